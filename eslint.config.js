@@ -1,0 +1,49 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Screens and shared widgets reach the platform only through our adapters in src/platform.
+const platformLibraries = [
+  'react-native-webview',
+  '@react-native-community/netinfo',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'expo-status-bar',
+  'expo-navigation-bar',
+  'expo-constants',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', '.expo-export-check/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*'],
+  },
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/modules/**', 'src/widgets/**', 'src/constants/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformLibraries.map((name) => ({
+            name,
+            message: 'Use the adapter in @/platform instead.',
+          })),
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { AppThemes, type AppTheme, type TextTheme } from './app_themes';
+
+export { brandColor, inkColor, paperColor, white } from './palette';
+export { toCss, withOpacity } from './colors';
+
+export const AppThemeContext = createContext<AppTheme | null>(null);
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screen's logical size; the caller re-renders when it changes (rotation, resize). */
+export function useSize(): ScreenSize {
+  const { width, height } = useWindowDimensions();
+  return { width, height };
+}
+
+/** The text styles of the theme in effect; callers pick one role. */
+export function useTextStyle(): TextTheme {
+  return (useContext(AppThemeContext) ?? AppThemes.appTheme).textTheme;
+}
