@@ -23,7 +23,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.velmora.mobile',
-    adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: brandHex },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: brandHex,
+    },
   },
   web: {
     bundler: 'metro',

@@ -32,18 +32,23 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   };
   if (value === '') fail('it is empty; give a host name such as example.com');
   if (/\s/.test(value)) fail('it contains blanks');
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) fail('give the host only, without a scheme such as https://');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value))
+    fail('give the host only, without a scheme such as https://');
   if (value.includes('@')) fail('user info (name@ or name:password@) is not allowed');
   if (value.includes('/')) fail('give the host only, without a path');
   if (value.includes('?')) fail('give the host only, without a query');
   if (value.includes('#')) fail('give the host only, without a fragment');
-  if (value.startsWith('[')) fail('IPv6 addresses are not supported; use a host name or an IPv4 address');
+  if (value.startsWith('['))
+    fail('IPv6 addresses are not supported; use a host name or an IPv4 address');
 
   const [host, port, ...rest] = value.split(':');
   if (rest.length > 0) fail('expected host or host:port');
   const hostProblem = problemWithHost(host);
   if (hostProblem) fail(hostProblem);
-  if (port !== undefined && !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)) {
+  if (
+    port !== undefined &&
+    !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)
+  ) {
     fail('the port must be a whole number from 1 to 65535');
   }
   return value.toLowerCase();
@@ -59,7 +64,9 @@ function parseWebBasePath(raw, setting = 'WEB_BASE_PATH') {
   if (!value.endsWith('/')) fail('it must end with /');
   const segments = value.split('/').slice(1, -1);
   if (segments.some((segment) => !/^[A-Za-z0-9._~-]+$/.test(segment) || /^\.+$/.test(segment))) {
-    fail('each part between slashes must be letters, digits, ".", "_", "~" or "-", and not . or ..');
+    fail(
+      'each part between slashes must be letters, digits, ".", "_", "~" or "-", and not . or ..',
+    );
   }
   return value;
 }

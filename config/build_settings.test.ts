@@ -1,0 +1,53 @@
+import { describe, expect, test } from '@jest/globals';
+
+import { parseSiteHost, parseWebBasePath } from './build_settings';
+
+describe('SITE_HOST', () => {
+  test.each([
+    [undefined, 'example.com'],
+    ['velmora.app', 'velmora.app'],
+    ['Shop.Example.COM', 'shop.example.com'],
+    ['127.0.0.1:8443', '127.0.0.1:8443'],
+    ['localhost', 'localhost'],
+    ['a-b.example.org:443', 'a-b.example.org:443'],
+  ])('accepts %p as %p', (value, host) => {
+    expect(parseSiteHost(value)).toBe(host);
+  });
+
+  test.each([
+    ['', /is empty/],
+    ['https://example.com', /without a scheme/],
+    ['example.com/shop', /without a path/],
+    ['example.com?x=1', /without a query/],
+    ['example.com#top', /without a fragment/],
+    ['user:pw@example.com', /user info/],
+    ['exa mple.com', /blanks/],
+    [' example.com', /blanks/],
+    ['example.com:', /port must be/],
+    ['example.com:99999', /port must be/],
+    ['example.com:8a', /port must be/],
+    ['-bad.example.com', /dot-separated part/],
+    ['example..com', /dot-separated part/],
+    ['300.1.1.1', /not a valid IPv4/],
+    ['[::1]:8443', /IPv6/],
+    [':8443', /host name is missing/],
+  ])('rejects %p, naming the setting, the value and the problem', (value, problem) => {
+    expect(() => parseSiteHost(value)).toThrow(problem);
+    expect(() => parseSiteHost(value)).toThrow(`SITE_HOST=${JSON.stringify(value)} is not valid: `);
+  });
+});
+
+describe('WEB_BASE_PATH', () => {
+  test.each([
+    [undefined, '/'],
+    ['/', '/'],
+    ['/app/', '/app/'],
+    ['/a/b-c/', '/a/b-c/'],
+  ])('accepts %p as %p', (value, expected) => {
+    expect(parseWebBasePath(value)).toBe(expected);
+  });
+
+  test.each([['app/'], ['/app'], ['//'], ['/../'], ['/a b/'], ['']])('rejects %p', (value) => {
+    expect(() => parseWebBasePath(value)).toThrow(`WEB_BASE_PATH=${JSON.stringify(value)} is not valid`);
+  });
+});

@@ -1,0 +1,58 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { toCss, white } from '@/constants/app_constants';
+import { ErrorView } from '@/modules/error/error_view';
+import { useNoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
+import { NoInternetView } from '@/modules/no_internet/view/no_internet_view';
+import { startPageUrl } from '@/platform/app_config';
+import { BackInterceptor } from '@/platform/back_handler';
+import { wallClockMicros } from '@/platform/clock';
+import { useCubitState } from '@/platform/cubit';
+import { debugLog } from '@/platform/debug_log';
+import { loadingOverlay } from '@/platform/loading_overlay';
+import { AppWebView } from '@/platform/web_view';
+import { showAppToast } from '@/widgets/app_toast';
+import { customLoader } from '@/widgets/custom_loader';
+
+import { _HomeViewState, type HomeViewServices } from './home_view_state';
+
+const services: HomeViewServices = {
+  clock: wallClockMicros,
+  debugLog,
+  customLoader,
+  dismissLoader: () => loadingOverlay.dismiss(),
+  showAppToast,
+};
+
+const noInternetView = <NoInternetView />;
+
+export function HomeView({ home: given }: { home?: _HomeViewState }) {
+  const [home] = useState(() => given ?? new _HomeViewState(services));
+  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const state = useCubitState(useNoInternetCubit());
+  const { content, webView, backState } = home.build(state);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <BackInterceptor onWillPop={() => home.onBackButtonPress({ state: backState })}>
+        {webView && (
+          <AppWebView
+            key={webView.key}
+            hidden={webView.hidden}
+            initialUrl={startPageUrl}
+            pullToRefreshController={home.pullToRefreshController}
+            events={home}
+          />
+        )}
+        {content === 'noInternet' && noInternetView}
+        {content === 'error' && <ErrorView onRefresh={home.onRefresh} />}
+      </BackInterceptor>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: toCss(white) },
+});

@@ -1,0 +1,1 @@
+export { siteHost, startPageUrl, webBasePath } from './app_config';

@@ -1,0 +1,2 @@
+export type { BackInterceptorProps, WillPop } from './back_handler.types';
+export { BackInterceptor } from './back_interceptor';

@@ -1,0 +1,1 @@
+export { wallClockMicros, type Clock } from './clock';

@@ -1,0 +1,13 @@
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivitySubscription {
+  cancel(): Promise<void>;
+}
+
+export interface ConnectivityService {
+  /** Answers once with the current kind, as soon as the platform knows it. */
+  checkConnectivity(): Promise<ConnectionKind>;
+  /** One kind per reported change, each delivered as a later event. */
+  onConnectivityChanged(onKind: (kind: ConnectionKind) => void): ConnectivitySubscription;
+}

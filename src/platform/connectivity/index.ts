@@ -1,0 +1,6 @@
+export type {
+  ConnectionKind,
+  ConnectivityService,
+  ConnectivitySubscription,
+} from './connectivity.types';
+export { getConnectivityService } from './connectivity';

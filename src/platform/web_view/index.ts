@@ -1,0 +1,9 @@
+export { AppWebView } from './app_web_view';
+export { PullToRefreshController } from './pull_to_refresh_controller';
+export type {
+  AppWebViewProps,
+  PullToRefreshOptions,
+  UrlRequest,
+  WebViewController,
+  WebViewEvents,
+} from './web_view.types';

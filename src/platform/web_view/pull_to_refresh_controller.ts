@@ -1,0 +1,43 @@
+import type { PullToRefreshOptions } from './web_view.types';
+
+type Listener = () => void;
+
+/** The pull-down control a web view carries; it stays refreshing until endRefreshing. */
+export class PullToRefreshController {
+  private refreshing = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    readonly options: PullToRefreshOptions,
+    private readonly onRefresh: () => unknown,
+  ) {}
+
+  get isRefreshing(): boolean {
+    return this.refreshing;
+  }
+
+  /** The user pulled: show the refreshing state and run the action without waiting for it. */
+  pull(): void {
+    if (!this.options.enabled) return;
+    this.setRefreshing(true);
+    void this.onRefresh();
+  }
+
+  endRefreshing(): Promise<void> {
+    this.setRefreshing(false);
+    return Promise.resolve();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): boolean => this.refreshing;
+
+  private setRefreshing(value: boolean): void {
+    if (this.refreshing === value) return;
+    this.refreshing = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,56 @@
+import { describe, expect, jest, test } from '@jest/globals';
+import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppThemes } from '@/constants/app_themes';
+import { inkColor, toCss } from '@/constants/app_constants';
+import { HomeView } from '@/modules/home/home_view';
+import { SplashView } from '@/modules/splash/splash_view';
+import { AppNavigator } from '@/platform/navigation';
+import { systemBarStyle } from '@/platform/system_bars';
+
+import { AppPages } from './app_pages';
+import { DeflautView } from './deflaut_route';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+
+describe('AppPages.onGenerateRoute', () => {
+  test.each([
+    ['/', SplashView],
+    ['/home', HomeView],
+    ['/home/', DeflautView],
+    ['/Home', DeflautView],
+    ['home', DeflautView],
+    [' /home', DeflautView],
+    ['/home?tab=1', DeflautView],
+    ['', DeflautView],
+    [undefined, DeflautView],
+  ])('%p gives %p', (name, screenType) => {
+    expect(AppPages.onGenerateRoute({ name }).type).toBe(screenType);
+  });
+
+  test('arguments are dropped and a name always gives the same screen object', () => {
+    const withArguments = AppPages.onGenerateRoute({ name: '/home', arguments: { tab: 1 } });
+    expect(withArguments).toBe(AppPages.onGenerateRoute({ name: '/home' }));
+    expect(withArguments.props).toEqual({});
+  });
+});
+
+describe('DeflautView', () => {
+  test('shows ERROR in the top bar and the message in the ink colour, status bar in ink', async () => {
+    render(
+      <SafeAreaProvider>
+        <AppNavigator title="Velmora" initialRouteName="/x" onGenerateRoute={AppPages.onGenerateRoute} />
+      </SafeAreaProvider>,
+    );
+    const message = await screen.findByText('WRONG ROUTING DECLARE');
+    expect(message).toHaveStyle({ color: toCss(inkColor), fontSize: 18, fontWeight: '700' });
+    expect(message.props.style.fontFamily).toMatch(/^Poppins/);
+    expect(screen.getByText('ERROR')).toBeTruthy();
+    expect(systemBarStyle.getSnapshot().statusBarColor).toBe(
+      AppThemes.appTheme.appBarSystemBarStyle.statusBarColor,
+    );
+  });
+});
