@@ -17,7 +17,14 @@ const platformLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.expo-export-check/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.expo-export-check/*',
+      'node_modules/*',
+      'e2e/.out/*',
+      'bench/.out/*',
+    ],
   },
   {
     rules: {

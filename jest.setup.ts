@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, jest } from '@jest/globals';
 
+// Both libraries ship a mock of their native side for tests.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // A warning or an error from React or a library is a bug: fail the test that caused it.
 const failOn =
   (kind: string) =>

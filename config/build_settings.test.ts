@@ -48,6 +48,8 @@ describe('WEB_BASE_PATH', () => {
   });
 
   test.each([['app/'], ['/app'], ['//'], ['/../'], ['/a b/'], ['']])('rejects %p', (value) => {
-    expect(() => parseWebBasePath(value)).toThrow(`WEB_BASE_PATH=${JSON.stringify(value)} is not valid`);
+    expect(() => parseWebBasePath(value)).toThrow(
+      `WEB_BASE_PATH=${JSON.stringify(value)} is not valid`,
+    );
   });
 });

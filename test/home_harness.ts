@@ -1,6 +1,6 @@
-import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { HomeLayout } from '@/modules/home/home_content';
 import { _HomeViewState } from '@/modules/home/home_view_state';
+import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
 import { FakeWebViewController } from './fake_web_view';
 

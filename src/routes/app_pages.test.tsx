@@ -2,8 +2,8 @@ import { describe, expect, jest, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemes } from '@/constants/app_themes';
 import { inkColor, toCss } from '@/constants/app_constants';
+import { AppThemes } from '@/constants/app_themes';
 import { HomeView } from '@/modules/home/home_view';
 import { SplashView } from '@/modules/splash/splash_view';
 import { AppNavigator } from '@/platform/navigation';
@@ -12,9 +12,7 @@ import { systemBarStyle } from '@/platform/system_bars';
 import { AppPages } from './app_pages';
 import { DeflautView } from './deflaut_route';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
-);
+jest.mock('@/platform/web_view', () => ({ AppWebView: () => null }));
 
 describe('AppPages.onGenerateRoute', () => {
   test.each([
@@ -42,13 +40,24 @@ describe('DeflautView', () => {
   test('shows ERROR in the top bar and the message in the ink colour, status bar in ink', async () => {
     render(
       <SafeAreaProvider>
-        <AppNavigator title="Velmora" initialRouteName="/x" onGenerateRoute={AppPages.onGenerateRoute} />
+        <AppNavigator
+          title="Velmora"
+          initialRouteName="/x"
+          onGenerateRoute={AppPages.onGenerateRoute}
+        />
       </SafeAreaProvider>,
     );
     const message = await screen.findByText('WRONG ROUTING DECLARE');
     expect(message).toHaveStyle({ color: toCss(inkColor), fontSize: 18, fontWeight: '700' });
     expect(message.props.style.fontFamily).toMatch(/^Poppins/);
-    expect(screen.getByText('ERROR')).toBeTruthy();
+    // The stack's own top bar: native on a phone, so it is read from its configuration.
+    const topBar = screen.UNSAFE_getByProps({ title: 'ERROR' });
+    expect(topBar.props).toMatchObject({
+      titleColor: toCss(inkColor),
+      titleFontSize: 16,
+      titleFontWeight: '500',
+    });
+    expect(topBar.props.titleFontFamily).toMatch(/^Poppins/);
     expect(systemBarStyle.getSnapshot().statusBarColor).toBe(
       AppThemes.appTheme.appBarSystemBarStyle.statusBarColor,
     );

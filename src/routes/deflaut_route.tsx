@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppThemes } from '@/constants/app_themes';
 import { useTextStyle } from '@/constants/app_constants';
+import { AppThemes } from '@/constants/app_themes';
 import { useTopBar } from '@/platform/navigation';
 import { useSystemBarStyleWhileShown } from '@/platform/system_bars';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from '@jest/globals';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { ConnectionKind } from '@/platform/connectivity/connectivity.types';

@@ -62,12 +62,12 @@ export class _HomeViewState implements WebViewEvents {
     this.webViewController = controller;
   };
 
-  readonly onLoadStart = (controller: WebViewController): void => {
+  readonly onLoadStart = (controller: WebViewController, _url: string | null): void => {
     this.loadsStarted.set(controller, (this.loadsStarted.get(controller) ?? 0) + 1);
     if (this.hasHttpError) this.services.customLoader();
   };
 
-  readonly onLoadStop = (controller: WebViewController): void => {
+  readonly onLoadStop = (controller: WebViewController, _url: string | null): void => {
     if (this.hasHttpError) void this.services.dismissLoader();
     const endsFailedLoad =
       this.httpErrorLoad?.controller === controller &&

@@ -1,17 +1,9 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
-import { webBasePath } from '@/platform/app_config';
-
-import { pageRouteKey, type PageParams, type StackParamList } from './page_route';
-import { pathFromRouteName, routeNameFromPath } from './route_path';
+import { addressLinking } from './linking';
+import { pageRouteKey, type StackParamList } from './page_route';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -22,27 +14,12 @@ export interface AppNavigatorProps {
   onGenerateRoute: (settings: { name?: string }) => ReactElement;
 }
 
-type LinkState = PartialState<NavigationState>;
-
-// Every address, and every deep link, becomes one page whose name the route table resolves.
-const linking: LinkingOptions<StackParamList> = {
-  prefixes: ['velmora://'],
-  getStateFromPath: (path): LinkState => ({
-    routes: [{ name: pageRouteKey, params: { name: routeNameFromPath(path, webBasePath) } }],
-  }),
-  getPathFromState: (state) => {
-    const route = state.routes[state.index ?? state.routes.length - 1];
-    const name = (route?.params as PageParams | undefined)?.name ?? '/';
-    return pathFromRouteName(name, webBasePath);
-  },
-};
-
 export function AppNavigator({ title, initialRouteName, onGenerateRoute }: AppNavigatorProps) {
   return (
     <NavigationContainer
       theme={DefaultTheme}
-      linking={linking}
       documentTitle={{ formatter: () => title }}
+      {...addressLinking}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={pageRouteKey} initialParams={{ name: initialRouteName }}>

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toCss } from '@/constants/colors';
 
-import { overlaySystemBarStyle, systemBarStyle } from './system_bars_store';
 import type { SystemBarStyle } from './system_bars.types';
+import { overlaySystemBarStyle, systemBarStyle } from './system_bars_store';
 
 // Phones draw the app edge to edge and ignore bar colours, so the app paints the areas
 // behind the status bar and the navigation bar itself, above every page.

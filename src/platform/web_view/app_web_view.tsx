@@ -12,7 +12,12 @@ interface Navigation {
   canGoBack: boolean;
 }
 
-export function AppWebView({ initialUrl, pullToRefreshController, events, hidden }: AppWebViewProps) {
+export function AppWebView({
+  initialUrl,
+  pullToRefreshController,
+  events,
+  hidden,
+}: AppWebViewProps) {
   const ref = useRef<WebView>(null);
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const [source] = useState(() => ({ uri: initialUrl }));

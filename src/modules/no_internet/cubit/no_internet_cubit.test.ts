@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import type { ConnectionKind } from '@/platform/connectivity';
 
-import { FakeConnectivity } from '../../../../test/fake_connectivity';
 import { NoInternetCubit } from './no_internet_cubit';
 import { NoInternetState } from './no_internet_state';
+import { FakeConnectivity } from '../../../../test/fake_connectivity';
 
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));

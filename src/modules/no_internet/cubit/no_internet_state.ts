@@ -1,7 +1,6 @@
-export const NoInternetState = {
-  Initial: 'NoInternetState.Initial',
-  Gained: 'NoInternetState.Gained',
-  Lost: 'NoInternetState.Lost',
-} as const;
-
-export type NoInternetState = (typeof NoInternetState)[keyof typeof NoInternetState];
+// The text form of each value is its qualified name.
+export enum NoInternetState {
+  Initial = 'NoInternetState.Initial',
+  Gained = 'NoInternetState.Gained',
+  Lost = 'NoInternetState.Lost',
+}

@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium, newIsolatedContext } from './chromium.mjs';
+import { start } from './site/server.mjs';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
+
+function required(name, value) {
+  if (!value) throw new Error(`${name} is not set; run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+export const sitePort = () => Number(required('E2E_PORT', process.env.E2E_PORT));
+export const origin = () => `https://127.0.0.1:${sitePort()}`;
+
+/** The test site on the port the preview was built for, serving that build under /app/. */
+export function startSite() {
+  return start({ port: sitePort(), distDir: required('E2E_DIST', process.env.E2E_DIST) });
+}
+
+let browserPromise = null;
+
+function sharedBrowser() {
+  browserPromise ??= launchChromium();
+  return browserPromise;
+}
+
+export async function closeBrowser() {
+  const pending = browserPromise;
+  browserPromise = null;
+  if (pending) await (await pending).close();
+}
+
+/**
+ * Opens a path of the test site (the preview by default), or a full https://127.0.0.1 URL,
+ * in a fresh context of a shared
+ * Chromium. `blocked` lists every request that tried to leave 127.0.0.1, `errors` every
+ * uncaught page error. `close()` ends the context; `closeBrowser()` ends Chromium.
+ */
+export async function openApp(path = '/app/', { viewport = { width: 412, height: 915 } } = {}) {
+  const browser = await sharedBrowser();
+  const { context, blocked } = await newIsolatedContext(browser, { viewport });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(/^https?:/.test(path) ? path : new URL(path, origin()).href);
+  return { browser, context, page, blocked, errors, close: () => context.close() };
+}
+
+/** The app's web view: its first <iframe>, as a FrameLocator. */
+export function frame(page) {
+  return page.frameLocator('iframe').first();
+}
+
+/** The same iframe as a Frame, for its url() and evaluate(); waits for it to be attached. */
+export async function contentFrame(page, timeout = 10000) {
+  const element = await page.locator('iframe').first().elementHandle({ timeout });
+  const found = await element.contentFrame();
+  if (!found) throw new Error('the <iframe> has no content frame');
+  return found;
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+async function visibleInAnyFrame(page, text) {
+  for (const each of page.frames()) {
+    const visible = await each
+      .getByText(text)
+      .first()
+      .isVisible()
+      .catch(() => false);
+    if (visible) return true;
+  }
+  return false;
+}
+
+/**
+ * Waits until `text` is visible (substring, case-insensitive). A Page is searched with all
+ * its frames, the app's iframe included; a Frame or FrameLocator only within itself.
+ */
+export async function waitForText(target, text, timeout = 10000) {
+  if (typeof target.frames !== 'function') {
+    await target.getByText(text).first().waitFor({ state: 'visible', timeout });
+    return;
+  }
+  const deadline = Date.now() + timeout;
+  while (!(await visibleInAnyFrame(target, text))) {
+    if (Date.now() > deadline) throw new Error(`"${text}" was not visible within ${timeout} ms`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}

@@ -1,0 +1,45 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A throwaway self-signed certificate for 127.0.0.1, made with the openssl CLI. */
+export function makeCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-cert-'));
+  const keyFile = join(dir, 'key.pem');
+  const certFile = join(dir, 'cert.pem');
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
+  } catch (error) {
+    const reason =
+      error.code === 'ENOENT'
+        ? 'the openssl command is not installed (apt-get install openssl)'
+        : `openssl failed: ${String(error.stderr ?? error.message).trim()}`;
+    throw new Error(`Cannot make the test site's HTTPS certificate: ${reason}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,55 @@
+const links = [
+  ['/second', 'Second page'],
+  ['/third', 'Third page'],
+  ['/flaky', 'Flaky page'],
+  ['/missing', 'Missing page'],
+  ['/slow', 'Slow page'],
+  ['/reset', 'Reset connection'],
+];
+
+export function page(heading, body = '') {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${heading}</title>
+</head>
+<body>
+<h1>${heading}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+function linkList(items) {
+  const entries = items.map(([href, text]) => `<li><a href="${href}">${text}</a></li>`);
+  return `<ul>\n${entries.join('\n')}\n</ul>`;
+}
+
+const backLink = linkList([['/', 'Start page']]);
+
+export const pages = {
+  '/': page('Start page', linkList(links)),
+  '/second': page(
+    'Second page',
+    linkList([
+      ['/', 'Start page'],
+      ['/third', 'Third page'],
+    ]),
+  ),
+  '/third': page(
+    'Third page',
+    linkList([
+      ['/', 'Start page'],
+      ['/second', 'Second page'],
+    ]),
+  ),
+};
+
+export const flakyPage = (status) =>
+  status < 400 ? page('Flaky page', backLink) : page(`Flaky page failed with ${status}`, backLink);
+
+export const slowPage = page('Slow page', backLink);
+export const missingPage = page('Page not found', backLink);

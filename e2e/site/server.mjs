@@ -1,0 +1,139 @@
+import { createServer } from 'node:https';
+
+import { serveAppFile } from './app_files.mjs';
+import { makeCertificate } from './certificate.mjs';
+import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
+
+const host = '127.0.0.1';
+const appPrefix = '/app/';
+
+function send(response, status, body, type = 'text/html; charset=utf-8') {
+  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  response.end(body);
+}
+
+function resetConnection(socket) {
+  // A TLS socket cannot send a TCP reset itself; its raw socket can.
+  const raw = socket._parent ?? socket;
+  if (typeof raw.resetAndDestroy === 'function') raw.resetAndDestroy();
+  else socket.destroy();
+}
+
+function parseNumber(value, min, max) {
+  const number = Number(value);
+  return Number.isInteger(number) && number >= min && number <= max ? number : null;
+}
+
+/**
+ * The local HTTPS test site: a few pages, failure pages, and the exported app under /app/.
+ * Control endpoints (not counted as hits):
+ *   POST /__control/flaky?status=200   status that /flaky answers with (500 at start)
+ *   POST /__control/slow?ms=500        delay before /slow answers (3000 at start)
+ *   GET  /__control/hits               JSON {path: count} of every other request
+ *   POST /__control/hits/reset         zero the counters
+ */
+export async function start({ port = 0, distDir } = {}) {
+  const state = { flakyStatus: 500, slowDelay: 3000, hits: {} };
+  const timers = new Set();
+  const sockets = new Set();
+
+  const setFlaky = (status) => {
+    state.flakyStatus = status;
+  };
+  const setSlowDelay = (ms) => {
+    state.slowDelay = ms;
+  };
+  const hits = () => ({ ...state.hits });
+  const resetHits = () => {
+    state.hits = {};
+  };
+
+  function control(request, response, url) {
+    const route = `${request.method} ${url.pathname}`;
+    if (route === 'GET /__control/hits')
+      return send(response, 200, JSON.stringify(hits()), 'application/json');
+    if (route === 'POST /__control/hits/reset') {
+      resetHits();
+      return send(response, 204, '');
+    }
+    if (route === 'POST /__control/flaky') {
+      const status = parseNumber(url.searchParams.get('status'), 200, 599);
+      if (status === null) return send(response, 400, 'status must be 200..599\n', 'text/plain');
+      setFlaky(status);
+      return send(response, 204, '');
+    }
+    if (route === 'POST /__control/slow') {
+      const ms = parseNumber(url.searchParams.get('ms'), 0, 600000);
+      if (ms === null) return send(response, 400, 'ms must be 0..600000\n', 'text/plain');
+      setSlowDelay(ms);
+      return send(response, 204, '');
+    }
+    return send(response, 404, `unknown control ${route}\n`, 'text/plain');
+  }
+
+  function site(request, response, url) {
+    const path = url.pathname;
+    state.hits[path] = (state.hits[path] ?? 0) + 1;
+    if (path === '/app') {
+      response.writeHead(301, { location: appPrefix + url.search });
+      return response.end();
+    }
+    if (path.startsWith(appPrefix)) {
+      if (!distDir)
+        return send(response, 503, 'No distDir was given to the test site.\n', 'text/plain');
+      const headOnly = request.method === 'HEAD';
+      return serveAppFile(response, distDir, path.slice(appPrefix.length), headOnly);
+    }
+    if (path in pages) return send(response, 200, pages[path]);
+    if (path === '/flaky') return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
+    if (path === '/reset') return resetConnection(request.socket);
+    if (path === '/slow') {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        send(response, 200, slowPage);
+      }, state.slowDelay);
+      timers.add(timer);
+      return;
+    }
+    return send(response, 404, missingPage);
+  }
+
+  const server = createServer(makeCertificate(), (request, response) => {
+    const url = new URL(request.url ?? '/', `https://${host}`);
+    const handler = url.pathname.startsWith('/__control/') ? control : site;
+    Promise.resolve(handler(request, response, url)).catch((error) => {
+      if (!response.headersSent) send(response, 500, `${error.stack}\n`, 'text/plain');
+      else response.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // Resets and aborted loads make TLS errors that are expected here.
+  server.on('tlsClientError', () => {});
+
+  await new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, done);
+  });
+  const actualPort = server.address().port;
+
+  const close = () =>
+    new Promise((done) => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const socket of sockets) socket.destroy();
+      server.close(() => done());
+    });
+
+  return {
+    port: actualPort,
+    origin: `https://${host}:${actualPort}`,
+    setFlaky,
+    setSlowDelay,
+    hits,
+    resetHits,
+    close,
+  };
+}

@@ -1,0 +1,10 @@
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+
+import type { StackParamList } from './page_route';
+
+/** How route names meet addresses: deep links on a phone, the address bar in a browser. */
+export interface AddressLinking {
+  linking?: LinkingOptions<StackParamList>;
+  initialState?: PartialState<NavigationState>;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}
