@@ -42,7 +42,9 @@ export function AppWebView({
     [],
   );
 
-  useEffect(() => events.onWebViewCreated(controller), [events, controller]);
+  useEffect(() => {
+    events.onWebViewCreated(controller);
+  }, [events, controller]);
 
   const remember = (state: Pick<WebViewNavigation, 'url' | 'canGoBack'>) => {
     navigation.current = { url: state.url || null, canGoBack: state.canGoBack };

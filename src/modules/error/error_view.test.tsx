@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ErrorView } from './error_view';
+
+const title = 'Oh no, something went wrong!';
+const hint = 'We are working on fixing the problem. Please refresh the page and try again.';
+
+type HostElement = ReturnType<typeof screen.getByText>;
+
+function hostParentOf(element: HostElement): HostElement {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no host parent');
+  return node;
+}
+
+const styleOf = (element: HostElement) => StyleSheet.flatten(element.props.style);
+
+describe('ErrorView', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    const metrics = { width: 400, height: 800, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window: metrics, screen: metrics }));
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['one press', 1],
+    ['two quick presses', 2],
+  ])('%s of REFRESH run onRefresh as often', async (_, presses) => {
+    const onRefresh = jest.fn();
+    render(<ErrorView onRefresh={onRefresh} />);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    for (let i = 0; i < presses; i += 1) await user.press(screen.getByRole('button'));
+    expect(onRefresh).toHaveBeenCalledTimes(presses);
+  });
+
+  test('the REFRESH button is half the whole screen wide: 200 on a 400-wide screen', () => {
+    render(<ErrorView onRefresh={() => {}} />);
+    const button = screen.getByRole('button', { name: 'REFRESH' });
+    expect(styleOf(hostParentOf(button))).toEqual({ width: 200 });
+    expect(styleOf(button)).toMatchObject({ borderRadius: 8, padding: 12 });
+  });
+
+  test.each([
+    // The title keeps the theme's title large as it is: no alignment of its own.
+    [title, 16, 'Poppins_500Medium', '#1B1B1BFF', undefined],
+    [hint, 14, 'Poppins_400Regular', '#1B1B1B80', 'center'],
+  ])('%s: size %p, face %s, colour %s, alignment %p', (text, fontSize, face, color, align) => {
+    render(<ErrorView onRefresh={() => {}} />);
+    const style = styleOf(screen.getByText(text));
+    expect(style).toMatchObject({ fontSize, fontFamily: face, color });
+    expect(style.textAlign).toBe(align);
+  });
+
+  test('stacks image, title, 5, hint, 30, button in a centred group between 25 margins', () => {
+    render(<ErrorView onRefresh={() => {}} />);
+    const text = (content: string) => ({ children: [{ type: 'Text', children: [content] }] });
+    // Arrays match by length: these six items and nothing else, in this order.
+    expect(screen.toJSON()).toMatchObject({
+      props: { style: { flex: 1, paddingHorizontal: 25 } },
+      children: [
+        {
+          props: {
+            style: {
+              flex: 1,
+              maxWidth: '100%',
+              alignSelf: 'center',
+              alignItems: 'center',
+              justifyContent: 'center',
+            },
+          },
+          children: [
+            { type: 'Image', props: { accessibilityLabel: 'Error' } },
+            text(title),
+            { props: { style: { height: 5 } } },
+            text(hint),
+            { props: { style: { height: 30 } } },
+            { props: { style: { width: 200 } } },
+          ],
+        },
+      ],
+    });
+    expect(styleOf(screen.getByLabelText('Error'))).toMatchObject({ width: 260, height: 230 });
+  });
+});

@@ -1,0 +1,2 @@
+export type { ShowToast, ToastHostProps, ToastRequest, ToastService } from './toast.types';
+export { showToast, ToastHost } from './toast';

@@ -1,0 +1,13 @@
+import { inkColor, white } from '@/constants/app_constants';
+import { showToast } from '@/platform/toast';
+
+export function showAppToast(message: string): void {
+  showToast({
+    message,
+    durationMs: 2000,
+    position: 'bottom',
+    backgroundColor: white,
+    textColor: inkColor,
+    fontSize: 14.5,
+  });
+}

@@ -1,0 +1,52 @@
+import { describe, expect, jest, test } from '@jest/globals';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { PrimaryButton } from './primary_button';
+
+const renderButton = (onPressed = jest.fn()) =>
+  render(<PrimaryButton title="GO" onPressed={onPressed} radius={8} padding={12} />);
+
+describe('PrimaryButton', () => {
+  test('is a flat brand-coloured box with round corners, padding and a white label', () => {
+    renderButton();
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'GO' }).props.style)).toEqual({
+      backgroundColor: '#405189FF',
+      borderRadius: 8,
+      borderWidth: 0,
+      outlineWidth: 0,
+      padding: 12,
+    });
+    expect(StyleSheet.flatten(screen.getByText('GO').props.style)).toEqual({
+      color: '#FFFFFFFF',
+      fontFamily: 'Poppins_500Medium',
+      fontSize: 16,
+      fontWeight: '500',
+      textAlign: 'center',
+    });
+  });
+
+  test('looks the same while pressed', () => {
+    renderButton();
+    const button = screen.getByRole('button');
+    const idle = StyleSheet.flatten(button.props.style);
+    fireEvent(button, 'pressIn', { nativeEvent: {} });
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toEqual(idle);
+  });
+
+  test('runs its action once per press, with no arguments', async () => {
+    const onPressed = jest.fn();
+    renderButton(onPressed);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button'));
+    expect(onPressed.mock.calls).toEqual([[]]);
+  });
+
+  test('asks for focus once it is on screen', () => {
+    // React Native's test View already carries a shared mock focus(); count from here.
+    const focus = jest.spyOn(View.prototype, 'focus');
+    focus.mockClear();
+    renderButton();
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandColor, toCss, useTextStyle, white } from '@/constants/app_constants';
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPressed: () => unknown;
+  radius: number;
+  padding: number;
+}
+
+export function PrimaryButton({ title, onPressed, radius, padding }: PrimaryButtonProps) {
+  const { titleLarge } = useTextStyle();
+  const button = useRef<View>(null);
+
+  useEffect(() => {
+    button.current?.focus();
+  }, []);
+
+  // One style for every state: a press, a hover or focus changes nothing on screen.
+  return (
+    <Pressable
+      ref={button}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => {
+        onPressed();
+      }}
+      style={[styles.button, { borderRadius: radius, padding }]}
+    >
+      <Text style={[titleLarge, styles.label]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: toCss(brandColor),
+    borderWidth: 0,
+    // The browser's focus ring would show once the button takes focus.
+    outlineWidth: 0,
+  },
+  label: { color: toCss(white), fontSize: 16, textAlign: 'center' },
+});
