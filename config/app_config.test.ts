@@ -1,0 +1,22 @@
+import { describe, expect, test } from '@jest/globals';
+
+import { toOpaqueHex } from '@/constants/colors';
+import { brandColor } from '@/constants/palette';
+
+import appConfig, { brandHex } from '../app.config';
+
+describe('app.config', () => {
+  test('names the app Velmora, light only, with the settings handed to the app', () => {
+    const config = appConfig({ config: {} } as never);
+    expect(config).toMatchObject({
+      name: 'Velmora',
+      scheme: 'velmora',
+      userInterfaceStyle: 'light',
+      extra: { siteHost: 'example.com', webBasePath: '/' },
+    });
+  });
+
+  test('the native splash and icon backgrounds are the brand colour', () => {
+    expect(brandHex).toBe(toOpaqueHex(brandColor));
+  });
+});
