@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { LoadingOverlayHost, loadingOverlay, overlayFadeMs } from '@/platform/loading_overlay';
 
 import { customLoader } from './custom_loader';
+import { hideLoadingOverlayAfterEach } from '../../test/loading_overlay';
 
 const onPagePress = jest.fn();
 
@@ -25,12 +26,7 @@ beforeEach(() => {
   onPagePress.mockClear();
 });
 
-afterEach(() => {
-  act(() => {
-    void loadingOverlay.dismiss();
-    jest.runOnlyPendingTimers();
-  });
-});
+hideLoadingOverlayAfterEach();
 
 describe('customLoader', () => {
   test('writes the app look every time, then shows at once without waiting for the fade', () => {

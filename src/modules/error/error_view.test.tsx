@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { ErrorView } from './error_view';
+import { hostParentOf, styleOf } from '../../../test/host_elements';
 
 const title = 'Oh no, something went wrong!';
 const hint = 'We are working on fixing the problem. Please refresh the page and try again.';
-
-type HostElement = ReturnType<typeof screen.getByText>;
-
-function hostParentOf(element: HostElement): HostElement {
-  let node = element.parent;
-  while (node && typeof node.type !== 'string') node = node.parent;
-  if (!node) throw new Error('no host parent');
-  return node;
-}
-
-const styleOf = (element: HostElement) => StyleSheet.flatten(element.props.style);
 
 describe('ErrorView', () => {
   beforeEach(() => {

@@ -1,20 +1,16 @@
-import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { inkColor, toCss, useSize, useTextStyle, withOpacity } from '@/constants/app_constants';
+import { aspectRatioOf } from '@/widgets/asset_aspect_ratio';
 import { PrimaryButton } from '@/widgets/primary_button';
+import { WrappingText } from '@/widgets/wrapping_text';
 
 const errorImage: ImageSourcePropType = require('../../../assets/images/error.png');
 
 const imageHeight = 230;
 
-// react-native-web has no resolveAssetSource (nor have tests); there the image's drawn
-// size, 260 by 230, gives the ratio.
-function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = Image.resolveAssetSource?.(source);
-  return asset && asset.width > 0 && asset.height > 0 ? asset.width / asset.height : 260 / 230;
-}
-
-const imageWidth = imageHeight * aspectRatioOf(errorImage);
+// The drawn image is 260 by 230.
+const imageWidth = imageHeight * aspectRatioOf(errorImage, 260 / 230);
 
 export interface ErrorViewProps {
   onRefresh: () => unknown;
@@ -34,15 +30,11 @@ export function ErrorView({ onRefresh }: ErrorViewProps) {
           resizeMode="contain"
           style={[styles.image, { width: imageWidth, height: imageHeight }]}
         />
-        <View style={styles.textRow}>
-          <Text style={[titleLarge, styles.title]}>Oh no, something went wrong!</Text>
-        </View>
+        <WrappingText style={titleLarge}>Oh no, something went wrong!</WrappingText>
         <View style={styles.gap5} />
-        <View style={styles.textRow}>
-          <Text style={[titleMedium, styles.hint]}>
-            We are working on fixing the problem. Please refresh the page and try again.
-          </Text>
-        </View>
+        <WrappingText style={[titleMedium, styles.hint]}>
+          We are working on fixing the problem. Please refresh the page and try again.
+        </WrappingText>
         <View style={styles.gap30} />
         <View style={{ width: buttonWidth }}>
           <PrimaryButton title="REFRESH" onPressed={onRefresh} radius={8} padding={12} />
@@ -51,11 +43,6 @@ export function ErrorView({ onRefresh }: ErrorViewProps) {
     </View>
   );
 }
-
-// A text that wraps should span the whole width, as in a browser, not just its longest line.
-// In a row the text first counts at its unwrapped width and then shrinks to fit; Yoga does
-// that only in a scrolling row. Browsers do it anyway, and would draw scroll bars.
-const measureTextsUnwrapped = Platform.select({ native: { overflow: 'scroll' as const } });
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 25 },
@@ -68,9 +55,7 @@ const styles = StyleSheet.create({
   },
   // On a screen narrower than the image it shrinks to fit between the margins.
   image: { maxWidth: '100%' },
-  textRow: { flexDirection: 'row', maxWidth: '100%', ...measureTextsUnwrapped },
-  title: { flexShrink: 1 },
-  hint: { flexShrink: 1, color: toCss(withOpacity(inkColor, 0.5)), textAlign: 'center' },
+  hint: { color: toCss(withOpacity(inkColor, 0.5)), textAlign: 'center' },
   gap5: { height: 5 },
   gap30: { height: 30 },
 });

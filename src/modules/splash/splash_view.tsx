@@ -4,18 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColor, toCss, useSize } from '@/constants/app_constants';
 import { useReplaceRoute } from '@/platform/navigation';
+import { aspectRatioOf } from '@/widgets/asset_aspect_ratio';
 
 const splashLogo: ImageSourcePropType = require('../../../assets/images/splash_logo.png');
 
 const handOverDelayMs = 2000;
 
-// react-native-web has no resolveAssetSource (nor have tests); the logo is drawn square.
-function aspectRatioOf(source: ImageSourcePropType): number {
-  const asset = Image.resolveAssetSource?.(source);
-  return asset && asset.width > 0 && asset.height > 0 ? asset.width / asset.height : 1;
-}
-
-const logoAspectRatio = aspectRatioOf(splashLogo);
+// The logo is drawn square.
+const logoAspectRatio = aspectRatioOf(splashLogo, 1);
 
 /** Registers the hand-over once, after the first frame; later renders only redraw the logo. */
 function useSplashViewState(): void {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { loadingOverlay, overlayFadeMs } from './loading_overlay';
 import type { LoadingOverlaySettings, OverlayPhase } from './loading_overlay.types';
 import { LoadingOverlayHost } from './loading_overlay_host';
+import { hideLoadingOverlayAfterEach } from '../../../test/loading_overlay';
 
 const look: Partial<LoadingOverlaySettings> = {
   colorStyle: 'custom',
@@ -42,12 +43,7 @@ beforeEach(() => {
   loadingOverlay.configure(look);
 });
 
-afterEach(() => {
-  act(() => {
-    void loadingOverlay.dismiss();
-    jest.runOnlyPendingTimers();
-  });
-});
+hideLoadingOverlayAfterEach();
 
 describe('LoadingOverlayHost', () => {
   test('draws only the page while no overlay is shown', () => {

@@ -3,20 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { showToast, ToastHost } from './index';
+import { hostParentOf } from '../../../test/host_elements';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-
-type HostElement = ReturnType<typeof screen.getByText>;
-
-function hostParentOf(element: HostElement): HostElement {
-  let node = element.parent;
-  while (node && typeof node.type !== 'string') node = node.parent;
-  if (!node) throw new Error('no host parent');
-  return node;
-}
 
 describe('toast', () => {
   beforeEach(() => {
