@@ -24,7 +24,15 @@ function problemWithHost(host) {
   return null;
 }
 
-/** A bare host name or IPv4 address with an optional port: `example.com`, `127.0.0.1:8443`. */
+function isIpv6(address) {
+  try {
+    return new URL(`http://[${address}]/`).hostname.length > 2;
+  } catch {
+    return false;
+  }
+}
+
+/** A bare host name or IP address with an optional port: `example.com`, `127.0.0.1:8443`, `[::1]`. */
 function parseSiteHost(raw, setting = 'SITE_HOST') {
   const value = raw ?? 'example.com';
   const fail = (problem) => {
@@ -38,13 +46,20 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   if (value.includes('/')) fail('give the host only, without a path');
   if (value.includes('?')) fail('give the host only, without a query');
   if (value.includes('#')) fail('give the host only, without a fragment');
-  if (value.startsWith('['))
-    fail('IPv6 addresses are not supported; use a host name or an IPv4 address');
-
-  const [host, port, ...rest] = value.split(':');
-  if (rest.length > 0) fail('expected host or host:port');
-  const hostProblem = problemWithHost(host);
-  if (hostProblem) fail(hostProblem);
+  let port;
+  if (value.startsWith('[')) {
+    const ipv6 = /^\[([0-9A-Fa-f:.]+)\](?::(.*))?$/.exec(value);
+    if (!ipv6 || !isIpv6(ipv6[1])) {
+      fail('an IPv6 address must look like [2001:db8::1], with an optional :port');
+    }
+    port = ipv6[2];
+  } else {
+    const parts = value.split(':');
+    if (parts.length > 2) fail('expected host or host:port (an IPv6 address goes in brackets)');
+    const hostProblem = problemWithHost(parts[0]);
+    if (hostProblem) fail(hostProblem);
+    port = parts[1];
+  }
   if (
     port !== undefined &&
     !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)

@@ -10,6 +10,8 @@ describe('SITE_HOST', () => {
     ['127.0.0.1:8443', '127.0.0.1:8443'],
     ['localhost', 'localhost'],
     ['a-b.example.org:443', 'a-b.example.org:443'],
+    ['[::1]:8443', '[::1]:8443'],
+    ['[2001:DB8::1]', '[2001:db8::1]'],
   ])('accepts %p as %p', (value, host) => {
     expect(parseSiteHost(value)).toBe(host);
   });
@@ -29,7 +31,10 @@ describe('SITE_HOST', () => {
     ['-bad.example.com', /dot-separated part/],
     ['example..com', /dot-separated part/],
     ['300.1.1.1', /not a valid IPv4/],
-    ['[::1]:8443', /IPv6/],
+    ['[::1', /IPv6 address must look like/],
+    ['[fe80::zz]', /IPv6 address must look like/],
+    ['::1', /IPv6 address goes in brackets/],
+    ['[::1]:0', /port must be/],
     [':8443', /host name is missing/],
   ])('rejects %p, naming the setting, the value and the problem', (value, problem) => {
     expect(() => parseSiteHost(value)).toThrow(problem);
