@@ -38,16 +38,19 @@ export async function closeBrowser() {
  * Opens a path of the test site (the preview by default), or a full https://127.0.0.1 URL,
  * in a fresh context of a shared
  * Chromium. `blocked` lists every request that tried to leave 127.0.0.1, `errors` every
- * uncaught page error. `close()` ends the context; `closeBrowser()` ends Chromium.
+ * uncaught page error, `logs` the text of every console message of the page and its frames.
+ * `close()` ends the context; `closeBrowser()` ends Chromium.
  */
 export async function openApp(path = '/app/', { viewport = { width: 412, height: 915 } } = {}) {
   const browser = await sharedBrowser();
   const { context, blocked } = await newIsolatedContext(browser, { viewport });
   const page = await context.newPage();
   const errors = [];
+  const logs = [];
   page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => logs.push(message.text()));
   await page.goto(/^https?:/.test(path) ? path : new URL(path, origin()).href);
-  return { browser, context, page, blocked, errors, close: () => context.close() };
+  return { browser, context, page, blocked, errors, logs, close: () => context.close() };
 }
 
 /** The app's web view: its first <iframe>, as a FrameLocator. */

@@ -14,7 +14,6 @@ describe('PrimaryButton', () => {
       backgroundColor: '#405189FF',
       borderRadius: 8,
       borderWidth: 0,
-      outlineWidth: 0,
       padding: 12,
     });
     expect(StyleSheet.flatten(screen.getByText('GO').props.style)).toEqual({

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { brandColor, toCss, useTextStyle, white } from '@/constants/app_constants';
 
@@ -34,12 +34,18 @@ export function PrimaryButton({ title, onPressed, radius, padding }: PrimaryButt
   );
 }
 
+// The browser draws its focus ring once the button takes focus; the ring's style `auto`
+// shows whatever the width. React Native's types know no `none` style.
+const withoutFocusRing = Platform.select<ViewStyle>({
+  web: { outlineStyle: 'none' } as unknown as ViewStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   button: {
     backgroundColor: toCss(brandColor),
     borderWidth: 0,
-    // The browser's focus ring would show once the button takes focus.
-    outlineWidth: 0,
+    ...withoutFocusRing,
   },
   label: { color: toCss(white), fontSize: 16, textAlign: 'center' },
 });

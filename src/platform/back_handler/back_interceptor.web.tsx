@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffectEvent, useLayoutEffect } from 'react';
 
 import type { BackInterceptorProps } from './back_handler.types';
 
@@ -9,7 +9,9 @@ const guard = { velmoraBackGuard: true };
 // to decide: stay (push the guard again) or leave the page, as a phone would close the app.
 export function BackInterceptor({ onWillPop, children }: BackInterceptorProps) {
   const willPop = useEffectEvent(onWillPop);
-  useEffect(() => {
+  // Before the frame loads its first page: the entry below the guard must not hold a page of
+  // the frame, or stepping back to it would take the frame back to that page as well.
+  useLayoutEffect(() => {
     let mounted = true;
     let leaving = false;
     const arm = () => window.history.pushState(guard, '');

@@ -6,16 +6,20 @@ import { pathFromRouteName, routeNameFromPath } from './route_path';
 
 // The address names the first page; later pages only replace it, so the address is replaced
 // too and the browser's history is left to the app's back handling and the site's frame.
+/** Shows a page's address at once, before the page's own effects run. */
+export function showAddressOf(name: string): void {
+  const path = pathFromRouteName(name, webBasePath);
+  if (path !== window.location.pathname + window.location.search) {
+    window.history.replaceState(window.history.state, '', path);
+  }
+}
+
 export const addressLinking: AddressLinking = {
   initialState: pageStateFor(
     routeNameFromPath(window.location.pathname + window.location.search, webBasePath),
   ),
   onStateChange: (state) => {
     const name = routeNameOfState(state);
-    if (name === undefined) return;
-    const path = pathFromRouteName(name, webBasePath);
-    if (path !== window.location.pathname + window.location.search) {
-      window.history.replaceState(window.history.state, '', path);
-    }
+    if (name !== undefined) showAddressOf(name);
   },
 };

@@ -6,29 +6,40 @@ import type { AppWebViewProps } from './web_view.types';
 
 // A browser has no pull gesture for a frame; the control is carried but never pulled here.
 export function AppWebView({ initialUrl, events, hidden }: AppWebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const holder = useRef<View>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const [webView] = useState(() => new FrameWebView(initialUrl, events));
 
+  // The frame joins the page only after the page's own effects, the back guard's among them.
+  // A history entry made before the frame existed holds none of its pages, so stepping back
+  // to such an entry leaves the frame as it is.
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return undefined;
-    webView.attach(frame);
-    frame.src = initialUrl;
-    return () => webView.detach();
+    const element = document.createElement('iframe');
+    element.title = 'Site';
+    Object.assign(element.style, { border: '0', width: '100%', height: '100%', display: 'block' });
+    (holder.current as unknown as HTMLElement).appendChild(element);
+    frame.current = element;
+    webView.attach(element);
+    element.src = initialUrl;
+    return () => {
+      element.remove();
+      webView.detach();
+    };
   }, [webView, initialUrl]);
+
+  useEffect(() => {
+    if (frame.current) frame.current.tabIndex = hidden ? -1 : 0;
+  }, [hidden]);
 
   return (
     <View
+      ref={holder}
       style={hidden ? styles.hidden : styles.fill}
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
-    >
-      <iframe ref={frameRef} title="Site" style={frameStyle} tabIndex={hidden ? -1 : 0} />
-    </View>
+    />
   );
 }
-
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

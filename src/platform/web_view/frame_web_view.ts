@@ -3,10 +3,13 @@ import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.ty
 /** The part of the Navigation API the frame's window offers in Chromium. */
 interface FrameNavigation extends EventTarget {
   canGoBack: boolean;
+  currentEntry: { index: number } | null;
   back(): unknown;
 }
 interface NavigateEvent extends Event {
   destination: { url: string; sameDocument: boolean };
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  formData: FormData | null;
   downloadRequest?: string | null;
 }
 type FrameWindow = Window & { navigation?: FrameNavigation };
@@ -41,6 +44,12 @@ export class FrameWebView implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private currentUrl: string;
   private forgetDocument: (() => void) | null = null;
+  // The pages before this one. A link followed in the frame replaces the page instead of
+  // adding to the tab's history, so the browser's Back always comes to the app first, which
+  // then walks back through these, as a phone's web view does with its own history.
+  private readonly backStack: string[] = [];
+  // How far the site's own in-page history (pushState) reaches into the tab's history.
+  private historySteps = 0;
 
   constructor(
     initialUrl: string,
@@ -59,10 +68,12 @@ export class FrameWebView implements WebViewController {
 
   /** Gone from the page: nothing more is reported. */
   detach(): void {
-    this.frame?.removeEventListener('load', this.onFrameLoad);
+    const frame = this.frame;
+    frame?.removeEventListener('load', this.onFrameLoad);
     this.forgetDocument?.();
     this.forgetDocument = null;
     this.frame = null;
+    if (frame && !frame.isConnected) this.leaveHistory();
   }
 
   async loadRequest({ url }: UrlRequest): Promise<void> {
@@ -83,13 +94,24 @@ export class FrameWebView implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.readablePage()?.navigation?.canGoBack ?? false;
+    return this.backStack.length > 0;
   }
 
   async goBack(): Promise<void> {
+    const previous = this.backStack.pop();
+    if (previous === undefined) return;
     const page = this.readablePage();
-    if (page?.navigation) page.navigation.back();
-    else page?.history.back();
+    if (page) page.location.replace(previous);
+    else this.navigateFrame(previous);
+  }
+
+  // The tab's history keeps the pages of a frame that has gone, and the browser's Back would
+  // step through them one by one with nothing to show. Stepping back over them at once, while
+  // the frame is gone, changes nothing on screen; the next page opened drops them.
+  private leaveHistory(): void {
+    const steps = this.historySteps;
+    this.historySteps = 0;
+    if (steps > 0) window.history.go(-steps);
   }
 
   /** The frame's window when its page can be read (same origin, not an error page). */
@@ -104,10 +126,12 @@ export class FrameWebView implements WebViewController {
 
   // Another origin's page gives no word of its own loads, so this side reports the start.
   private navigateFrame(url: string): void {
-    if (!this.frame) return;
+    const page = this.frame?.contentWindow;
+    if (!page) return;
     this.currentUrl = url;
     this.events.onLoadStart(this, url);
-    this.frame.src = url;
+    // Its location can still be replaced, which adds nothing to the tab's history.
+    page.location.replace(url);
   }
 
   private readonly onFrameLoad = (): void => {
@@ -116,6 +140,7 @@ export class FrameWebView implements WebViewController {
     const page = this.readablePage();
     if (page) {
       this.currentUrl = page.location.href;
+      this.historySteps = page.navigation?.currentEntry?.index ?? this.historySteps;
       this.followDocument(page);
       const entry = page.performance.getEntriesByType('navigation')[0] as
         (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
@@ -137,12 +162,28 @@ export class FrameWebView implements WebViewController {
     const navigation = page.navigation;
     if (!navigation) return;
     const onNavigate = (event: Event) => {
-      const { destination, downloadRequest } = event as NavigateEvent;
+      const { destination, navigationType, formData, downloadRequest, cancelable } =
+        event as NavigateEvent;
       if (destination.sameDocument || downloadRequest) return;
+      // A form that posts keeps its own navigation; a resent form must not be replayed.
+      if (navigationType === 'push' && !formData && cancelable) {
+        event.preventDefault();
+        if (destination.url !== page.location.href) this.backStack.push(page.location.href);
+        page.location.replace(destination.url);
+        return;
+      }
       this.currentUrl = destination.url;
       this.events.onLoadStart(this, destination.url);
     };
+    // A page of its own history (pushState) is a step of the tab's history as well.
+    const onEntryChange = () => {
+      this.historySteps = navigation.currentEntry?.index ?? this.historySteps;
+    };
     navigation.addEventListener('navigate', onNavigate);
-    this.forgetDocument = () => navigation.removeEventListener('navigate', onNavigate);
+    navigation.addEventListener('currententrychange', onEntryChange);
+    this.forgetDocument = () => {
+      navigation.removeEventListener('navigate', onNavigate);
+      navigation.removeEventListener('currententrychange', onEntryChange);
+    };
   }
 }

@@ -1,9 +1,13 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { inkColor, toCss, useTextStyle, white, withOpacity } from '@/constants/app_constants';
+import { keepForOffline } from '@/platform/assets';
 import { WrappingText } from '@/widgets/wrapping_text';
 
 const noInternetImage: ImageSourcePropType = require('../../../../assets/images/no_internet.png');
+
+// This screen is drawn when there is no network to fetch its image from.
+keepForOffline(noInternetImage);
 
 // Shown inside the home page, which already keeps to the safe area: no inset of its own.
 export function NoInternetView() {

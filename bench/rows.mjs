@@ -1,0 +1,158 @@
+// Turns the raw measurements into the table's rows: [measure, Velmora, reference, ratio, n].
+import { count, kb, mb, median, medianOf, ms, percent, ratio } from './stats.mjs';
+
+const splashHoldMs = 2000;
+
+function sizeRows({ app, blank }) {
+  const reference = (bytes) => `${kb(bytes)} blank app`;
+  return [
+    [
+      'Web bundle, raw (all .js in dist)',
+      kb(app.raw),
+      reference(blank.raw),
+      ratio(app.raw, blank.raw),
+      1,
+    ],
+    ['Web bundle, gzip -9', kb(app.gzip), reference(blank.gzip), ratio(app.gzip, blank.gzip), 1],
+  ];
+}
+
+function startupRows({ app, direct }, origin) {
+  const wrongUrl = app.find((run) => run.frameUrl !== `${origin}/`);
+  if (wrongUrl) throw new Error(`the frame loaded ${wrongUrl.frameUrl}, not the start page`);
+  const fcp = medianOf(app, (run) => run.fcp);
+  const fonts = medianOf(app, (run) => run.fontsFetched);
+  const fontFiles = `${app[0].fontCount} files, ${kb(app[0].fontBytes)}`;
+  const logo = medianOf(app, (run) => run.logoFrame);
+  const hold = medianOf(app, (run) => run.frameInserted - run.logoFrame);
+  const load = medianOf(app, (run) => run.frameLoad);
+  const afterHold = medianOf(app, (run) => run.frameLoad - splashHoldMs);
+  const mountToLoad = medianOf(app, (run) => run.frameLoad - run.frameInserted);
+  const own = medianOf(app, (run) => run.frameOwnLoadEventEnd);
+  const cold = medianOf(direct, (run) => run.cold);
+  const warm = medianOf(direct, (run) => run.warm);
+  const tab = (value) => `${ms(value)} tab`;
+  const tabWarm = (value) => `${ms(value)} tab, reload`;
+  return [
+    [`Navigation -> fonts fetched (${fontFiles})`, ms(fonts.value), '', '', fonts.n],
+    ['Navigation -> splash first-contentful-paint', ms(fcp.value), '', '', fcp.n],
+    ['Navigation -> splash logo in DOM, next rAF', ms(logo.value), '', '', logo.n],
+    [
+      'Splash logo frame -> home mount (iframe added)',
+      ms(hold.value),
+      ms(splashHoldMs),
+      ratio(hold.value, splashHoldMs),
+      hold.n,
+    ],
+    ['Navigation -> start page load event in frame', ms(load.value), '', '', load.n],
+    [
+      '  the same minus the 2 s splash hold',
+      ms(afterHold.value),
+      tab(cold.value),
+      ratio(afterHold.value, cold.value),
+      afterHold.n,
+    ],
+    [
+      'Home mount -> start page load event in frame',
+      ms(mountToLoad.value),
+      tab(cold.value),
+      ratio(mountToLoad.value, cold.value),
+      mountToLoad.n,
+    ],
+    [
+      "Frame's own loadEventEnd (its navigation)",
+      ms(own.value),
+      tabWarm(warm.value),
+      ratio(own.value, warm.value),
+      own.n,
+    ],
+  ];
+}
+
+function latencyRows(samples, heap) {
+  const shown = medianOf(samples, (sample) => sample.toShown);
+  const frame = medianOf(samples, (sample) => sample.toFrame);
+  const painted = medianOf(samples, (sample) => sample.toPainted);
+  const span = 50;
+  const early = heap.latencies.slice(0, span);
+  const late = heap.latencies.slice(-span);
+  return [
+    ['Offline event -> no-internet title in DOM', ms(shown.value), '', '', shown.n],
+    ['Offline event -> next rAF after it', ms(frame.value), '', '', frame.n],
+    ['Offline event -> no-internet screen painted', ms(painted.value), '', '', painted.n],
+    [
+      `  the same, last ${late.length} vs first ${early.length} of heap run`,
+      ms(median(late)),
+      `${ms(median(early))} first`,
+      ratio(median(late), median(early)),
+      late.length,
+    ],
+  ];
+}
+
+function heapRows({ snapshots, cyclesDone, wallMs }) {
+  const [first, last] = [snapshots[0], snapshots.at(-1)];
+  const label = (snapshot) => `${snapshot.cycles} cycles`;
+  const grown = (pick, format) => [
+    format(pick(last)),
+    `${format(pick(first))} ${label(first)}`,
+    ratio(pick(last), pick(first)),
+    1,
+  ];
+  return [
+    [`JS heap after GC (usedJSHeapSize), ${label(last)}`, ...grown((s) => s.used, mb)],
+    [`Isolate heap after GC (CDP), ${label(last)}`, ...grown((s) => s.isolateUsed, mb)],
+    [`DOM nodes after GC, ${label(last)}`, ...grown((s) => s.nodes, count)],
+    [`Documents after GC, ${label(last)}`, ...grown((s) => s.documents, count)],
+    [`JS event listeners after GC, ${label(last)}`, ...grown((s) => s.jsEventListeners, count)],
+    ['Wall time per offline/online cycle', ms(wallMs / cyclesDone), '', '', cyclesDone],
+  ];
+}
+
+function frameRows(runs, prefix, detailed) {
+  const pick = (phase, field) => medianOf(runs, (run) => run[phase][field]);
+  const row = (measure, field, format) => {
+    const wave = pick('wave', field);
+    const rest = pick('rest', field);
+    return [
+      `${prefix}: ${measure}`,
+      format(wave.value),
+      `${format(rest.value)} at rest`,
+      '',
+      wave.n,
+    ];
+  };
+  const seen = pick('wave', 'seen');
+  const expected = pick('wave', 'expected');
+  const restSeen = pick('rest', 'seen');
+  const restExpected = pick('rest', 'expected');
+  const rows = [
+    [
+      `${prefix}: rAF frames seen / expected at 60 Hz`,
+      `${count(seen.value)} / ${count(expected.value)}`,
+      `${count(restSeen.value)} / ${count(restExpected.value)} at rest`,
+      ratio(seen.value, expected.value),
+      seen.n,
+    ],
+    row('dropped (gaps > 25 ms)', 'dropped', count),
+    row('frames missed in those gaps', 'missed', count),
+    row('worst frame gap', 'worstGap', ms),
+    row('long tasks (> 50 ms)', 'longTasks', count),
+    row('main thread busy (CDP)', 'taskShare', percent),
+    row('of which script', 'scriptShare', percent),
+  ];
+  return detailed ? rows : [rows[0], rows[1], rows[5]];
+}
+
+export function buildRows({ sizes, startup, latency, heap, frames, origin, settings }) {
+  const sampleS = settings.frameSampleMs / 1000;
+  const slowed = `Wave ${sampleS} s, CPU ${settings.slowCpuRate}x slower`;
+  return [
+    ...sizeRows(sizes),
+    ...startupRows(startup, origin),
+    ...latencyRows(latency, heap),
+    ...heapRows(heap),
+    ...frameRows(frames.normal, `Overlay wave ${sampleS} s`, true),
+    ...frameRows(frames.slowed, slowed, false),
+  ];
+}

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  appPath,
+  assertClean,
+  exitToast,
+  open,
+  pressBack,
+  siteUrl,
+  sleepUntil,
+  serveSite,
+  waitForOpaque,
+  waitForShownFrame,
+} from './flow_helpers.mjs';
+import { frame, screenshot } from './helpers.mjs';
+
+serveSite();
+
+const exitWindowMs = 2000;
+// Well past the 2 s window, measured from a moment that is already later than the event.
+const pastWindowMs = exitWindowMs + 300;
+
+// The site's start page first, so that leaving the preview goes back to it.
+async function openHome(t, path) {
+  const app = await open(t, path, { from: '/' });
+  await waitForShownFrame(app.page, 'Start page');
+  return { app, homeSeenAt: Date.now() };
+}
+
+const toastOf = (page) => page.getByText(exitToast, { exact: true });
+
+async function waitForToast(page) {
+  await toastOf(page).waitFor({ state: 'visible', timeout: 5000 });
+}
+
+async function assertLeft(page) {
+  await page.waitForURL(siteUrl('/'), { timeout: 5000 });
+  await page.getByRole('heading', { name: 'Start page' }).waitFor({ timeout: 5000 });
+  assert.equal(await page.locator('iframe').count(), 0, 'the preview is gone');
+}
+
+describe('back', () => {
+  // Through the splash screen, which hands over to the home screen by replacing the address.
+  test('Back walks the frame first, then asks to press again, and a second Back leaves', async (t) => {
+    const { app, homeSeenAt } = await openHome(t, '/app/');
+    const { page } = app;
+    await frame(page).getByRole('link', { name: 'Second page' }).click();
+    assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
+
+    await pressBack(page);
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    assert.equal(await toastOf(page).count(), 0, 'going back in the frame shows no toast');
+    assert.equal(await appPath(page), '/app/home');
+
+    await sleepUntil(homeSeenAt + pastWindowMs);
+    const firstAt = await pressBack(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/', 'the site stays on screen');
+    await waitForOpaque(page, toastOf(page));
+    const look = await toastOf(page).evaluate((text) => {
+      const { color, fontSize } = getComputedStyle(text);
+      return { color, fontSize, below: text.getBoundingClientRect().top > innerHeight / 2 };
+    });
+    assert.deepEqual(look, { color: 'rgb(27, 27, 27)', fontSize: '14.5px', below: true });
+    await screenshot(page, 'toast');
+
+    const secondAt = await pressBack(page);
+    t.diagnostic(`second Back ${secondAt - firstAt} ms after the first`);
+    assert.ok(secondAt - firstAt < exitWindowMs, 'the second Back came within the window');
+    await assertLeft(page);
+    assertClean(app);
+  });
+
+  test('a Back more than 2 s after the toast asks again; one within 2 s of that leaves', async (t) => {
+    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const { page } = app;
+
+    await sleepUntil(homeSeenAt + pastWindowMs);
+    const firstAt = await pressBack(page);
+    await waitForToast(page);
+    await toastOf(page).waitFor({ state: 'hidden', timeout: 5000 });
+    await sleepUntil(firstAt + pastWindowMs);
+
+    const secondAt = await pressBack(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+
+    const thirdAt = await pressBack(page);
+    assert.ok(thirdAt - secondAt < exitWindowMs, 'the third Back came within the window');
+    await assertLeft(page);
+    assertClean(app);
+  });
+
+  // The frame that reported the error stays, hidden, for REFRESH; Back must not walk it.
+  test('on the error screen Back asks to press again', async (t) => {
+    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const { page } = app;
+    await frame(page).getByRole('link', { name: 'Flaky page' }).click();
+    await page.getByRole('button', { name: 'REFRESH' }).waitFor({ timeout: 5000 });
+    await sleepUntil(homeSeenAt + pastWindowMs);
+    await pressBack(page);
+    await toastOf(page).waitFor({ state: 'visible', timeout: 3000 });
+    assert.ok(await page.getByText('Oh no, something went wrong!').isVisible());
+  });
+});

@@ -1,0 +1,1 @@
+export { keepForOffline } from './keep_for_offline';
