@@ -1,7 +1,6 @@
 // Builds the web preview and a blank Expo app, runs the preview in Chromium against the local
 // test site, and prints one table of medians. BENCH_SKIP_BUILD=1 reuses the last builds.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +13,7 @@ import { buildRows } from './rows.mjs';
 import { measureStartup } from './startup.mjs';
 import { renderTable } from './table.mjs';
 import { chromiumVersion, ensureChromium } from '../e2e/chromium.mjs';
+import { freePort } from '../e2e/free_port.mjs';
 import { start } from '../e2e/site/server.mjs';
 
 const settings = {
@@ -32,17 +32,6 @@ const settings = {
 const distDir = join(benchOut, 'dist');
 const buildInfoFile = join(benchOut, 'build.json');
 const log = (message) => console.log(`bench: ${message}`);
-
-function freePort(port = 0) {
-  return new Promise((done) => {
-    const server = createServer();
-    server.once('error', () => done(null));
-    server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address();
-      server.close(() => done(bound));
-    });
-  });
-}
 
 async function builds() {
   mkdirSync(benchOut, { recursive: true });

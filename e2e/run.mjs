@@ -2,12 +2,12 @@
 // E2E_SKIP_BUILD=1 reuses the last build, and with it the port that build points at.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumVersion, ensureChromium } from './chromium.mjs';
+import { freePort } from './free_port.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(e2eDir, '..');
@@ -18,17 +18,6 @@ const buildInfoFile = join(outDir, 'build.json');
 function fail(message, code = 1) {
   console.error(`e2e: ${message}`);
   process.exit(code);
-}
-
-function listen(port) {
-  return new Promise((done) => {
-    const server = createServer();
-    server.once('error', () => done(null));
-    server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address();
-      server.close(() => done(bound));
-    });
-  });
 }
 
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
@@ -77,10 +66,10 @@ if (process.env.E2E_SKIP_BUILD === '1') {
   port = lastBuildPort();
   console.log(`e2e: reusing the build in e2e/.out/dist for 127.0.0.1:${port}`);
 } else {
-  port = await listen(0);
+  port = await freePort(0);
   build(port);
 }
-if ((await listen(port)) === null) {
+if ((await freePort(port)) === null) {
   fail(`port ${port} on 127.0.0.1 is taken; the preview is built for it, so free it or rebuild`);
 }
 

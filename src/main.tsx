@@ -6,7 +6,7 @@ import { AppThemes } from '@/constants/app_themes';
 import { paperColor, white } from '@/constants/palette';
 import { NoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit';
 import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
-import { keepLaunchScreenWhileLoading, useAppFonts } from '@/platform/fonts';
+import { useAppFonts } from '@/platform/fonts';
 import { LoadingOverlayHost } from '@/platform/loading_overlay';
 import { AppNavigator } from '@/platform/navigation';
 import { setSystemUIOverlayStyle, SystemBarsFrame } from '@/platform/system_bars';
@@ -26,8 +26,7 @@ const createNoInternetCubit = () => new NoInternetCubit();
 
 export function MyApp() {
   const theme = AppThemes.appTheme;
-  const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
+  useAppFonts();
   return (
     <NoInternetCubitProvider create={createNoInternetCubit}>
       <AppThemeContext.Provider value={theme}>
@@ -51,6 +50,5 @@ export function MyApp() {
 
 export function main(): void {
   setSystemUIOverlayStyle(startUpSystemBarStyle);
-  keepLaunchScreenWhileLoading();
   registerRootComponent(MyApp);
 }

@@ -1,1 +1,1 @@
-export { keepLaunchScreenWhileLoading, useAppFonts } from './use_app_fonts';
+export { useAppFonts } from './use_app_fonts';

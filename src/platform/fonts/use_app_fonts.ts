@@ -3,8 +3,6 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
 
 import { poppinsFaces } from '@/constants/app_themes';
 
@@ -15,17 +13,10 @@ const faces = {
   [poppinsFaces['700']]: Poppins_700Bold,
 };
 
-/** Keeps the native launch screen up until the fonts are usable (or failed to load). */
-export function keepLaunchScreenWhileLoading(): void {
-  void SplashScreen.preventAutoHideAsync().catch(() => {});
-}
-
-/** True once the app can draw: the fonts are loaded, or failed and the system font stands in. */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(faces);
-  const ready = loaded || error !== null;
-  useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
-  return ready;
+/**
+ * Loads the app's font faces. Nothing waits for them: the splash screen has no text, and they
+ * are in long before its two seconds are over. Should they fail, the system font stands in.
+ */
+export function useAppFonts(): void {
+  useFonts(faces);
 }
