@@ -9,7 +9,11 @@ import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet
 import { useAppFonts } from '@/platform/fonts';
 import { LoadingOverlayHost } from '@/platform/loading_overlay';
 import { AppNavigator } from '@/platform/navigation';
-import { setSystemUIOverlayStyle, SystemBarsFrame } from '@/platform/system_bars';
+import {
+  setSystemUIOverlayStyle,
+  SystemBarsFrame,
+  type SystemBarStyle,
+} from '@/platform/system_bars';
 import { ToastHost } from '@/platform/toast';
 import { AppPages } from '@/routes/app_pages';
 
@@ -20,7 +24,7 @@ export const startUpSystemBarStyle = {
   statusBarColor: paperColor,
   navigationBarColor: white,
   navigationBarDividerColor: white,
-} as const;
+} satisfies SystemBarStyle;
 
 const createNoInternetCubit = () => new NoInternetCubit();
 
