@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { toCss, type Argb } from '@/constants/colors';
 
@@ -9,9 +9,6 @@ export interface WaveIndicatorProps {
   size: number;
   color: Argb;
 }
-
-// The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 const bars = Array.from({ length: waveBarCount }, (_, index) => index);
 
@@ -24,7 +21,8 @@ export function WaveIndicator({ size, color }: WaveIndicatorProps) {
         toValue: 1,
         duration: waveCycleMs,
         easing: Easing.linear,
-        useNativeDriver,
+        // The browser runs its own variant, with CSS animations.
+        useNativeDriver: true,
       }),
     );
     loop.start();

@@ -1,6 +1,7 @@
 import { brandColor } from '@/constants/palette';
 import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { Clock } from '@/platform/clock';
+import { Listeners } from '@/platform/listeners';
 import { PullToRefreshController } from '@/platform/web_view/pull_to_refresh_controller';
 import type { WebViewController, WebViewEvents } from '@/platform/web_view/web_view.types';
 
@@ -14,8 +15,6 @@ export interface HomeViewServices {
   dismissLoader(): Promise<void>;
   showAppToast(message: string): void;
 }
-
-type Listener = () => void;
 
 /** The home screen's state and handlers; the component only draws what `build` gives. */
 export class _HomeViewState implements WebViewEvents {
@@ -32,7 +31,7 @@ export class _HomeViewState implements WebViewEvents {
   private webViewGeneration = 0;
   private lastContent: HomeContent | null = null;
   private version = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly services: HomeViewServices) {
     this.lastBackPressTime = services.clock();
@@ -127,10 +126,7 @@ export class _HomeViewState implements WebViewEvents {
   readonly onBackButtonPress = (options?: { state?: NoInternetState }): Promise<boolean> =>
     onBackButtonPress(this, this.services, options);
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): number => this.version;
 
@@ -138,6 +134,6 @@ export class _HomeViewState implements WebViewEvents {
   private setState(change: () => void): void {
     change();
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listeners, type Listener } from '@/platform/listeners';
 
 /**
  * Holds one current state and tells its listeners about each new one. A state equal to the
@@ -8,7 +8,7 @@ export class Cubit<S> {
   private current: S;
   private published = false;
   private closed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -27,14 +27,13 @@ export class Cubit<S> {
     if (this.published && Object.is(next, this.current)) return;
     this.current = next;
     this.published = true;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   // Arrow properties so React's useSyncExternalStore can take them unbound.
   readonly subscribe = (listener: Listener): (() => void) => {
     if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   readonly getSnapshot = (): S => this.current;

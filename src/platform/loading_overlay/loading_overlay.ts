@@ -1,3 +1,5 @@
+import { Listeners } from '@/platform/listeners';
+
 import type {
   LoadingOverlayService,
   LoadingOverlaySettings,
@@ -29,7 +31,7 @@ class LoadingOverlay implements LoadingOverlayService {
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   // Requests whose promise settles when the running fade ends or is cut short.
   private waiting: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get settings(): Readonly<LoadingOverlaySettings> {
     return this.written;
@@ -66,10 +68,7 @@ class LoadingOverlay implements LoadingOverlayService {
     return this.fade(() => this.publish(hidden));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LoadingOverlaySnapshot => this.snapshot;
 
@@ -98,7 +97,7 @@ class LoadingOverlay implements LoadingOverlayService {
 
   private publish(snapshot: LoadingOverlaySnapshot): void {
     this.snapshot = Object.freeze(snapshot);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

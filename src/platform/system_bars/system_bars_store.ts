@@ -1,17 +1,17 @@
+import { Listeners } from '@/platform/listeners';
+
 import { applyIconStyles } from './system_bar_icons';
 import type { SystemBarStyle } from './system_bars.types';
-
-type Listener = () => void;
 
 let base: SystemBarStyle = {};
 let overrides: SystemBarStyle[] = [];
 let effective: SystemBarStyle = {};
-const listeners = new Set<Listener>();
+const listeners = new Listeners();
 
 function update(): void {
   effective = Object.assign({}, base, ...overrides);
   applyIconStyles(effective);
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** Replaces the given fields of the app-wide style; fields left out keep their values. */
@@ -31,9 +31,6 @@ export function overlaySystemBarStyle(style: SystemBarStyle): () => void {
 }
 
 export const systemBarStyle = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: listeners.subscribe,
   getSnapshot: (): SystemBarStyle => effective,
 };

@@ -2,9 +2,7 @@ import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.ty
 
 /** The part of the Navigation API the frame's window offers in Chromium. */
 interface FrameNavigation extends EventTarget {
-  canGoBack: boolean;
   currentEntry: { index: number } | null;
-  back(): unknown;
 }
 interface NavigateEvent extends Event {
   destination: { url: string; sameDocument: boolean };
@@ -38,7 +36,7 @@ const originOf = (url: string): string | null => {
 
 /**
  * A web view made of an <iframe>. A page from the preview's own origin can be read: its
- * address, its history and its HTTP status. Another origin's page shows, but tells nothing.
+ * address, its navigations and its HTTP status. Another origin's page shows, but tells nothing.
  */
 export class FrameWebView implements WebViewController {
   private frame: HTMLIFrameElement | null = null;

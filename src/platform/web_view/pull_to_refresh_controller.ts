@@ -1,11 +1,12 @@
+import { Listeners } from '@/platform/listeners';
+
 import type { PullToRefreshOptions } from './web_view.types';
 
-type Listener = () => void;
 
 /** The pull-down control a web view carries; it stays refreshing until endRefreshing. */
 export class PullToRefreshController {
   private refreshing = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly options: PullToRefreshOptions,
@@ -28,16 +29,13 @@ export class PullToRefreshController {
     return Promise.resolve();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): boolean => this.refreshing;
 
   private setRefreshing(value: boolean): void {
     if (this.refreshing === value) return;
     this.refreshing = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
