@@ -2,7 +2,6 @@ import { Listeners } from '@/platform/listeners';
 
 import type { PullToRefreshOptions } from './web_view.types';
 
-
 /** The pull-down control a web view carries; it stays refreshing until endRefreshing. */
 export class PullToRefreshController {
   private refreshing = false;
