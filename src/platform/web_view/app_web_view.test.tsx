@@ -91,7 +91,7 @@ describe('the phone web view', () => {
     ]);
   });
 
-  test('another scheme goes to the phone from the top frame, or on Android after a tap', () => {
+  test('another scheme goes to the phone from the top frame, or on Android after a fresh tap', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showWebView();
     const shouldStart = (request: object) =>
@@ -101,8 +101,19 @@ describe('the phone web view', () => {
     expect(shouldStart({ url: 'tel:+15550101' })).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
     expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
-    act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+    const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+    tap();
     expect(shouldStart({ url: 'tel:+15550103' })).toBe(false);
+    expect(shouldStart({ url: 'tel:+15550104' })).toBe(false);
+    tap();
+    act(
+      () =>
+        void mockWebView.props.onLoadStart!({
+          nativeEvent: { url: 'https://site.test/b' },
+        } as never),
+    );
+    expect(shouldStart({ url: 'tel:+15550105' })).toBe(false);
+    // Once for the top frame, once for a tap; not again for the same tap, nor after a new page.
     expect(openURL.mock.calls).toEqual([['tel:+15550102'], ['tel:+15550103']]);
   });
 

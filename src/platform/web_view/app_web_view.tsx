@@ -17,7 +17,8 @@ interface Navigation {
   canGoBack: boolean;
 }
 
-// How long after the finger leaves the web view a load may still count as that tap's.
+// How long after the finger leaves the web view a load may still count as that tap's. A tap
+// counts once, and not for a page that opened after it (an ad frame of the next page).
 const tapMs = 1000;
 
 export const AppWebView = function AppWebView({
@@ -65,7 +66,10 @@ export const AppWebView = function AppWebView({
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
     const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
-    if (decision === 'handOff') handOff(url, loadInWebView);
+    if (decision === 'handOff') {
+      lastTapAt.current = Number.NEGATIVE_INFINITY;
+      handOff(url, loadInWebView);
+    }
     return decision === 'load';
   };
 
@@ -106,6 +110,7 @@ export const AppWebView = function AppWebView({
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         onNavigationStateChange={remember}
         onLoadStart={({ nativeEvent }) => {
+          lastTapAt.current = Number.NEGATIVE_INFINITY;
           remember(nativeEvent);
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
