@@ -94,15 +94,30 @@ describe('back', () => {
     assertClean(app);
   });
 
-  // The frame that reported the error stays, hidden, for REFRESH; Back must not walk it.
-  test('on the error screen Back asks to press again', async (t) => {
+  // The frame that reported the error stays, hidden; its history is the way out of the error.
+  test('on the error screen Back shows the page before in the same frame, without a toast', async (t) => {
     const { app, homeSeenAt } = await openHome(t, '/app/home');
     const { page } = app;
-    await frame(page).getByRole('link', { name: 'Flaky page' }).click();
+    await frame(page).getByRole('link', { name: 'Second page' }).click();
+    assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
+    await frame(page).getByRole('link', { name: 'Missing page' }).click();
     await page.getByRole('button', { name: 'REFRESH' }).waitFor({ timeout: 5000 });
+    const failedFrame = await page.locator('iframe').elementHandle();
+    // Past the window from the screen's creation, a press that does not go back shows the toast.
     await sleepUntil(homeSeenAt + pastWindowMs);
+
     await pressBack(page);
-    await toastOf(page).waitFor({ state: 'visible', timeout: 3000 });
-    assert.ok(await page.getByText('Oh no, something went wrong!').isVisible());
+    assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
+    assert.equal(await page.getByText('Oh no, something went wrong!').count(), 0);
+    assert.equal(await toastOf(page).count(), 0, 'going back shows no toast');
+    assert.ok(await failedFrame.evaluate((element) => element.isConnected), 'the same frame');
+    assert.equal(await page.locator('iframe').count(), 1);
+
+    await pressBack(page);
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    await pressBack(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    assertClean(app);
   });
 });

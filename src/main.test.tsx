@@ -7,7 +7,7 @@ import { paperColor, toCss, white } from './constants/app_constants';
 
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));
-jest.mock('@/platform/web_view', () => ({ AppWebView: () => null }));
+jest.mock('@/platform/web_view/app_web_view', () => ({ AppWebView: () => null }));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => {
   const mock = jest.requireActual<{ default: Record<string, unknown> }>(

@@ -37,6 +37,7 @@ export const pages = {
     linkList([
       ['/', 'Start page'],
       ['/third', 'Third page'],
+      ['/missing', 'Missing page'],
     ]),
   ),
   '/third': page(

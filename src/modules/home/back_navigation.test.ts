@@ -1,8 +1,11 @@
-import { describe, expect, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
 import { HomeHarness, startPage } from '../../../test/home_harness';
+
+// The state needs the control, not the phone's web view.
+jest.mock('@/platform/web_view/app_web_view', () => ({ AppWebView: () => null }));
 
 const { Gained, Lost } = NoInternetState;
 const second = 1_000_000;
@@ -16,7 +19,7 @@ function settledScreen(): HomeHarness {
 
 function press(screen: HomeHarness, afterMicros = 0) {
   screen.now += afterMicros;
-  return screen.home.onBackButtonPress({ state: screen.layout.backState });
+  return screen.home.onBackButtonPress(screen.layout.back);
 }
 
 describe('onBackButtonPress', () => {
@@ -62,19 +65,65 @@ describe('onBackButtonPress', () => {
     expect(screen.toasts).toEqual([]);
   });
 
+  const showNoInternet = (screen: HomeHarness) => screen.publish(Lost);
+  const showError = (screen: HomeHarness) => (screen.load({ status: 404 }), screen.rebuild());
   test.each([
-    ['no-internet', (screen: HomeHarness) => screen.publish(Lost)],
-    ['error', (screen: HomeHarness) => (screen.load({ status: 500 }), screen.rebuild())],
-  ])('on the %s content the web history is not consulted', async (_, show) => {
+    ['the web view, with history', () => {}, true, 'go back'],
+    ['the web view, without history', () => {}, false, 'toast'],
+    ['the no-internet content, with history', showNoInternet, true, 'toast'],
+    ['the no-internet content, without history', showNoInternet, false, 'toast'],
+    ['the error content, with history', showError, true, 'go back'],
+    ['the error content, without history', showError, false, 'toast'],
+  ])('on %s a press does: %s', async (_, show, history, outcome) => {
     const screen = settledScreen();
     screen.publish(Gained);
     const webView = screen.webView;
-    webView.history = [startPage];
+    webView.history = history ? [startPage] : [];
     show(screen);
-    expect(screen.layout.backState).toBeUndefined();
     await expect(press(screen)).resolves.toBe(false);
-    expect(webView.requests).toEqual([]);
-    expect(screen.toasts).toHaveLength(1);
+    expect(webView.requests).toEqual(outcome === 'go back' ? ['go back'] : []);
+    expect(screen.toasts).toHaveLength(outcome === 'toast' ? 1 : 0);
+  });
+
+  test('Back on the error content returns to the earlier page in the same web view', async () => {
+    const screen = settledScreen();
+    const webView = screen.webView;
+    screen.load({ url: 'https://site.test/second' });
+    webView.history = [startPage];
+    screen.load({ url: 'https://site.test/missing', status: 404 });
+    expect(screen.rebuild()).toMatchObject({ content: 'error', back: { fromErrorContent: true } });
+
+    await press(screen);
+    screen.home.onLoadStart(webView, 'https://site.test/second');
+    expect(screen.overlayShown).toBe(true);
+    screen.home.onLoadStop(webView, 'https://site.test/second');
+    expect(screen.rebuild()).toMatchObject({ content: 'webView', webView: { hidden: false } });
+    expect(screen.webViews).toEqual([webView]);
+    expect(screen.overlayShown).toBe(false);
+    expect(screen.toasts).toEqual([]);
+
+    // REFRESH still means a new web view on the start page.
+    screen.load({ url: 'https://site.test/missing', status: 404 });
+    screen.rebuild();
+    screen.home.onRefresh();
+    screen.load({ url: 'https://site.test/missing' });
+    expect(screen.rebuild().content).toBe('webView');
+    expect(screen.webViews).toHaveLength(2);
+  });
+
+  test('going back from the error content onto another failing page keeps the error', async () => {
+    const screen = settledScreen();
+    const webView = screen.webView;
+    webView.history = [startPage];
+    screen.load({ url: 'https://site.test/missing', status: 404 });
+    screen.rebuild();
+    await press(screen);
+    screen.load({ status: 500 });
+    expect(screen.rebuild().content).toBe('error');
+    screen.home.onRefresh();
+    screen.load();
+    screen.rebuild();
+    expect(screen.webViews).toHaveLength(2);
   });
 
   test('a late can-go-back answer: the interval counts from the press', async () => {

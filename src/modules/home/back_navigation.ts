@@ -1,6 +1,6 @@
 import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { Clock } from '@/platform/clock';
-import type { WebViewController } from '@/platform/web_view/web_view.types';
+import type { WebViewController } from '@/platform/web_view';
 
 export const exitWindowMicros = 2_000_000;
 export const exitToastMessage = 'Please press again to exit Velmora';
@@ -8,11 +8,20 @@ export const exitToastMessage = 'Please press again to exit Velmora';
 export interface BackPressState {
   lastBackPressTime: number;
   readonly webViewController: WebViewController | undefined;
+  /** The web view went back from the error content; its next load brings the site back. */
+  leftErrorBy: WebViewController | null;
 }
 
 export interface BackPressServices {
   clock: Clock;
   showAppToast(message: string): void;
+}
+
+export interface BackPressOptions {
+  /** Given only by the web-view content: the site is on screen. */
+  state?: NoInternetState;
+  /** The error content: the kept web view's history is a way out of it. */
+  fromErrorContent?: boolean;
 }
 
 // A web view that has not handed over its controller yet, or cannot answer, has no history.
@@ -32,13 +41,14 @@ async function canGoBack(controller: WebViewController | undefined): Promise<boo
 export async function onBackButtonPress(
   home: BackPressState,
   services: BackPressServices,
-  { state }: { state?: NoInternetState } = {},
+  { state, fromErrorContent = false }: BackPressOptions = {},
 ): Promise<boolean> {
   const pressTime = services.clock();
-  if (state !== undefined) {
+  if (state !== undefined || fromErrorContent) {
     const controller = home.webViewController;
-    if (await canGoBack(controller)) {
-      void controller?.goBack();
+    if (controller && (await canGoBack(controller))) {
+      if (fromErrorContent) home.leftErrorBy = controller;
+      void controller.goBack();
       return false;
     }
   }

@@ -1,10 +1,13 @@
-import { describe, expect, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { ConnectionKind } from '@/platform/connectivity/connectivity.types';
 
 import { HomeHarness, startPage } from '../../../test/home_harness';
+
+// The state needs the control, not the phone's web view.
+jest.mock('@/platform/web_view/app_web_view', () => ({ AppWebView: () => null }));
 
 type Command =
   | { kind: 'report'; connection: ConnectionKind }
@@ -45,6 +48,10 @@ class Model {
   flag = false;
   /** The load that reported the HTTP error has not stopped yet. */
   failedLoadOpen = false;
+  /** Back went back from the error content; the next load that stops shows the site again. */
+  leftError = false;
+  generation = 0;
+  mountedGeneration = 0;
   content: 'webView' | 'noInternet' | 'error' = 'webView';
   webViewsCreated = 1;
   webViewMounted = true;
@@ -58,14 +65,14 @@ class Model {
   requests: string[] = [];
 
   rebuild(): void {
-    const before = this.content;
     this.content =
       this.state === NoInternetState.Lost ? 'noInternet' : this.flag ? 'error' : 'webView';
     const keep = this.content === 'webView' || this.flag;
     if (!keep) this.webViewMounted = false;
-    if (this.content === 'webView' && before !== 'webView') {
+    else if (!this.webViewMounted || this.mountedGeneration !== this.generation) {
       this.webViewsCreated += 1;
       this.webViewMounted = true;
+      this.mountedGeneration = this.generation;
       this.requests = [];
     }
   }
@@ -98,14 +105,17 @@ async function run(commands: Command[]): Promise<void> {
         break;
       case 'loadStart':
         if (!webView) continue;
-        if (model.flag) model.overlay = true;
-        model.failedLoadOpen = false;
+        if (model.flag && !model.failedLoadOpen) model.overlay = true;
         screen.home.onLoadStart(webView, startPage);
         break;
       case 'loadStop':
         if (!webView) continue;
         if (model.flag) model.overlay = false;
-        if (!model.failedLoadOpen) model.flag = false;
+        if (!model.failedLoadOpen) {
+          if (model.flag && !model.leftError) model.generation += 1;
+          model.flag = false;
+          model.leftError = false;
+        }
         model.failedLoadOpen = false;
         model.refreshing = false;
         screen.home.onLoadStop(webView, startPage);
@@ -124,6 +134,7 @@ async function run(commands: Command[]): Promise<void> {
         model.logs += 1;
         model.flag = true;
         model.failedLoadOpen = true;
+        model.leftError = false;
         screen.home.onReceivedHttpError(webView, startPage, 500, 'Internal Server Error');
         break;
       case 'progress':
@@ -135,16 +146,18 @@ async function run(commands: Command[]): Promise<void> {
         model.now += step.afterMicros;
         screen.now += step.afterMicros;
         if (webView) webView.history = step.history ? [startPage] : [];
-        const goesBack = model.content === 'webView' && step.history;
+        const goesBack = model.content !== 'noInternet' && step.history;
         let leaves = false;
-        if (goesBack) model.requests.push('go back');
-        else if (model.now - model.lastBackPressTime <= 2_000_000) leaves = true;
+        if (goesBack) {
+          model.requests.push('go back');
+          if (model.content === 'error') model.leftError = true;
+        } else if (model.now - model.lastBackPressTime <= 2_000_000) leaves = true;
         else {
           model.lastBackPressTime = model.now;
           model.toasts += 1;
         }
         if (leaves) model.exits += 1;
-        const answer = await screen.home.onBackButtonPress({ state: screen.layout.backState });
+        const answer = await screen.home.onBackButtonPress(screen.layout.back);
         expect(answer).toBe(leaves);
         break;
       }

@@ -15,7 +15,7 @@ jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mock
 
 // Each mounted web view hands over its own controller, as the real one does.
 const mockWebViews: { props: AppWebViewProps; controller: FakeWebViewController }[] = [];
-jest.mock('@/platform/web_view', () => {
+jest.mock('@/platform/web_view/app_web_view', () => {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { FakeWebViewController: Controller } = jest.requireActual<
     typeof import('../../../test/fake_web_view')

@@ -32,11 +32,11 @@ export function HomeView({ home: given }: { home?: _HomeViewState }) {
   const [home] = useState(() => given ?? new _HomeViewState(services));
   useSyncExternalStore(home.subscribe, home.getSnapshot);
   const state = useCubitState(useNoInternetCubit());
-  const { content, webView, backState } = home.build(state);
+  const { content, webView, back } = home.build(state);
 
   return (
     <SafeAreaView style={styles.page}>
-      <BackInterceptor onWillPop={() => home.onBackButtonPress({ state: backState })}>
+      <BackInterceptor onWillPop={() => home.onBackButtonPress(back)}>
         {webView && (
           <AppWebView
             key={webView.key}

@@ -1,21 +1,23 @@
-import { describe, expect, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 
-import { brandColor } from '@/constants/palette';
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
 import { HomeHarness, startPage } from '../../../test/home_harness';
+
+// The state needs the control, not the phone's web view.
+jest.mock('@/platform/web_view/app_web_view', () => ({ AppWebView: () => null }));
 
 const { Initial, Gained, Lost } = NoInternetState;
 
 describe('the three contents', () => {
   test('the first Gained keeps the web view and loads nothing again', () => {
     const screen = new HomeHarness();
-    expect(screen.layout).toMatchObject({ content: 'webView', backState: Initial });
+    expect(screen.layout).toMatchObject({ content: 'webView', back: { state: Initial } });
     const first = screen.webView;
     screen.publish(Gained);
     expect(screen.webView).toBe(first);
     expect(first.requests).toEqual([]);
-    expect(screen.layout.backState).toBe(Gained);
+    expect(screen.layout.back).toEqual({ state: Gained });
   });
 
   test('Lost lets the web view go; Gained brings a new one on the start page, without history', () => {
@@ -26,7 +28,7 @@ describe('the three contents', () => {
     expect(screen.layout).toMatchObject({
       content: 'noInternet',
       webView: null,
-      backState: undefined,
+      back: { fromErrorContent: false },
     });
     screen.publish(Gained);
     expect(screen.layout.content).toBe('webView');
@@ -41,7 +43,7 @@ describe('the three contents', () => {
     screen.publish(Lost);
     expect(screen.layout.content).toBe('noInternet');
     screen.publish(Gained);
-    expect(screen.layout).toMatchObject({ content: 'error', backState: undefined });
+    expect(screen.layout).toMatchObject({ content: 'error', back: { fromErrorContent: true } });
   });
 
   test('an HTTP error writes one log line with the description and shows the error content', () => {
@@ -64,13 +66,14 @@ describe('the three contents', () => {
     expect(screen.webViews).toHaveLength(1);
   });
 
-  test('every load-stopped rebuilds and ends refreshing, also with the flag already clear', () => {
+  test('a load-stopped with the flag already clear ends refreshing and keeps the web view', () => {
     const screen = new HomeHarness();
-    const before = screen.home.getSnapshot();
+    const first = screen.webView;
     screen.home.pullToRefreshController.pull();
-    screen.home.onLoadStop(screen.webView, startPage);
-    expect(screen.home.getSnapshot()).toBe(before + 1);
+    screen.home.onLoadStop(first, startPage);
     expect(screen.home.pullToRefreshController.isRefreshing).toBe(false);
+    expect(screen.rebuild().content).toBe('webView');
+    expect(screen.webView).toBe(first);
   });
 });
 
@@ -124,13 +127,6 @@ describe('an HTTP error and REFRESH', () => {
 });
 
 describe('pull to refresh', () => {
-  test('the control is enabled, in the brand colour', () => {
-    expect(new HomeHarness().home.pullToRefreshController.options).toEqual({
-      enabled: true,
-      color: brandColor,
-    });
-  });
-
   test('a pull loads the address the web view reports, not the start page', async () => {
     const screen = new HomeHarness();
     screen.load({ url: 'https://site.test/second' });

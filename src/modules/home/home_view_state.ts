@@ -2,11 +2,14 @@ import { brandColor } from '@/constants/palette';
 import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { Clock } from '@/platform/clock';
 import { Listeners } from '@/platform/listeners';
-import { PullToRefreshController } from '@/platform/web_view/pull_to_refresh_controller';
-import type { WebViewController, WebViewEvents } from '@/platform/web_view/web_view.types';
+import {
+  PullToRefreshController,
+  type WebViewController,
+  type WebViewEvents,
+} from '@/platform/web_view';
 
-import { onBackButtonPress } from './back_navigation';
-import { contentFor, type HomeContent, type HomeLayout } from './home_content';
+import { type BackPressOptions, onBackButtonPress } from './back_navigation';
+import { contentFor, type HomeLayout } from './home_content';
 
 export interface HomeViewServices {
   clock: Clock;
@@ -22,14 +25,16 @@ export class _HomeViewState implements WebViewEvents {
   webViewController: WebViewController | undefined;
   readonly pullToRefreshController: PullToRefreshController;
   hasHttpError = false;
+  leftErrorBy: WebViewController | null = null;
 
-  // Loads started per web view, and which load reported the HTTP error: that load's own
-  // load-stopped must not clear the flag, or the error screen would flash by and the
-  // failing start page would be loaded again and again.
-  private readonly loadsStarted = new WeakMap<WebViewController, number>();
-  private httpErrorLoad: { controller: WebViewController; load: number | undefined } | null = null;
+  // The web view whose load reported the HTTP error, until that load stops. Its own
+  // load-stopped must not clear the flag, or the error screen would flash by and the failing
+  // page would be loaded again and again. Android reports the load's start only after the
+  // error (when the page commits), so the stop, not the start, closes it.
+  private failedLoadOf: WebViewController | null = null;
+  // The web view died for good; only REFRESH brings a new one.
+  private webViewGone = false;
   private webViewGeneration = 0;
-  private lastContent: HomeContent | null = null;
   private version = 0;
   private readonly listeners = new Listeners();
 
@@ -43,17 +48,14 @@ export class _HomeViewState implements WebViewEvents {
   }
 
   build(state: NoInternetState): HomeLayout {
-    const content = contentFor(state, this.hasHttpError);
-    if (content === 'webView' && this.lastContent !== null && this.lastContent !== 'webView') {
-      this.webViewGeneration += 1;
-    }
-    this.lastContent = content;
-    // While the flag is set the web view that reported the error stays, hidden, for REFRESH.
-    const keepWebView = content === 'webView' || this.hasHttpError;
+    const content = contentFor(state, this.hasHttpError || this.webViewGone);
+    // While the flag is set the web view that reported the error stays, hidden, for REFRESH
+    // and for Back.
+    const keepWebView = content === 'webView' || (this.hasHttpError && !this.webViewGone);
     return {
       content,
       webView: keepWebView ? { key: this.webViewGeneration, hidden: content !== 'webView' } : null,
-      backState: content === 'webView' ? state : undefined,
+      back: content === 'webView' ? { state } : { fromErrorContent: content === 'error' },
     };
   }
 
@@ -62,20 +64,22 @@ export class _HomeViewState implements WebViewEvents {
   };
 
   readonly onLoadStart = (controller: WebViewController, _url: string | null): void => {
-    this.loadsStarted.set(controller, (this.loadsStarted.get(controller) ?? 0) + 1);
-    if (this.hasHttpError) this.services.customLoader();
+    if (this.hasHttpError && this.failedLoadOf !== controller) this.services.customLoader();
   };
 
   readonly onLoadStop = (controller: WebViewController, _url: string | null): void => {
     if (this.hasHttpError) void this.services.dismissLoader();
-    const endsFailedLoad =
-      this.httpErrorLoad?.controller === controller &&
-      this.httpErrorLoad.load === this.loadsStarted.get(controller);
-    this.httpErrorLoad = null;
+    const endsFailedLoad = this.failedLoadOf === controller;
+    this.failedLoadOf = null;
     this.setState(() => {
-      if (!endsFailedLoad) this.hasHttpError = false;
+      if (endsFailedLoad) return;
+      // Back from the error content shows the earlier page in the same web view; any other
+      // load that ends the error brings a new web view on the start page.
+      if (this.hasHttpError && this.leftErrorBy !== controller) this.webViewGeneration += 1;
+      this.hasHttpError = false;
+      this.leftErrorBy = null;
     });
-    void this.pullToRefreshController.endRefreshing();
+    this.pullToRefreshController.endRefreshing();
   };
 
   readonly onReceivedError = (
@@ -84,7 +88,7 @@ export class _HomeViewState implements WebViewEvents {
     _code: number,
     message: string,
   ): void => {
-    void this.pullToRefreshController.endRefreshing();
+    this.pullToRefreshController.endRefreshing();
     void this.services.dismissLoader();
     this.services.debugLog(`Webview Error ================> ${message}`);
   };
@@ -95,24 +99,34 @@ export class _HomeViewState implements WebViewEvents {
     _statusCode: number,
     description: string,
   ): void => {
-    void this.pullToRefreshController.endRefreshing();
+    this.pullToRefreshController.endRefreshing();
     void this.services.dismissLoader();
     this.services.debugLog(`Webview HTTP Error ================> ${description}`);
-    this.httpErrorLoad = { controller, load: this.loadsStarted.get(controller) };
+    this.failedLoadOf = controller;
+    this.leftErrorBy = null;
     this.setState(() => {
       this.hasHttpError = true;
     });
   };
 
   readonly onProgressChanged = (_controller: WebViewController, progress: number): void => {
-    if (progress === 100) void this.pullToRefreshController.endRefreshing();
+    if (progress === 100) this.pullToRefreshController.endRefreshing();
+  };
+
+  readonly onWebViewGone = (controller: WebViewController): void => {
+    if (controller !== this.webViewController) return;
+    this.pullToRefreshController.endRefreshing();
+    void this.services.dismissLoader();
+    this.setState(() => {
+      this.webViewGone = true;
+    });
   };
 
   /** A pull loads the address the web view shows now; the page events end the refreshing. */
   readonly onPullToRefresh = async (): Promise<void> => {
     const controller = this.webViewController;
     if (!controller) {
-      void this.pullToRefreshController.endRefreshing();
+      this.pullToRefreshController.endRefreshing();
       return;
     }
     const url = await controller.getUrl();
@@ -120,10 +134,20 @@ export class _HomeViewState implements WebViewEvents {
   };
 
   readonly onRefresh = (): void => {
-    void this.webViewController?.reload();
+    if (!this.webViewGone) {
+      void this.webViewController?.reload();
+      return;
+    }
+    this.setState(() => {
+      this.webViewGone = false;
+      this.hasHttpError = false;
+      this.failedLoadOf = null;
+      this.leftErrorBy = null;
+      this.webViewGeneration += 1;
+    });
   };
 
-  readonly onBackButtonPress = (options?: { state?: NoInternetState }): Promise<boolean> =>
+  readonly onBackButtonPress = (options?: BackPressOptions): Promise<boolean> =>
     onBackButtonPress(this, this.services, options);
 
   readonly subscribe = this.listeners.subscribe;

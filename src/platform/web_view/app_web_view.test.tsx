@@ -1,11 +1,14 @@
 import { describe, expect, jest, test } from '@jest/globals';
-import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { AppWebView } from './app_web_view';
-import { intentFallbackUrl, opensInWebView } from './outside_links';
+import { httpErrorDescription } from './http_status_text';
+import { decideWindow, webHostOf } from './new_windows';
+import { decideNavigation, intentFallbackUrl, opensInWebView } from './outside_links';
 import { PullToRefreshController } from './pull_to_refresh_controller';
-import type { WebViewEvents } from './web_view.types';
+import { RecreationBudget } from './renderer_recovery';
+import type { WebViewController, WebViewEvents } from './web_view.types';
 
 type Props = Record<string, (...args: never[]) => unknown>;
 const mockWebView: { props: Props; injected: string[]; reloads: number } = {
@@ -28,14 +31,19 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-function showWebView() {
+function showWebView({ hidden = false } = {}) {
+  mockWebView.injected.length = 0;
   const calls: unknown[][] = [];
+  let controller: WebViewController | undefined;
   const record =
     (name: string) =>
     (...args: unknown[]) =>
       calls.push([name, ...args.slice(1)]);
   const events = {
-    onWebViewCreated: record('created'),
+    onWebViewCreated: (created: WebViewController) => {
+      controller = created;
+      calls.push(['created']);
+    },
     onLoadStart: record('loadStart'),
     onLoadStop: record('loadStop'),
     onReceivedError: record('loadError'),
@@ -43,16 +51,19 @@ function showWebView() {
     onProgressChanged: record('progress'),
   } as unknown as WebViewEvents;
   const control = new PullToRefreshController({ enabled: true, color: 0xff405189 }, () => {});
-  render(
+  const view = (hide: boolean) => (
     <AppWebView
       initialUrl="https://site.test/"
       pullToRefreshController={control}
       events={events}
-      hidden={false}
-    />,
+      hidden={hide}
+    />
   );
+  const { rerender } = render(view(hidden));
   return {
     calls,
+    controller: () => controller!,
+    hide: (hide: boolean) => rerender(view(hide)),
     fire: (name: string, nativeEvent: object) =>
       act(() => void mockWebView.props[name]!({ nativeEvent, preventDefault: () => {} } as never)),
   };
@@ -80,14 +91,122 @@ describe('the phone web view', () => {
     ]);
   });
 
-  test('web pages stay inside; other schemes go to the phone', () => {
+  test('another scheme goes to the phone from the top frame, or on Android after a fresh tap', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showWebView();
-    const shouldStart = (url: string) =>
-      mockWebView.props.onShouldStartLoadWithRequest!({ url } as never);
-    expect(shouldStart('https://site.test/a')).toBe(true);
-    expect(shouldStart('tel:+15550100')).toBe(false);
-    expect(openURL).toHaveBeenCalledWith('tel:+15550100');
+    const shouldStart = (request: object) =>
+      mockWebView.props.onShouldStartLoadWithRequest!(request as never);
+    expect(shouldStart({ url: 'https://site.test/a' })).toBe(true);
+    expect(shouldStart({ url: 'tel:+15550100', isTopFrame: false })).toBe(false);
+    expect(shouldStart({ url: 'tel:+15550101' })).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
+    const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+    tap();
+    expect(shouldStart({ url: 'tel:+15550103' })).toBe(false);
+    expect(shouldStart({ url: 'tel:+15550104' })).toBe(false);
+    tap();
+    act(
+      () =>
+        void mockWebView.props.onLoadStart!({
+          nativeEvent: { url: 'https://site.test/b' },
+        } as never),
+    );
+    expect(shouldStart({ url: 'tel:+15550105' })).toBe(false);
+    // Once for the top frame, once for a tap; not again for the same tap, nor after a new page.
+    expect(openURL.mock.calls).toEqual([['tel:+15550102'], ['tel:+15550103']]);
+  });
+
+  test('an intent: link that no app takes opens its fallback in the web view', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
+    showWebView();
+    mockWebView.props.onShouldStartLoadWithRequest!({
+      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end',
+      isTopFrame: true,
+    } as never);
+    await act(async () => {});
+    expect(mockWebView.injected).toEqual(['window.location.assign("https://site.test/app");true;']);
+  });
+
+  test('a load request hands the page its address as a string literal', async () => {
+    const { controller } = showWebView();
+    const hostile = 'https://site.test/a");alert(1);("\\\u2028';
+    await controller().loadRequest({ url: hostile });
+    const script = mockWebView.injected[0]!;
+    const literal = /^window\.location\.assign\((.*)\);true;$/s.exec(script)![1]!;
+    expect(JSON.parse(literal)).toBe(hostile);
+  });
+
+  test('the pull-down control is on only at the top of a shown page, in the brand colour', () => {
+    const { hide } = showWebView();
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(control()).toMatchObject({
+      enabled: true,
+      colors: ['#405189FF'],
+      tintColor: '#405189FF',
+    });
+    act(
+      () =>
+        void mockWebView.props.onScroll!({ nativeEvent: { contentOffset: { y: 40 } } } as never),
+    );
+    expect(control().enabled).toBe(false);
+    act(
+      () => void mockWebView.props.onScroll!({ nativeEvent: { contentOffset: { y: 0 } } } as never),
+    );
+    expect(control().enabled).toBe(true);
+    hide(true);
+    expect(control().enabled).toBe(false);
+  });
+
+  test.each([
+    [{ url: 'https://site.test/a', isTopFrame: false, tappedJustNow: false }, 'load'],
+    [{ url: 'about:srcdoc', isTopFrame: false, tappedJustNow: false }, 'load'],
+    [{ url: 'tel:1', isTopFrame: true, tappedJustNow: false }, 'handOff'],
+    [{ url: 'tel:1', isTopFrame: false, tappedJustNow: true }, 'refuse'],
+    [{ url: 'itms-apps://app', tappedJustNow: false }, 'refuse'],
+    [{ url: 'intent://x#Intent;end', tappedJustNow: true }, 'handOff'],
+    [{ url: 'data:text/html,<b>hi</b>', isTopFrame: true, tappedJustNow: true }, 'refuse'],
+    [{ url: 'blob:https://site.test/1', isTopFrame: true, tappedJustNow: true }, 'refuse'],
+  ])('navigation %o: %s', (request, decision) => {
+    expect(decideNavigation(request)).toBe(decision);
+  });
+
+  test.each([
+    ['https://site.test/second', 'webView'],
+    ['https://SITE.test:443/second', 'webView'],
+    ['https://user@site.test/', 'webView'],
+    ['https://site.test.evil.test/', 'browserTab'],
+    ['https://evil.test/@site.test', 'browserTab'],
+    ['http://elsewhere.test/', 'browserTab'],
+    ['mailto:a@site.test', 'handOff'],
+    ['about:blank', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+    ['data:text/html,hi', 'refuse'],
+  ])('a new window for %p goes to: %s', (url, target) => {
+    expect(decideWindow(url, 'site.test')).toBe(target);
+  });
+
+  test('hosts are read without user or port', () => {
+    expect(webHostOf('https://a:b@Site.Test:8443/x?y#z')).toBe('site.test');
+    expect(webHostOf('tel:1')).toBeNull();
+  });
+
+  test.each([
+    ['three deaths in a minute', [0, 10_000, 20_000], [true, true, true]],
+    ['a fourth within the minute', [0, 10_000, 20_000, 59_999], [true, true, true, false]],
+    ['a fourth a minute after the first', [0, 10_000, 20_000, 60_000], [true, true, true, true]],
+  ])('the re-creation budget: %s', (_, times, answers) => {
+    const budget = new RecreationBudget();
+    expect(times.map((time) => budget.take(time))).toEqual(answers);
+  });
+
+  test.each([
+    [404, undefined, 'Not Found'],
+    [500, '', 'Internal Server Error'],
+    [418, undefined, 'HTTP 418'],
+    [503, 'Slow Down', 'Slow Down'],
+  ])('an HTTP %p error described as %p is logged as %p', (status, description, text) => {
+    expect(httpErrorDescription(status, description)).toBe(text);
   });
 
   test.each([

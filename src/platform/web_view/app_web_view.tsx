@@ -3,24 +3,33 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
+import { siteHost } from '@/platform/app_config';
+import { browserTab } from '@/platform/browser_tab';
 
-import { handOff, opensInWebView } from './outside_links';
-import type { AppWebViewProps, WebViewController } from './web_view.types';
+import { httpErrorDescription } from './http_status_text';
+import { openWindow } from './new_windows';
+import { decideNavigation, handOff } from './outside_links';
+import { useRendererRecovery } from './use_renderer_recovery';
+import type { AppWebViewComponent, WebViewController } from './web_view.types';
 
 interface Navigation {
   url: string | null;
   canGoBack: boolean;
 }
 
-export function AppWebView({
+// How long after the finger leaves the web view a load may still count as that tap's. A tap
+// counts once, and not for a page that opened after it (an ad frame of the next page).
+const tapMs = 1000;
+
+export const AppWebView = function AppWebView({
   initialUrl,
   pullToRefreshController,
   events,
   hidden,
-}: AppWebViewProps) {
+}) {
   const ref = useRef<WebView>(null);
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
-  const [source] = useState(() => ({ uri: initialUrl }));
+  const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
@@ -36,11 +45,13 @@ export function AppWebView({
       },
       reload: async () => ref.current?.reload(),
       getUrl: async () => navigation.current.url,
-      canGoBack: async () => navigation.current.canGoBack,
+      canGoBack: async () => !renderer.isDead() && navigation.current.canGoBack,
       goBack: async () => ref.current?.goBack(),
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller lives as long as the view
     [],
   );
+  const renderer = useRendererRecovery(initialUrl, () => events.onWebViewGone(controller));
 
   useEffect(() => {
     events.onWebViewCreated(controller);
@@ -48,6 +59,18 @@ export function AppWebView({
 
   const remember = (state: Pick<WebViewNavigation, 'url' | 'canGoBack'>) => {
     navigation.current = { url: state.url || null, canGoBack: state.canGoBack };
+  };
+  const loadInWebView = (url: string) => void controller.loadRequest({ url });
+
+  // The library types `isTopFrame` as always there; its Android side never sends it.
+  const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
+    const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
+    const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
+    if (decision === 'handOff') {
+      lastTapAt.current = Number.NEGATIVE_INFINITY;
+      handOff(url, loadInWebView);
+    }
+    return decision === 'load';
   };
 
   const { enabled, color } = pullToRefreshController.options;
@@ -58,6 +81,7 @@ export function AppWebView({
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
+      onTouchEnd={() => (lastTapAt.current = Date.now())}
       refreshControl={
         <RefreshControl
           enabled={enabled && atTop && !hidden}
@@ -69,24 +93,24 @@ export function AppWebView({
       }
     >
       <WebView
+        key={renderer.key}
         ref={ref}
-        source={source}
+        source={renderer.source}
         style={styles.fill}
         javaScriptEnabled
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
-        setSupportMultipleWindows={false}
         originWhitelist={['*']}
-        onShouldStartLoadWithRequest={({ url }) => {
-          if (opensInWebView(url)) return true;
-          handOff(url, (fallback) => void controller.loadRequest({ url: fallback }));
-          return false;
-        }}
+        onShouldStartLoadWithRequest={shouldStart}
+        onOpenWindow={({ nativeEvent }) =>
+          openWindow(nativeEvent.targetUrl, { siteHost, browserTab, loadInWebView })
+        }
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         onNavigationStateChange={remember}
         onLoadStart={({ nativeEvent }) => {
+          lastTapAt.current = Number.NEGATIVE_INFINITY;
           remember(nativeEvent);
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
@@ -105,18 +129,22 @@ export function AppWebView({
             controller,
             nativeEvent.url || null,
             nativeEvent.statusCode,
-            nativeEvent.description,
+            httpErrorDescription(nativeEvent.statusCode, nativeEvent.description),
           )
         }
         onLoadProgress={({ nativeEvent }) =>
           events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100))
         }
+        onRenderProcessGone={() => {
+          navigation.current = { ...navigation.current, canGoBack: false };
+          renderer.onRenderProcessGone(navigation.current.url);
+        }}
         // iOS drops a backgrounded page's content process; without a reload the page stays blank.
         onContentProcessDidTerminate={() => ref.current?.reload()}
       />
     </ScrollView>
   );
-}
+} satisfies AppWebViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

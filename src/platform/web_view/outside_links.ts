@@ -1,8 +1,35 @@
 import { Linking } from 'react-native';
 
-/** Pages of the site and of the links it follows stay in the web view; nothing else does. */
+/** Pages of the site and of the links it follows stay in the web view. */
 export function opensInWebView(url: string): boolean {
   return /^https?:\/\//i.test(url) || url === 'about:blank' || url === 'about:srcdoc';
+}
+
+export type NavigationDecision = 'load' | 'handOff' | 'refuse';
+
+export interface NavigationRequest {
+  url: string;
+  /** iOS says whether the top frame asks; Android does not say (undefined). */
+  isTopFrame?: boolean;
+  /** The user's finger left the web view a moment ago. */
+  tappedJustNow: boolean;
+}
+
+/**
+ * Only what the user sees may leave the app. An embedded frame (an ad) that asks for another
+ * scheme is refused without a word. Android offers the app a frame's loads of other schemes
+ * exactly like the top frame's and names neither, so there a hand-off also needs a fresh tap:
+ * a frame can never launch another app by itself.
+ */
+export function decideNavigation({
+  url,
+  isTopFrame,
+  tappedJustNow,
+}: NavigationRequest): NavigationDecision {
+  if (opensInWebView(url)) return 'load';
+  // Such a page would run with no origin of its own, or with the site's.
+  if (/^(data|blob):/i.test(url)) return 'refuse';
+  return (isTopFrame ?? tappedJustNow) ? 'handOff' : 'refuse';
 }
 
 /** The address an Android `intent:` link names for browsers without the app it asks for. */

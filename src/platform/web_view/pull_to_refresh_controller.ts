@@ -1,9 +1,8 @@
 import { Listeners } from '@/platform/listeners';
 
-import type { PullToRefreshOptions } from './web_view.types';
+import type { PullToRefreshControl, PullToRefreshOptions } from './web_view.types';
 
-/** The pull-down control a web view carries; it stays refreshing until endRefreshing. */
-export class PullToRefreshController {
+export class PullToRefreshController implements PullToRefreshControl {
   private refreshing = false;
   private readonly listeners = new Listeners();
 
@@ -23,9 +22,8 @@ export class PullToRefreshController {
     void this.onRefresh();
   }
 
-  endRefreshing(): Promise<void> {
+  endRefreshing(): void {
     this.setRefreshing(false);
-    return Promise.resolve();
   }
 
   readonly subscribe = this.listeners.subscribe;

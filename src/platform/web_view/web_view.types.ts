@@ -1,7 +1,5 @@
 import type { Argb } from '@/constants/colors';
 
-import type { PullToRefreshController } from './pull_to_refresh_controller';
-
 /** A request for the web view to load; only the address is used. */
 export interface UrlRequest {
   url: string | null;
@@ -19,6 +17,16 @@ export interface WebViewController {
 export interface PullToRefreshOptions {
   enabled: boolean;
   color: Argb;
+}
+
+/** The pull-down control a web view carries; it stays refreshing until endRefreshing. */
+export interface PullToRefreshControl {
+  readonly options: PullToRefreshOptions;
+  readonly isRefreshing: boolean;
+  pull(): void;
+  endRefreshing(): void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): boolean;
 }
 
 /** The page events, each delivered on its own, in the order the web view reports them. */
@@ -39,12 +47,16 @@ export interface WebViewEvents {
     description: string,
   ): void;
   onProgressChanged(controller: WebViewController, progress: number): void;
+  /** The web view died and could not be brought back; it shows nothing and loads nothing more. */
+  onWebViewGone(controller: WebViewController): void;
 }
 
 export interface AppWebViewProps {
   initialUrl: string;
-  pullToRefreshController: PullToRefreshController;
+  pullToRefreshController: PullToRefreshControl;
   events: WebViewEvents;
   /** Kept alive but neither drawn nor touchable. */
   hidden: boolean;
 }
+
+export type AppWebViewComponent = (props: AppWebViewProps) => React.ReactElement;

@@ -1,0 +1,2 @@
+export { browserTab } from './browser_tab';
+export type { BrowserTab } from './browser_tab.types';

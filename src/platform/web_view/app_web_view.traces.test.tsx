@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { AppState, Linking } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { HomeView } from '@/modules/home/home_view';
+import { _HomeViewState } from '@/modules/home/home_view_state';
+import { NoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit';
+import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
+import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
+
+import { FakeConnectivity } from '../../../test/fake_connectivity';
+import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
+import { androidTraces } from '../../../test/web_view_traces/android';
+import { iosTraces } from '../../../test/web_view_traces/ios';
+import { elsewhere, pageTwo, startPage, type Trace } from '../../../test/web_view_traces/trace';
+
+// Only the library's native view and native module are fake; its JavaScript component runs.
+const mockLibrary = { platform: 'ios' as 'ios' | 'android' };
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
+    '../../../test/fake_native_web_view',
+  );
+  return { __esModule: true, default: fake.FakeNativeWebView, Commands: fake.fakeCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
+    '../../../test/fake_native_web_view',
+  ).fakeNativeModule,
+}));
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const android = jest.requireActual<{ default: React.ComponentType }>(
+    'react-native-webview/lib/WebView.android',
+  ).default;
+  const ios = jest.requireActual<{ default: React.ComponentType }>(
+    'react-native-webview/lib/WebView.ios',
+  ).default;
+  return {
+    WebView: (props: object) =>
+      createElement(mockLibrary.platform === 'android' ? android : ios, props),
+  };
+});
+const mockTabs: string[] = [];
+jest.mock('@/platform/browser_tab', () => ({
+  browserTab: { open: (url: string) => mockTabs.push(url) },
+}));
+const mockConnectivity = new FakeConnectivity();
+jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));
+
+type Platform = 'android' | 'ios';
+type Scenario = keyof typeof androidTraces & keyof typeof iosTraces;
+const traces = { android: androidTraces, ios: iosTraces };
+
+let lockIdentifier = 0;
+
+/** The library's should-start question, by the path each platform's native side takes. */
+function ask(view: NativeView, question: object): boolean | undefined {
+  lockIdentifier += 1;
+  const nativeEvent = { ...question, lockIdentifier };
+  if (mockLibrary.platform === 'ios') emit(view, 'onShouldStartLoadWithRequest', nativeEvent);
+  else {
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest(event: object): void;
+    };
+    messaging.onShouldStartLoadWithRequest({
+      nativeEvent,
+      messagingModuleName: view.props.messagingModuleName,
+    });
+  }
+  return nativeWebViews.answers.get(lockIdentifier);
+}
+
+function play(trace: Trace): void {
+  for (const step of trace) {
+    act(() => {
+      const view = nativeWebViews.live;
+      if ('emit' in step) emit(view, step.emit, step.event);
+      else expect(ask(view, step.ask)).toBe(step.expect === 'allow');
+    });
+  }
+}
+
+function showHome() {
+  const logs: string[] = [];
+  const toasts: string[] = [];
+  let now = 0;
+  const home = new _HomeViewState({
+    clock: () => (now += 10_000_000),
+    debugLog: (line) => logs.push(line),
+    customLoader: () => {},
+    dismissLoader: async () => {},
+    showAppToast: (message) => toasts.push(message),
+  });
+  render(
+    <NoInternetCubitProvider create={() => new NoInternetCubit()}>
+      <HomeView home={home} />
+    </NoInternetCubitProvider>,
+  );
+  const pressBack = () =>
+    act(() => home.onBackButtonPress(home.build(NoInternetState.Initial).back));
+  return { home, logs, toasts, pressBack };
+}
+
+const errorShown = () => screen.queryByText('Oh no, something went wrong!') !== null;
+const liveViews = () => nativeWebViews.views.filter((view) => !view.unmounted);
+const shownUrl = (home: _HomeViewState) => home.webViewController!.getUrl();
+
+describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its traces', (platform) => {
+  const trace = traces[platform];
+  beforeEach(() => {
+    mockLibrary.platform = platform;
+    nativeWebViews.reset();
+    mockTabs.length = 0;
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+
+  test('a 200 page shows the site and ends refreshing', () => {
+    const { home } = showHome();
+    act(() => home.pullToRefreshController.pull());
+    play(trace.page200);
+    expect(errorShown()).toBe(false);
+    expect(home.pullToRefreshController.isRefreshing).toBe(false);
+    expect(liveViews()).toHaveLength(1);
+  });
+
+  test.each<[string, Scenario[], string]>([
+    ['a 500 start page', ['startPage500'], 'Internal Server Error'],
+    ['a link to a 404 page', ['page200', 'linkToPageTwo', 'linkTo404'], 'Not Found'],
+    ['a redirect chain ending in 500', ['page200', 'redirectTo500'], 'Internal Server Error'],
+  ])('%s shows the error content and logs one line', (_, names, description) => {
+    const { logs } = showHome();
+    for (const name of names) play(trace[name]);
+    expect(errorShown()).toBe(true);
+    expect(logs).toEqual([`Webview HTTP Error ================> ${description}`]);
+    expect(liveViews()).toHaveLength(1);
+  });
+
+  test.each<[string, Scenario[]]>([
+    ['a DNS failure', ['dnsFailure']],
+    ['a redirect chain ending in 200', ['page200', 'redirectTo200']],
+  ])('%s keeps the site content', (_, names) => {
+    const { logs } = showHome();
+    for (const name of names) play(trace[name]);
+    expect(errorShown()).toBe(false);
+    expect(logs).toHaveLength(names.includes('dnsFailure') ? 1 : 0);
+    expect(liveViews()).toHaveLength(1);
+  });
+
+  test('REFRESH after a 500 reloads the kept view, then a new view opens the start page', async () => {
+    showHome();
+    play(trace.startPage500);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'REFRESH' }));
+    expect(nativeWebViews.commands).toEqual(['reload']);
+    play(trace.reloadAfter500);
+    expect(errorShown()).toBe(false);
+    expect(liveViews()).toHaveLength(1);
+    expect(nativeWebViews.live).not.toBe(nativeWebViews.views[0]);
+    expect(nativeWebViews.live.props.source).toEqual({ uri: startPage });
+  });
+
+  test('Back on the error content goes back to page two in the same view, without a toast', async () => {
+    const { home, toasts, pressBack } = showHome();
+    play(trace.page200);
+    play(trace.linkToPageTwo);
+    play(trace.linkTo404);
+    expect(errorShown()).toBe(true);
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['goBack']);
+    play(trace.goBackToPageTwo);
+    expect(errorShown()).toBe(false);
+    expect(nativeWebViews.views).toHaveLength(1);
+    await expect(shownUrl(home)).resolves.toBe(pageTwo);
+    expect(toasts).toEqual([]);
+  });
+
+  test('goBack on the site walks the history; at the start page Back shows the toast', async () => {
+    const { toasts, pressBack } = showHome();
+    play(trace.page200);
+    play(trace.linkToPageTwo);
+    await pressBack();
+    play(trace.goBackToStart);
+    expect(nativeWebViews.commands).toEqual(['goBack']);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
+  });
+
+  test('a new window for a page of the site loads it in the view', async () => {
+    const { home } = showHome();
+    play(trace.page200);
+    play(trace.blankLinkToSite);
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript window.location.assign(${JSON.stringify(pageTwo)});true;`,
+    ]);
+    expect(mockTabs).toEqual([]);
+    await expect(shownUrl(home)).resolves.toBe(pageTwo);
+  });
+
+  test('a new window for another site opens a browser tab and leaves the view alone', () => {
+    showHome();
+    play(trace.page200);
+    play(trace.blankLinkElsewhere);
+    expect(mockTabs).toEqual([elsewhere]);
+    expect(nativeWebViews.commands).toEqual([]);
+  });
+
+  test('window.open without a tap reaches the app as nothing at all', () => {
+    showHome();
+    play(trace.page200);
+    play(trace.windowOpenWithoutTap);
+    expect(mockTabs).toEqual([]);
+    expect(nativeWebViews.views[0]!.props.setSupportMultipleWindows).not.toBe(false);
+    expect(nativeWebViews.views[0]!.props.javaScriptCanOpenWindowsAutomatically).toBeUndefined();
+  });
+
+  test('a frame that asks for tel: by itself is refused and hands nothing to the phone', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showHome();
+    play(trace.page200);
+    play(trace.frameAsksForTel);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Android renderer dies', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockLibrary.platform = 'android';
+    nativeWebViews.reset();
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('a new view opens the page the dead one showed, without history', async () => {
+    const { home } = showHome();
+    play(androidTraces.page200);
+    play(androidTraces.linkToPageTwo);
+    play(androidTraces.rendererGone);
+    expect(liveViews()).toHaveLength(1);
+    expect(nativeWebViews.live).not.toBe(nativeWebViews.views[0]);
+    expect(nativeWebViews.live.props.source).toEqual({ uri: pageTwo });
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(false);
+    play(androidTraces.goBackToPageTwo);
+    expect(errorShown()).toBe(false);
+  });
+
+  test('in the background the new view waits until the app is active again', () => {
+    const changes: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+      changes.push(handler as (state: string) => void);
+      return { remove: () => {} };
+    });
+    showHome();
+    play(androidTraces.page200);
+    Object.assign(AppState, { currentState: 'background' });
+    play(androidTraces.rendererGone);
+    expect(nativeWebViews.views).toHaveLength(1);
+    act(() => changes.forEach((change) => change('inactive')));
+    expect(nativeWebViews.views).toHaveLength(1);
+    act(() => changes.forEach((change) => change('active')));
+    expect(liveViews()).toHaveLength(1);
+    expect(nativeWebViews.views).toHaveLength(2);
+  });
+
+  test('a fourth death within a minute shows the error content; REFRESH opens the start page', async () => {
+    showHome();
+    play(androidTraces.page200);
+    play(androidTraces.linkToPageTwo);
+    for (let death = 1; death <= 3; death += 1) {
+      play(androidTraces.rendererGone);
+      act(() => jest.advanceTimersByTime(10_000));
+    }
+    expect(nativeWebViews.views).toHaveLength(4);
+    expect(errorShown()).toBe(false);
+    play(androidTraces.rendererGone);
+    expect(errorShown()).toBe(true);
+    expect(liveViews()).toHaveLength(0);
+
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'REFRESH' }));
+    expect(errorShown()).toBe(false);
+    expect(nativeWebViews.live.props.source).toEqual({ uri: startPage });
+  });
+
+  test('deaths a minute apart are each recovered', () => {
+    showHome();
+    play(androidTraces.page200);
+    for (let death = 1; death <= 5; death += 1) {
+      play(androidTraces.rendererGone);
+      act(() => jest.advanceTimersByTime(30_000));
+    }
+    expect(errorShown()).toBe(false);
+    expect(nativeWebViews.views).toHaveLength(6);
+  });
+});
+
+describe('the iOS content process ends', () => {
+  test('the view reloads its page in place', () => {
+    mockLibrary.platform = 'ios';
+    nativeWebViews.reset();
+    showHome();
+    play(iosTraces.page200);
+    play(iosTraces.contentProcessEnd);
+    expect(nativeWebViews.commands).toEqual(['reload']);
+    expect(nativeWebViews.views).toHaveLength(1);
+  });
+});

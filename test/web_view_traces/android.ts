@@ -1,0 +1,112 @@
+// The events react-native-webview 13.16.1 sends from Android, read from
+// android/src/main/java/com/reactnativecommunity/webview/:
+// - RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart. The engine calls it when a
+//   navigation commits (the page's answer is in), not when it starts, and for error pages too.
+// - onReceivedHttpError sends onHttpError for the main frame only, with the reason phrase; the
+//   engine calls it when the answer's headers arrive, that is before the commit: the HTTP
+//   error comes before the load's start.
+// - onReceivedError sends onLoadingFinish first and onLoadingError after it ("JS side expect
+//   to get a finish event first"); onPageFinished then sends nothing (mLastLoadFailed).
+// - shouldOverrideUrlLoading asks JavaScript with url, loading, title, canGoBack and
+//   canGoForward only: no isTopFrame, no navigation type. The engine does not offer loads the
+//   app starts (loadUrl, reload, goBack) unless redirected, offers each redirect, and offers a
+//   frame's load only when it is not http(s) or about:.
+// - RNCWebChromeClient.onCreateWindow sends onOpenWindow with targetUrl alone, only when the
+//   engine lets the page open a window: after a tap, as javaScriptCanOpenWindowsAutomatically
+//   is off. onProgressChanged sends the progress as a fraction.
+// - onRenderProcessGone sends onRenderProcessGone and answers true, so the app lives on with
+//   a dead view.
+import { elsewhere, missingPage, pageTwo, site, startPage, type Trace } from './trace';
+
+const page = (url: string, canGoBack = false, loading = true) => ({
+  url,
+  loading,
+  title: '',
+  canGoBack,
+  canGoForward: false,
+});
+const progress = (url: string, fraction: number, canGoBack = false) => ({
+  emit: 'onLoadingProgress' as const,
+  event: { ...page(url, canGoBack), progress: fraction },
+});
+const committed = (url: string, canGoBack = false) => ({
+  emit: 'onLoadingStart' as const,
+  event: page(url, canGoBack),
+});
+const finished = (url: string, canGoBack = false) => ({
+  emit: 'onLoadingFinish' as const,
+  event: page(url, canGoBack, false),
+});
+const httpError = (url: string, statusCode: number, description: string, canGoBack = false) => ({
+  emit: 'onHttpError' as const,
+  event: { ...page(url, canGoBack), statusCode, description },
+});
+const followed = (url: string, canGoBack = false) => ({
+  ask: page(url, canGoBack, false),
+  expect: 'allow' as const,
+});
+
+const loads = (url: string, canGoBack = false): Trace => [
+  progress(url, 0.1, canGoBack),
+  committed(url, canGoBack),
+  progress(url, 1, canGoBack),
+  finished(url, canGoBack),
+];
+
+export const androidTraces = {
+  page200: loads(startPage),
+  startPage500: [
+    progress(startPage, 0.1),
+    httpError(startPage, 500, 'Internal Server Error'),
+    committed(startPage),
+    progress(startPage, 1),
+    finished(startPage),
+  ],
+  linkToPageTwo: [followed(pageTwo), ...loads(pageTwo, true)],
+  linkTo404: [
+    followed(missingPage, true),
+    progress(missingPage, 0.1, true),
+    httpError(missingPage, 404, 'Not Found', true),
+    committed(missingPage, true),
+    progress(missingPage, 1, true),
+    finished(missingPage, true),
+  ],
+  dnsFailure: [
+    progress(startPage, 0.1),
+    { emit: 'onLoadingFinish', event: page(startPage, false, false) },
+    {
+      emit: 'onLoadingError',
+      event: {
+        ...page(startPage, false, false),
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+    },
+    committed(startPage),
+    progress(startPage, 1),
+  ],
+  redirectTo200: [followed(`${site}/old`), followed(pageTwo), ...loads(pageTwo, true)],
+  redirectTo500: [
+    followed(`${site}/old`),
+    followed(pageTwo),
+    progress(pageTwo, 0.1, true),
+    httpError(pageTwo, 500, 'Internal Server Error', true),
+    committed(pageTwo, true),
+    finished(pageTwo, true),
+  ],
+  reloadAfter500: loads(startPage),
+  goBackToPageTwo: loads(pageTwo, true),
+  goBackToStart: loads(startPage),
+  blankLinkToSite: [
+    { emit: 'onOpenWindow', event: { targetUrl: pageTwo } },
+    // The app sends the window's page to the view as a followed link.
+    followed(pageTwo),
+    ...loads(pageTwo, true),
+  ],
+  blankLinkElsewhere: [{ emit: 'onOpenWindow', event: { targetUrl: elsewhere } }],
+  windowOpenWithoutTap: [],
+  frameAsksForTel: [{ ask: page('tel:+15550100', false, false), expect: 'refuse' }],
+  rendererGone: [
+    { emit: 'onRenderProcessGone', event: { ...page(pageTwo, true, false), didCrash: true } },
+  ],
+} satisfies Record<string, Trace>;

@@ -1,0 +1,23 @@
+/** What react-native-webview's native side sends its JavaScript component, in order. */
+export type NativeEventName =
+  | 'onLoadingStart'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onHttpError'
+  | 'onLoadingProgress'
+  | 'onOpenWindow'
+  | 'onRenderProcessGone'
+  | 'onContentProcessDidTerminate';
+
+export type NativeStep =
+  | { emit: NativeEventName; event: Record<string, unknown> }
+  /** A should-start question, which the native side waits for; `expect` is the app's answer. */
+  | { ask: { url: string } & Record<string, unknown>; expect: 'allow' | 'refuse' };
+
+export type Trace = readonly NativeStep[];
+
+export const site = 'https://example.com';
+export const startPage = `${site}/`;
+export const pageTwo = `${site}/second`;
+export const missingPage = `${site}/missing`;
+export const elsewhere = 'https://elsewhere.test/article';
