@@ -22,7 +22,6 @@ export class FakeConnectivity implements ConnectivityService {
       cancel: () => {
         this.cancelled += 1;
         this.handlers.delete(onKind);
-        return Promise.resolve();
       },
     };
   }

@@ -26,13 +26,17 @@ describe('AppPages.onGenerateRoute', () => {
     ['', DeflautView],
     [undefined, DeflautView],
   ])('%p gives %p', (name, screenType) => {
-    expect(AppPages.onGenerateRoute({ name }).type).toBe(screenType);
+    expect(AppPages.onGenerateRoute({ name }).builder().type).toBe(screenType);
   });
 
-  test('arguments are dropped and a name always gives the same screen object', () => {
-    const withArguments = AppPages.onGenerateRoute({ name: '/home', arguments: { tab: 1 } });
-    expect(withArguments).toBe(AppPages.onGenerateRoute({ name: '/home' }));
-    expect(withArguments.props).toEqual({});
+  test('each request gives a new page that shows the same screen object; arguments are dropped', () => {
+    const withArguments = { name: '/home', arguments: { tab: 1 } };
+    const page = AppPages.onGenerateRoute(withArguments);
+    const again = AppPages.onGenerateRoute({ name: '/home' });
+    expect(page).not.toBe(again);
+    expect(page.builder()).toBe(again.builder());
+    expect(page.builder()).toBe(page.builder());
+    expect(page.builder().props).toEqual({});
   });
 });
 
