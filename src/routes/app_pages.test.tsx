@@ -11,6 +11,7 @@ import { systemBarStyle } from '@/platform/system_bars';
 
 import { AppPages } from './app_pages';
 import { DeflautView } from './deflaut_route';
+import { inAppTheme } from '../../test/app_theme';
 
 jest.mock('@/platform/web_view', () => ({ AppWebView: () => null }));
 
@@ -50,6 +51,7 @@ describe('DeflautView', () => {
           onGenerateRoute={AppPages.onGenerateRoute}
         />
       </SafeAreaProvider>,
+      inAppTheme,
     );
     const message = await screen.findByText('WRONG ROUTING DECLARE');
     expect(message).toHaveStyle({ color: toCss(inkColor), fontSize: 18, fontWeight: '700' });
