@@ -13,8 +13,8 @@ export function hostParentOf(element: HostElement): HostElement {
 
 export const styleOf = (element: HostElement) => StyleSheet.flatten(element.props.style);
 
-const hostsIn = (node: HostElement) =>
-  node.findAll((n) => typeof n.type === 'string', { deep: true });
+const hostsIn = (node: HostElement): HostElement[] =>
+  node.findAll((n: HostElement) => typeof n.type === 'string', { deep: true });
 
 // What the user meets in one item of a column: a button, a text, an image or empty space.
 function describeItem(item: HostElement | string): string {
