@@ -1,6 +1,6 @@
 import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { Clock } from '@/platform/clock';
-import type { WebViewController } from '@/platform/web_view/web_view.types';
+import type { WebViewController } from '@/platform/web_view';
 
 export const exitWindowMicros = 2_000_000;
 export const exitToastMessage = 'Please press again to exit Velmora';

@@ -2,8 +2,9 @@ import { brandColor } from '@/constants/palette';
 import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import type { Clock } from '@/platform/clock';
 import { Listeners } from '@/platform/listeners';
+import type { WebViewController, WebViewEvents } from '@/platform/web_view';
+// eslint-disable-next-line no-restricted-imports -- the folder would load the native web view into tests
 import { PullToRefreshController } from '@/platform/web_view/pull_to_refresh_controller';
-import type { WebViewController, WebViewEvents } from '@/platform/web_view/web_view.types';
 
 import { onBackButtonPress } from './back_navigation';
 import { contentFor, type HomeContent, type HomeLayout } from './home_content';
