@@ -20,8 +20,6 @@ export interface AppTheme {
   textTheme: TextTheme;
 }
 
-export const fontFamily = 'Poppins';
-
 // Android picks a face by file, not by weight, so every weight has a face of its own.
 export const poppinsFaces: Record<FontWeight, string> = {
   '300': 'Poppins_300Light',

@@ -6,7 +6,7 @@ import { loadingOverlay } from '@/platform/loading_overlay';
 
 import { WaveIndicator } from './wave_indicator';
 
-export const loaderStatus = 'Please wait...';
+const loaderStatus = 'Please wait...';
 
 /**
  * Shows the loading overlay in the app's look while a page loads behind the error screen; the
