@@ -10,6 +10,7 @@ const platformLibraries = [
   'expo-status-bar',
   'expo-navigation-bar',
   'expo-constants',
+  'expo-web-browser',
   '@react-navigation/native',
   '@react-navigation/native-stack',
 ];
@@ -40,7 +41,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/modules/**', 'src/widgets/**', 'src/constants/**'],
+    files: ['src/modules/**', 'src/widgets/**', 'src/constants/**', 'src/routes/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -49,6 +50,13 @@ module.exports = defineConfig([
             name,
             message: 'Use the adapter in @/platform instead.',
           })),
+          // An adapter's folder is its interface; what lies inside it may change.
+          patterns: [
+            {
+              group: ['@/platform/*/*'],
+              message: 'Import the adapter from its folder: @/platform/x, not @/platform/x/y.',
+            },
+          ],
         },
       ],
     },

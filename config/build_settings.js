@@ -2,6 +2,10 @@
 // build with a message instead of shipping an app that points somewhere unexpected.
 // Plain CommonJS: the Expo config loader does not compile TypeScript imports.
 
+// Node's own parser, which follows the WHATWG URL standard as browsers do, even where a test
+// environment puts another URL on the global object.
+const { URL } = require('node:url');
+
 class BuildSettingError extends Error {
   constructor(setting, value, problem) {
     super(`${setting}=${JSON.stringify(value)} is not valid: ${problem}`);
@@ -13,23 +17,59 @@ const hostLabel = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
 const ipv4Part = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const ipv4 = new RegExp(`^${ipv4Part}(\\.${ipv4Part}){3}$`);
 
+// What a browser, and so the web view, makes of the host: the WHATWG URL parser's reading,
+// or null when it refuses the host.
+function hostAsBrowsersRead(host) {
+  try {
+    return new URL(`https://${host}/`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function refusal(host) {
+  const labels = host.split('.');
+  if (labels.some((label) => /^xn--/i.test(label))) {
+    return 'browsers refuse it: an xn-- part must be valid Punycode';
+  }
+  if (/^(\d+|0x[0-9a-f]*)$/i.test(labels[labels.length - 1])) {
+    return 'browsers refuse it: a name whose last part is a number is read as an IPv4 address';
+  }
+  return 'browsers refuse it as a host name';
+}
+
+// Letter case aside, a host that browsers rewrite would send the app somewhere other than
+// what the setting says, so it is refused with the form they would have used.
+function rewritten(read) {
+  return `browsers would read it as ${read}; give that if it is what you mean`;
+}
+
 function problemWithHost(host) {
   if (host === '') return 'the host name is missing';
+  const read = hostAsBrowsersRead(host);
+  if (/[^\x00-\x7F]/.test(host)) {
+    return read === null
+      ? refusal(host)
+      : `a Unicode name must be given in its ASCII (xn--) form: ${read}`;
+  }
+  if (read !== null && read !== host.toLowerCase()) return rewritten(read);
   if (ipv4.test(host)) return null;
   if (/^[\d.]+$/.test(host)) return 'it looks like an IP address but is not a valid IPv4 address';
   if (host.length > 253) return 'the host name is longer than 253 characters';
   if (host.split('.').some((label) => !hostLabel.test(label))) {
     return 'each dot-separated part of a host name must be 1 to 63 letters, digits or inner hyphens';
   }
+  if (read === null) return refusal(host);
   return null;
 }
 
-function isIpv6(address) {
-  try {
-    return new URL(`http://[${address}]/`).hostname.length > 2;
-  } catch {
-    return false;
+function problemWithIpv6(address) {
+  const read = hostAsBrowsersRead(`[${address}]`);
+  if (read === null || read.length <= 2) {
+    return 'an IPv6 address must look like [2001:db8::1], with an optional :port';
   }
+  if (read !== `[${address.toLowerCase()}]`) return rewritten(read);
+  return null;
 }
 
 /** A bare host name or IP address with an optional port: `example.com`, `127.0.0.1:8443`, `[::1]`. */
@@ -49,9 +89,9 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   let port;
   if (value.startsWith('[')) {
     const ipv6 = /^\[([0-9A-Fa-f:.]+)\](?::(.*))?$/.exec(value);
-    if (!ipv6 || !isIpv6(ipv6[1])) {
-      fail('an IPv6 address must look like [2001:db8::1], with an optional :port');
-    }
+    if (!ipv6) fail('an IPv6 address must look like [2001:db8::1], with an optional :port');
+    const ipv6Problem = problemWithIpv6(ipv6[1]);
+    if (ipv6Problem) fail(ipv6Problem);
     port = ipv6[2];
   } else {
     const parts = value.split(':');

@@ -12,6 +12,7 @@ describe('SITE_HOST', () => {
     ['a-b.example.org:443', 'a-b.example.org:443'],
     ['[::1]:8443', '[::1]:8443'],
     ['[2001:DB8::1]', '[2001:db8::1]'],
+    ['xn--bcher-kva.de', 'xn--bcher-kva.de'],
   ])('accepts %p as %p', (value, host) => {
     expect(parseSiteHost(value)).toBe(host);
   });
@@ -36,6 +37,15 @@ describe('SITE_HOST', () => {
     ['::1', /IPv6 address goes in brackets/],
     ['[::1]:0', /port must be/],
     [':8443', /host name is missing/],
+    ['example.123', /last part is a number/],
+    ['a.1', /last part is a number/],
+    ['xn--a', /valid Punycode/],
+    ['1.2.3', /would read it as 1\.2\.0\.3;/],
+    ['0x7f.1', /would read it as 127\.0\.0\.1;/],
+    ['01.2.3.4:80', /would read it as 1\.2\.3\.4;/],
+    ['ex%41mple.com', /would read it as example\.com;/],
+    ['[::ffff:1.2.3.4]', /would read it as \[::ffff:102:304\];/],
+    ['bücher.de', /in its ASCII \(xn--\) form: xn--bcher-kva\.de$/],
   ])('rejects %p, naming the setting, the value and the problem', (value, problem) => {
     expect(() => parseSiteHost(value)).toThrow(problem);
     expect(() => parseSiteHost(value)).toThrow(`SITE_HOST=${JSON.stringify(value)} is not valid: `);

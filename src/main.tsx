@@ -18,7 +18,7 @@ import { ToastHost } from '@/platform/toast';
 import { AppPages } from '@/routes/app_pages';
 
 // The platform's dark style for light content, with the app's own bar colours.
-export const startUpSystemBarStyle = {
+const startUpSystemBarStyle = {
   statusBarIconStyle: 'dark',
   navigationBarIconStyle: 'dark',
   statusBarColor: paperColor,

@@ -1,5 +1,7 @@
 import type { ConnectionKind, ConnectivityService } from '@/platform/connectivity';
 
+import { flushMicrotasks } from './flush_microtasks';
+
 /** A connectivity service whose answers and change reports the test gives by hand. */
 export class FakeConnectivity implements ConnectivityService {
   checks = 0;
@@ -22,7 +24,6 @@ export class FakeConnectivity implements ConnectivityService {
       cancel: () => {
         this.cancelled += 1;
         this.handlers.delete(onKind);
-        return Promise.resolve();
       },
     };
   }
@@ -37,5 +38,3 @@ export class FakeConnectivity implements ConnectivityService {
     for (const handler of [...this.handlers]) handler(kind);
   }
 }
-
-export const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { AppThemes, type AppTheme, type TextTheme } from './app_themes';
+import type { AppTheme, TextTheme } from './app_themes';
 
 export { brandColor, inkColor, paperColor, white } from './palette';
 export { toCss, withOpacity } from './colors';
@@ -21,5 +21,7 @@ export function useSize(): ScreenSize {
 
 /** The text styles of the theme in effect; callers pick one role. */
 export function useTextStyle(): TextTheme {
-  return (useContext(AppThemeContext) ?? AppThemes.appTheme).textTheme;
+  const theme = useContext(AppThemeContext);
+  if (!theme) throw new Error('useTextStyle must be used within AppThemeContext.Provider');
+  return theme.textTheme;
 }

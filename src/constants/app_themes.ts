@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import type { SystemBarStyle } from '@/platform/system_bars';
+
 import { toCss } from './colors';
 import { inkColor } from './palette';
 
@@ -12,19 +14,11 @@ export interface TextTheme {
   titleSmall: TextStyle;
 }
 
-export interface SystemBarColors {
-  statusBarColor?: number;
-  navigationBarColor?: number;
-  navigationBarDividerColor?: number;
-}
-
 export interface AppTheme {
   /** What a screen with a top bar asks of the system bars while it is shown. */
-  appBarSystemBarStyle: SystemBarColors;
+  appBarSystemBarStyle: SystemBarStyle;
   textTheme: TextTheme;
 }
-
-export const fontFamily = 'Poppins';
 
 // Android picks a face by file, not by weight, so every weight has a face of its own.
 export const poppinsFaces: Record<FontWeight, string> = {

@@ -11,6 +11,7 @@ import { systemBarStyle } from '@/platform/system_bars';
 
 import { AppPages } from './app_pages';
 import { DeflautView } from './deflaut_route';
+import { inAppTheme } from '../../test/app_theme';
 
 jest.mock('@/platform/web_view', () => ({ AppWebView: () => null }));
 
@@ -26,13 +27,17 @@ describe('AppPages.onGenerateRoute', () => {
     ['', DeflautView],
     [undefined, DeflautView],
   ])('%p gives %p', (name, screenType) => {
-    expect(AppPages.onGenerateRoute({ name }).type).toBe(screenType);
+    expect(AppPages.onGenerateRoute({ name }).builder().type).toBe(screenType);
   });
 
-  test('arguments are dropped and a name always gives the same screen object', () => {
-    const withArguments = AppPages.onGenerateRoute({ name: '/home', arguments: { tab: 1 } });
-    expect(withArguments).toBe(AppPages.onGenerateRoute({ name: '/home' }));
-    expect(withArguments.props).toEqual({});
+  test('each request gives a new page that shows the same screen object; arguments are dropped', () => {
+    const withArguments = { name: '/home', arguments: { tab: 1 } };
+    const page = AppPages.onGenerateRoute(withArguments);
+    const again = AppPages.onGenerateRoute({ name: '/home' });
+    expect(page).not.toBe(again);
+    expect(page.builder()).toBe(again.builder());
+    expect(page.builder()).toBe(page.builder());
+    expect(page.builder().props).toEqual({});
   });
 });
 
@@ -46,6 +51,7 @@ describe('DeflautView', () => {
           onGenerateRoute={AppPages.onGenerateRoute}
         />
       </SafeAreaProvider>,
+      inAppTheme,
     );
     const message = await screen.findByText('WRONG ROUTING DECLARE');
     expect(message).toHaveStyle({ color: toCss(inkColor), fontSize: 18, fontWeight: '700' });

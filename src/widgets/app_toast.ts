@@ -5,7 +5,6 @@ export function showAppToast(message: string): void {
   showToast({
     message,
     durationMs: 2000,
-    position: 'bottom',
     backgroundColor: white,
     textColor: inkColor,
     fontSize: 14.5,

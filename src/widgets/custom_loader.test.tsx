@@ -1,64 +1,33 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { LoadingOverlayHost, loadingOverlay, overlayFadeMs } from '@/platform/loading_overlay';
+import { loadingOverlay, overlayFadeMs, type OverlayPhase } from '@/platform/loading_overlay';
 
 import { customLoader } from './custom_loader';
-import { hideLoadingOverlayAfterEach } from '../../test/loading_overlay';
-
-const onPagePress = jest.fn();
-
-function renderPage() {
-  render(
-    <LoadingOverlayHost>
-      <Pressable onPress={onPagePress}>
-        <Text>page</Text>
-      </Pressable>
-    </LoadingOverlayHost>,
-  );
-}
+import { hideLoadingOverlayAfterEach, renderPageUnderOverlay } from '../../test/loading_overlay';
 
 const phase = () => loadingOverlay.getSnapshot().phase;
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  onPagePress.mockClear();
 });
 
 hideLoadingOverlayAfterEach();
 
 describe('customLoader', () => {
-  test('writes the app look every time, then shows at once without waiting for the fade', () => {
-    loadingOverlay.configure({ radius: 3, dismissOnTap: true, userInteractions: true });
-    renderPage();
-
-    let result: unknown = 'not returned';
-    act(() => {
-      result = customLoader();
+  test('comes up in the app look whatever was written before, and returns before the fade', () => {
+    loadingOverlay.configure({
+      textColor: 0xffff0000,
+      backgroundColor: 0xff000000,
+      radius: 2,
+      maskColor: 0x80000000,
+      indicator: <Text>another indicator</Text>,
     });
-
-    expect(result).toBeUndefined();
-    expect(phase()).toBe('fadingIn');
-    expect(loadingOverlay.settings).toMatchObject({
-      colorStyle: 'custom',
-      textColor: 0xff1b1b1b,
-      backgroundColor: 0xfff5f5f5,
-      radius: 10,
-      maskColor: 0x33ffffff,
-      userInteractions: false,
-      dismissOnTap: false,
-      animationStyle: 'fade',
-    });
-    expect(loadingOverlay.getSnapshot().overlay).toMatchObject({
-      status: 'Please wait...',
-      maskType: 'custom',
-    });
-  });
-
-  test('draws the status, the wave and the box in the app look', () => {
-    renderPage();
+    renderPageUnderOverlay();
     act(() => customLoader());
+    expect(phase()).toBe('fadingIn');
 
     const status = screen.getByText('Please wait...');
     expect(status.props.children).not.toContain('\u2026');
@@ -75,6 +44,7 @@ describe('customLoader', () => {
       backgroundColor: '#FFFFFF33',
     });
 
+    expect(screen.queryByText('another indicator')).toBeNull();
     const wave = screen.getByTestId('wave-indicator', { includeHiddenElements: true });
     expect(wave).toHaveStyle({ width: 23, height: 23 });
     expect(screen.getByTestId('loader-indicator-box')).toHaveStyle({ width: 25, height: 30 });
@@ -84,9 +54,9 @@ describe('customLoader', () => {
   });
 
   test('a second call replaces the first overlay at once, without a fade', () => {
-    renderPage();
+    renderPageUnderOverlay();
     act(() => customLoader());
-    act(() => jest.advanceTimersByTime(overlayFadeMs / 2));
+    wait(overlayFadeMs / 2);
     act(() => customLoader());
 
     expect(phase()).toBe('shown');
@@ -94,16 +64,39 @@ describe('customLoader', () => {
     expect(screen.getAllByText('Please wait...')).toHaveLength(1);
   });
 
-  test('touches reach neither the page nor dismiss the overlay', async () => {
+  test.each<[OverlayPhase, string]>([
+    ['fadingIn', 'page'],
+    ['fadingIn', 'veil'],
+    ['shown', 'page'],
+    ['shown', 'veil'],
+    ['shown', 'status'],
+    ['fadingOut', 'page'],
+    ['fadingOut', 'veil'],
+  ])('while %s, a touch on the %s reaches no page and leaves the overlay', async (during, on) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    renderPage();
+    const onPagePress = renderPageUnderOverlay();
     act(() => customLoader());
+    if (during !== 'fadingIn') wait(overlayFadeMs);
+    if (during === 'fadingOut') act(() => void loadingOverlay.dismiss());
+    const target = {
+      page: () => screen.getByText('page'),
+      veil: () => screen.getByTestId('loading-overlay-veil'),
+      status: () => screen.getByText('Please wait...'),
+    }[on]!;
 
-    await user.press(screen.getByText('page'));
-    await user.press(screen.getByTestId('loading-overlay-veil'));
-    await user.press(screen.getByText('Please wait...'));
-
+    // A press takes a few milliseconds of fake time, well inside a fade.
+    await user.press(target());
     expect(onPagePress).not.toHaveBeenCalled();
-    expect(phase()).toBe('shown');
+    expect(phase()).toBe(during);
+  });
+
+  test('once the overlay has gone, the page takes touches again', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const onPagePress = renderPageUnderOverlay();
+    act(() => customLoader());
+    act(() => void loadingOverlay.dismiss());
+    wait(overlayFadeMs);
+    await user.press(screen.getByText('page'));
+    expect(onPagePress).toHaveBeenCalledTimes(1);
   });
 });

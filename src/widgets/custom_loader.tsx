@@ -6,26 +6,25 @@ import { loadingOverlay } from '@/platform/loading_overlay';
 
 import { WaveIndicator } from './wave_indicator';
 
-export const loaderStatus = 'Please wait...';
+const loaderStatus = 'Please wait...';
 
-/** Styles the app's loading overlay and shows it; does not wait for it to come up. */
+/**
+ * Shows the loading overlay in the app's look while a page loads behind the error screen; the
+ * look is written before every show. Does not wait for the overlay to come up.
+ */
 export function customLoader(): void {
   loadingOverlay.configure({
-    colorStyle: 'custom',
     textColor: inkColor,
     backgroundColor: paperColor,
     radius: 10,
     maskColor: withOpacity(white, 0.2),
-    userInteractions: false,
-    dismissOnTap: false,
-    animationStyle: 'fade',
     indicator: (
       <View testID="loader-indicator-box" style={styles.indicatorBox}>
         <WaveIndicator size={23} color={brandColor} />
       </View>
     ),
   });
-  void loadingOverlay.show({ status: loaderStatus, maskType: 'custom' });
+  void loadingOverlay.show(loaderStatus);
 }
 
 const styles = StyleSheet.create({

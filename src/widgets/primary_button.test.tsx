@@ -3,27 +3,34 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from './primary_button';
+import { inAppTheme } from '../../test/app_theme';
 
 const renderButton = (onPressed = jest.fn()) =>
-  render(<PrimaryButton title="GO" onPressed={onPressed} radius={8} padding={12} />);
+  render(<PrimaryButton title="GO" onPressed={onPressed} radius={8} padding={12} />, inAppTheme);
 
 describe('PrimaryButton', () => {
-  test('is a flat brand-coloured box with round corners, padding and a white label', () => {
-    renderButton();
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'GO' }).props.style)).toEqual({
-      backgroundColor: '#405189FF',
-      borderRadius: 8,
-      borderWidth: 0,
-      padding: 12,
-    });
-    expect(StyleSheet.flatten(screen.getByText('GO').props.style)).toEqual({
-      color: '#FFFFFFFF',
-      fontFamily: 'Poppins_500Medium',
-      fontSize: 16,
-      fontWeight: '500',
-      textAlign: 'center',
-    });
-  });
+  test.each([
+    [8, 12],
+    [3, 20],
+  ])(
+    'is a brand-coloured button with radius %p and padding %p, labelled in white at 16',
+    (radius, padding) => {
+      render(
+        <PrimaryButton title="GO" onPressed={() => {}} radius={radius} padding={padding} />,
+        inAppTheme,
+      );
+      expect(screen.getByRole('button', { name: 'GO' })).toHaveStyle({
+        backgroundColor: '#405189FF',
+        borderRadius: radius,
+        padding,
+      });
+      expect(screen.getByText('GO')).toHaveStyle({
+        color: '#FFFFFFFF',
+        fontFamily: 'Poppins_500Medium',
+        fontSize: 16,
+      });
+    },
+  );
 
   test('looks the same while pressed', () => {
     renderButton();

@@ -1,19 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { toCss, type Argb } from '@/constants/colors';
+import { toCss } from '@/constants/colors';
 
+import type { WaveIndicatorComponent } from './wave_indicator.types';
 import { waveBarCount, waveBarGeometry, waveBarTracks, waveCycleMs } from './wave_motion';
-
-export interface WaveIndicatorProps {
-  size: number;
-  color: Argb;
-}
 
 const bars = Array.from({ length: waveBarCount }, (_, index) => index);
 
-/** Five bars in a wave; one looping value drives every bar through transforms only. */
-export function WaveIndicator({ size, color }: WaveIndicatorProps) {
+// One looping value drives every bar through transforms only.
+export const WaveIndicator = (({ size, color }) => {
   const [cycle] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -36,7 +32,7 @@ export function WaveIndicator({ size, color }: WaveIndicatorProps) {
       ))}
     </View>
   );
-}
+}) satisfies WaveIndicatorComponent;
 
 interface WaveBarProps {
   index: number;

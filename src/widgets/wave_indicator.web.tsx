@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { toCss } from '@/constants/colors';
 
-import type { WaveIndicatorProps } from './wave_indicator';
+import type { WaveIndicatorComponent } from './wave_indicator.types';
 import {
   waveBarCount,
   waveBarGeometry,
@@ -16,7 +16,7 @@ import {
 // animations: driven from script, the wave would keep the main thread a quarter busy.
 const bars = Array.from({ length: waveBarCount }, (_, index) => index);
 
-export function WaveIndicator({ size, color }: WaveIndicatorProps) {
+export const WaveIndicator = (({ size, color }) => {
   const styles = useMemo(() => stylesFor(size, toCss(color)), [size, color]);
   return (
     <View testID="wave-indicator" aria-hidden style={{ width: size, height: size }}>
@@ -32,7 +32,7 @@ export function WaveIndicator({ size, color }: WaveIndicatorProps) {
       })}
     </View>
   );
-}
+}) satisfies WaveIndicatorComponent;
 
 type Transform = (value: number) => string;
 

@@ -1,6 +1,26 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { valueAt, waveBarAt, waveBarCount, waveBarGeometry, waveBarTracks } from './wave_motion';
+import {
+  waveBarCount,
+  waveBarGeometry,
+  waveBarKeyframes,
+  waveBarTracks,
+  type Track,
+} from './wave_motion';
+
+// Linear steps between keyframes, as the animation draws them.
+function valueAt({ inputRange, outputRange }: Track, fraction: number): number {
+  const end = inputRange.findIndex((input) => input >= fraction);
+  if (end <= 0) return outputRange[end === 0 ? 0 : outputRange.length - 1] ?? 0;
+  const [x0, x1] = [inputRange[end - 1] ?? 0, inputRange[end] ?? 0];
+  const [y0, y1] = [outputRange[end - 1] ?? 0, outputRange[end] ?? 0];
+  return y0 + ((y1 - y0) * (fraction - x0)) / (x1 - x0);
+}
+
+function waveBarAt(index: number, fraction: number, size?: number) {
+  const { height, offsetY } = waveBarKeyframes(index, size);
+  return { height: valueAt(height, fraction), offsetY: valueAt(offsetY, fraction) };
+}
 
 describe('wave bar motion at size 23', () => {
   test.each([

@@ -97,25 +97,3 @@ export function waveBarTracks(index: number, size = referenceSize): WaveBarTrack
     stretch: fromHeight((h) => Math.max(flattest, (h - width) / (fullHeight - width))),
   };
 }
-
-export function valueAt({ inputRange, outputRange }: Track, fraction: number): number {
-  const end = inputRange.findIndex((input) => input >= fraction);
-  if (end <= 0) return outputRange[end === 0 ? 0 : outputRange.length - 1] ?? 0;
-  const x0 = inputRange[end - 1] ?? 0;
-  const x1 = inputRange[end] ?? 0;
-  const y0 = outputRange[end - 1] ?? 0;
-  const y1 = outputRange[end] ?? 0;
-  return y0 + ((y1 - y0) * (fraction - x0)) / (x1 - x0);
-}
-
-export function waveBarAt(
-  index: number,
-  fraction: number,
-  size = referenceSize,
-): { height: number; offsetY: number } {
-  const keyframes = waveBarKeyframes(index, size);
-  return {
-    height: valueAt(keyframes.height, fraction),
-    offsetY: valueAt(keyframes.offsetY, fraction),
-  };
-}

@@ -3,7 +3,8 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { ErrorView } from './error_view';
-import { hostParentOf, styleOf } from '../../../test/host_elements';
+import { inAppTheme } from '../../../test/app_theme';
+import { columnItems, hostParentOf, styleOf } from '../../../test/host_elements';
 
 const title = 'Oh no, something went wrong!';
 const hint = 'We are working on fixing the problem. Please refresh the page and try again.';
@@ -24,14 +25,14 @@ describe('ErrorView', () => {
     ['two quick presses', 2],
   ])('%s of REFRESH run onRefresh as often', async (_, presses) => {
     const onRefresh = jest.fn();
-    render(<ErrorView onRefresh={onRefresh} />);
+    render(<ErrorView onRefresh={onRefresh} />, inAppTheme);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     for (let i = 0; i < presses; i += 1) await user.press(screen.getByRole('button'));
     expect(onRefresh).toHaveBeenCalledTimes(presses);
   });
 
   test('the REFRESH button is half the whole screen wide: 200 on a 400-wide screen', () => {
-    render(<ErrorView onRefresh={() => {}} />);
+    render(<ErrorView onRefresh={() => {}} />, inAppTheme);
     const button = screen.getByRole('button', { name: 'REFRESH' });
     expect(styleOf(hostParentOf(button))).toEqual({ width: 200 });
     expect(styleOf(button)).toMatchObject({ borderRadius: 8, padding: 12 });
@@ -42,40 +43,26 @@ describe('ErrorView', () => {
     [title, 16, 'Poppins_500Medium', '#1B1B1BFF', undefined],
     [hint, 14, 'Poppins_400Regular', '#1B1B1B80', 'center'],
   ])('%s: size %p, face %s, colour %s, alignment %p', (text, fontSize, face, color, align) => {
-    render(<ErrorView onRefresh={() => {}} />);
+    render(<ErrorView onRefresh={() => {}} />, inAppTheme);
     const style = styleOf(screen.getByText(text));
     expect(style).toMatchObject({ fontSize, fontFamily: face, color });
     expect(style.textAlign).toBe(align);
   });
 
-  test('stacks image, title, 5, hint, 30, button in a centred group between 25 margins', () => {
-    render(<ErrorView onRefresh={() => {}} />);
-    const text = (content: string) => ({ children: [{ type: 'Text', children: [content] }] });
-    // Arrays match by length: these six items and nothing else, in this order.
-    expect(screen.toJSON()).toMatchObject({
-      props: { style: { flex: 1, paddingHorizontal: 25 } },
-      children: [
-        {
-          props: {
-            style: {
-              flex: 1,
-              maxWidth: '100%',
-              alignSelf: 'center',
-              alignItems: 'center',
-              justifyContent: 'center',
-            },
-          },
-          children: [
-            { type: 'Image', props: { accessibilityLabel: 'Error' } },
-            text(title),
-            { props: { style: { height: 5 } } },
-            text(hint),
-            { props: { style: { height: 30 } } },
-            { props: { style: { width: 200 } } },
-          ],
-        },
-      ],
-    });
-    expect(styleOf(screen.getByLabelText('Error'))).toMatchObject({ width: 260, height: 230 });
+  test('reads image, title, 5, hint, 30, button, in a column centred between 25 margins', () => {
+    render(<ErrorView onRefresh={() => {}} />, inAppTheme);
+    const image = screen.getByLabelText('Error');
+    expect(styleOf(image)).toMatchObject({ width: 260, height: 230 });
+    const column = hostParentOf(image);
+    expect(columnItems(column)).toEqual([
+      'image Error',
+      title,
+      'gap 5',
+      hint,
+      'gap 30',
+      'button REFRESH',
+    ]);
+    expect(styleOf(column)).toMatchObject({ alignSelf: 'center', justifyContent: 'center' });
+    expect(styleOf(hostParentOf(column))).toMatchObject({ paddingHorizontal: 25 });
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, jest, test } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
-import type { ConnectionKind } from '@/platform/connectivity/connectivity.types';
+import type { ConnectionKind } from '@/platform/connectivity';
 
 import { HomeHarness, startPage } from '../../../test/home_harness';
 

@@ -6,6 +6,7 @@ import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet
 import type { AppWebViewProps } from '@/platform/web_view';
 
 import { HomeView } from './home_view';
+import { inAppTheme } from '../../../test/app_theme';
 import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { FakeWebViewController } from '../../../test/fake_web_view';
 import { HomeHarness } from '../../../test/home_harness';
@@ -40,6 +41,7 @@ function showHome() {
     <NoInternetCubitProvider create={() => new NoInternetCubit()}>
       <HomeView home={home} />
     </NoInternetCubitProvider>,
+    inAppTheme,
   );
   return home;
 }

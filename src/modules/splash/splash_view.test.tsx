@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { toCss } from '@/constants/colors';
 import { brandColor } from '@/constants/palette';
 import { useReplaceRoute } from '@/platform/navigation';
 
 import { SplashView } from './splash_view';
+import { columnItems, hostParentOf, styleOf } from '../../../test/host_elements';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('@/platform/navigation');
 
 const replaceRoute = jest.fn();
@@ -40,7 +37,7 @@ function holdFrames(): { drawFirstFrame: () => void; registered: () => number } 
   };
 }
 
-const logoWidth = () => StyleSheet.flatten(screen.getByLabelText('Velmora').props.style).width;
+const logoWidth = () => styleOf(screen.getByLabelText('Velmora')).width;
 
 describe('SplashView', () => {
   beforeEach(() => {
@@ -107,24 +104,23 @@ describe('SplashView', () => {
 
   test('shows only the logo, square and centred on the brand colour, inside the safe area', () => {
     render(<SplashView />);
-    expect(screen.getByRole('image', { name: 'Velmora' })).toBeTruthy();
-    const edges = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
-    // Arrays match by length: the page holds one view, and that view the logo alone.
-    expect(screen.toJSON()).toMatchObject({
-      props: { edges },
-      children: [
-        {
-          props: {
-            style: {
-              flex: 1,
-              backgroundColor: toCss(brandColor),
-              alignItems: 'center',
-              justifyContent: 'center',
-            },
-          },
-          children: [{ type: 'Image', props: { style: { width: 100, height: 100 } } }],
-        },
-      ],
+    const logo = screen.getByRole('image', { name: 'Velmora' });
+    expect(styleOf(logo)).toMatchObject({ width: 100, height: 100 });
+    const page = hostParentOf(logo);
+    expect(columnItems(page)).toEqual(['image Velmora']);
+    expect(styleOf(page)).toMatchObject({
+      flex: 1,
+      backgroundColor: toCss(brandColor),
+      alignItems: 'center',
+      justifyContent: 'center',
     });
+    const safeArea = hostParentOf(page);
+    expect(safeArea.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    expect(safeArea.children).toHaveLength(1);
   });
 });

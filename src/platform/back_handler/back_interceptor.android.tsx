@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { BackInterceptorProps } from './back_handler.types';
+import type { BackInterceptorComponent } from './back_handler.types';
 
 // Android waits for no answer: the press is taken at once and the app leaves later on a yes.
-export function BackInterceptor({ onWillPop, children }: BackInterceptorProps) {
+export const BackInterceptor = (({ onWillPop, children }) => {
   const willPop = useEffectEvent(onWillPop);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -16,4 +16,4 @@ export function BackInterceptor({ onWillPop, children }: BackInterceptorProps) {
     return () => subscription.remove();
   }, []);
   return children;
-}
+}) satisfies BackInterceptorComponent;

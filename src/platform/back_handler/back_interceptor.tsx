@@ -1,6 +1,4 @@
-import type { BackInterceptorProps } from './back_handler.types';
+import type { BackInterceptorComponent } from './back_handler.types';
 
 // iOS has no back action for an app's only page.
-export function BackInterceptor({ children }: BackInterceptorProps) {
-  return children;
-}
+export const BackInterceptor = (({ children }) => children) satisfies BackInterceptorComponent;

@@ -1,2 +1,2 @@
-export type { BackInterceptorProps, WillPop } from './back_handler.types';
+export type { BackInterceptorComponent, BackInterceptorProps, WillPop } from './back_handler.types';
 export { BackInterceptor } from './back_interceptor';

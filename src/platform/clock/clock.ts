@@ -1,4 +1,4 @@
-/** Wall-clock time in microseconds, so that a clock set back shows as a negative interval. */
+// Microseconds of local wall-clock time: the unit in which the exit window is compared.
 export type Clock = () => number;
 
 export const wallClockMicros: Clock = () => Date.now() * 1000;

@@ -23,12 +23,7 @@ const service: ConnectivityService = {
       const kind = kindOf(state);
       if (kind) onKind(kind);
     });
-    return {
-      cancel: () => {
-        unsubscribe();
-        return Promise.resolve();
-      },
-    };
+    return { cancel: unsubscribe };
   },
 } satisfies ConnectivityService;
 

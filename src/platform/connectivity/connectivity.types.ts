@@ -2,7 +2,7 @@ export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface ConnectivitySubscription {
-  cancel(): Promise<void>;
+  cancel(): void;
 }
 
 export interface ConnectivityService {

@@ -13,7 +13,6 @@ const service: ConnectivityService = {
       cancel: () => {
         window.removeEventListener('online', report);
         window.removeEventListener('offline', report);
-        return Promise.resolve();
       },
     };
   },

@@ -18,10 +18,6 @@ export class Cubit<S> {
     return this.current;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   protected emit(next: S): void {
     if (this.closed) return;
     if (this.published && Object.is(next, this.current)) return;

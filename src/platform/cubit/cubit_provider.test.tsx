@@ -56,8 +56,12 @@ describe('the lazy slot', () => {
     act(() => created[0]!.set(7));
     expect(app.getAllByText('7')).toHaveLength(2);
 
+    const told = jest.fn();
+    created[0]!.subscribe(told);
     app.unmount();
-    expect(created[0]!.isClosed).toBe(true);
+    created[0]!.set(8);
+    expect(told).not.toHaveBeenCalled();
+    expect(created[0]!.state).toBe(7);
   });
 
   test('a lookup outside the slot says what is missing', () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import { createLoadingOverlay, overlayFadeMs } from './loading_overlay';
 import type { LoadingOverlayService, OverlayPhase } from './loading_overlay.types';
+import { flushMicrotasks } from '../../../test/flush_microtasks';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -10,7 +11,7 @@ beforeEach(() => {
 function serviceIn(phase: OverlayPhase): LoadingOverlayService {
   const service = createLoadingOverlay();
   if (phase === 'hidden') return service;
-  void service.show({ status: 'first' });
+  void service.show('first');
   if (phase === 'fadingIn') return service;
   jest.advanceTimersByTime(overlayFadeMs);
   if (phase === 'fadingOut') void service.dismiss();
@@ -32,7 +33,7 @@ describe('loading overlay service', () => {
     expect(service.getSnapshot().phase).toBe(from);
     const before = service.getSnapshot().overlay;
 
-    if (event === 'show') void service.show({ status: 'second' });
+    if (event === 'show') void service.show('second');
     else void service.dismiss();
 
     expect(service.getSnapshot().phase).toBe(atOnce);
@@ -80,28 +81,26 @@ describe('loading overlay service', () => {
   test('each request settles when its fade ends or is cut short', async () => {
     const service = createLoadingOverlay();
     const settled: string[] = [];
-    void service.show().then(() => settled.push('first show'));
+    void service.show('first').then(() => settled.push('first show'));
     jest.advanceTimersByTime(100);
     void service.dismiss().then(() => settled.push('dismiss'));
-    await Promise.resolve();
+    await flushMicrotasks();
     expect(settled).toEqual(['first show']);
-    void service.show().then(() => settled.push('second show'));
-    await Promise.resolve();
+    void service.show('second').then(() => settled.push('second show'));
+    await flushMicrotasks();
     expect(settled).toEqual(['first show', 'dismiss', 'second show']);
   });
 
-  test('settings stay written and apply from the next show on', () => {
+  test('a written look stays and applies from the next show on', () => {
     const service = createLoadingOverlay();
-    service.configure({ radius: 10, dismissOnTap: true });
-    void service.show();
-    service.configure({ radius: 4 });
+    const look = { textColor: 1, backgroundColor: 2, radius: 10, maskColor: 3, indicator: null };
+    service.configure(look);
+    void service.show('first');
+    service.configure({ ...look, radius: 4 });
     expect(service.getSnapshot().overlay?.settings.radius).toBe(10);
 
-    void service.show();
-    expect(service.getSnapshot().overlay?.settings).toMatchObject({
-      radius: 4,
-      dismissOnTap: true,
-    });
-    expect(service.settings).toMatchObject({ radius: 4, dismissOnTap: true });
+    void service.show('second');
+    void service.show('third');
+    expect(service.getSnapshot().overlay?.settings).toEqual({ ...look, radius: 4 });
   });
 });

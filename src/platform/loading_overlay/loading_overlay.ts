@@ -5,27 +5,23 @@ import type {
   LoadingOverlaySettings,
   LoadingOverlaySnapshot,
   OverlayContent,
-  ShowOptions,
 } from './loading_overlay.types';
 
 export const overlayFadeMs = 200;
 
-const defaultSettings: Readonly<LoadingOverlaySettings> = Object.freeze({
-  colorStyle: 'dark',
-  textColor: 0xffffffff,
-  backgroundColor: 0xff000000,
-  radius: 5,
-  maskColor: 0x80000000,
-  userInteractions: false,
-  dismissOnTap: false,
-  animationStyle: 'fade',
+// Until a look is written: black on white, square corners, a clear veil, no indicator.
+const unstyled: Readonly<LoadingOverlaySettings> = Object.freeze({
+  textColor: 0xff000000,
+  backgroundColor: 0xffffffff,
+  radius: 0,
+  maskColor: 0x00000000,
   indicator: null,
 });
 
 const hidden: LoadingOverlaySnapshot = Object.freeze({ phase: 'hidden', overlay: null });
 
 class LoadingOverlay implements LoadingOverlayService {
-  private written = defaultSettings;
+  private written = unstyled;
   private snapshot = hidden;
   private nextId = 1;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -33,21 +29,16 @@ class LoadingOverlay implements LoadingOverlayService {
   private waiting: (() => void)[] = [];
   private readonly listeners = new Listeners();
 
-  get settings(): Readonly<LoadingOverlaySettings> {
-    return this.written;
+  configure(settings: LoadingOverlaySettings): void {
+    this.written = Object.freeze({ ...settings });
   }
 
-  configure(settings: Partial<LoadingOverlaySettings>): void {
-    this.written = Object.freeze({ ...this.written, ...settings });
-  }
-
-  show(options: ShowOptions = {}): Promise<void> {
+  show(status: string): Promise<void> {
     const replacing = this.snapshot.phase !== 'hidden';
     this.cutFade();
     const overlay: OverlayContent = Object.freeze({
       id: this.nextId++,
-      status: options.status,
-      maskType: options.maskType ?? 'clear',
+      status,
       settings: this.written,
     });
     // An overlay that takes another's place comes up at full opacity, without a fade.

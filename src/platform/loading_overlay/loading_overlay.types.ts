@@ -2,40 +2,21 @@ import type { ReactNode } from 'react';
 
 import type { Argb } from '@/constants/colors';
 
-/** `custom` draws the box and text in the colours of the settings instead of a built-in scheme. */
-export type OverlayColorStyle = 'dark' | 'light' | 'custom';
-
-/** What the veil behind the box looks like; `custom` paints it in the settings' mask colour. */
-export type OverlayMaskType = 'clear' | 'black' | 'custom';
-
-export type OverlayAnimationStyle = 'fade';
-
 export type OverlayPhase = 'hidden' | 'fadingIn' | 'shown' | 'fadingOut';
 
+/** The overlay's look: text and box colours, the box's corner radius, the veil, the indicator. */
 export interface LoadingOverlaySettings {
-  colorStyle: OverlayColorStyle;
   textColor: Argb;
   backgroundColor: Argb;
   radius: number;
   maskColor: Argb;
-  /** True lets touches pass through the veil to the page below. */
-  userInteractions: boolean;
-  dismissOnTap: boolean;
-  animationStyle: OverlayAnimationStyle;
-  /** Drawn in place of the built-in spinner; null keeps the spinner. */
-  indicator: ReactNode | null;
+  indicator: ReactNode;
 }
 
-export interface ShowOptions {
-  status?: string;
-  maskType?: OverlayMaskType;
-}
-
-/** One shown overlay, with the settings as they were written when it was shown. */
+/** One shown overlay, in the look that was written when it was shown. */
 export interface OverlayContent {
   id: number;
-  status: string | undefined;
-  maskType: OverlayMaskType;
+  status: string;
   settings: Readonly<LoadingOverlaySettings>;
 }
 
@@ -45,12 +26,12 @@ export interface LoadingOverlaySnapshot {
   overlay: OverlayContent | null;
 }
 
+// The veil takes every touch and a tap does nothing; only a dismiss takes the overlay away.
 export interface LoadingOverlayService {
-  readonly settings: Readonly<LoadingOverlaySettings>;
-  /** Writes the given settings for every later show; the rest keep their values. */
-  configure(settings: Partial<LoadingOverlaySettings>): void;
+  /** Writes the look of every later show. */
+  configure(settings: LoadingOverlaySettings): void;
   /** Settles once the overlay is fully shown, or once another request has taken its place. */
-  show(options?: ShowOptions): Promise<void>;
+  show(status: string): Promise<void>;
   /** Settles once the overlay is gone; at once when there is none. */
   dismiss(): Promise<void>;
   subscribe(listener: () => void): () => void;

@@ -1,45 +1,27 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { loadingOverlay, overlayFadeMs } from './loading_overlay';
-import type { LoadingOverlaySettings, OverlayPhase } from './loading_overlay.types';
-import { LoadingOverlayHost } from './loading_overlay_host';
-import { hideLoadingOverlayAfterEach } from '../../../test/loading_overlay';
+import { hideLoadingOverlayAfterEach, renderPageUnderOverlay } from '../../../test/loading_overlay';
 
-const look: Partial<LoadingOverlaySettings> = {
-  colorStyle: 'custom',
+const look = {
   textColor: 0xff1b1b1b,
   backgroundColor: 0xfff5f5f5,
   radius: 10,
   maskColor: 0x33ffffff,
-  userInteractions: false,
-  dismissOnTap: false,
   indicator: <Text>indicator</Text>,
 };
 
-const onPagePress = jest.fn();
-
-function renderHost() {
-  return render(
-    <LoadingOverlayHost>
-      <Pressable onPress={onPagePress}>
-        <Text>page</Text>
-      </Pressable>
-    </LoadingOverlayHost>,
-  );
-}
-
-const show = () => act(() => void loadingOverlay.show({ status: 'Loading', maskType: 'custom' }));
+const show = (status = 'Loading') => act(() => void loadingOverlay.show(status));
 const dismiss = () => act(() => void loadingOverlay.dismiss());
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const phase = () => loadingOverlay.getSnapshot().phase;
+// On a phone the native driver runs the fade itself; what is set from here is where it starts.
 const layerOpacity = () =>
   StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).opacity;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  onPagePress.mockClear();
   loadingOverlay.configure(look);
 });
 
@@ -47,13 +29,13 @@ hideLoadingOverlayAfterEach();
 
 describe('LoadingOverlayHost', () => {
   test('draws only the page while no overlay is shown', () => {
-    renderHost();
+    renderPageUnderOverlay();
     expect(screen.getByText('page')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   test('draws the veil and a centred box in the written look, as a plain view', () => {
-    renderHost();
+    renderPageUnderOverlay();
     show();
 
     expect(screen.getByTestId('loading-overlay-veil')).toHaveStyle({
@@ -84,84 +66,31 @@ describe('LoadingOverlayHost', () => {
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 
-  test('fades veil and box together, linearly over 200 ms, in and out', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const fade = (toValue: number) => ({
-      toValue,
-      duration: overlayFadeMs,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
-    // The native driver moves the value outside React, so read where each fade starts from.
-    const startsFrom = () => JSON.stringify(timing.mock.lastCall?.[0]);
-    renderHost();
-
+  test('fades in from transparent; a dismiss cut into it fades out from full opacity', () => {
+    renderPageUnderOverlay();
     show();
     expect(layerOpacity()).toBe(0);
-    expect(timing).toHaveBeenLastCalledWith(expect.anything(), fade(1));
-    expect(startsFrom()).toBe('0');
 
     wait(overlayFadeMs / 2);
     dismiss();
-    // Cut into the fade-in, the fade-out starts from full opacity.
-    expect(timing).toHaveBeenLastCalledWith(expect.anything(), fade(0));
-    expect(startsFrom()).toBe('1');
-
-    wait(overlayFadeMs);
+    expect(layerOpacity()).toBe(1);
+    wait(overlayFadeMs - 1);
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    wait(1);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   test('a new overlay takes the place of one still fading out, at full opacity', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    renderHost();
+    renderPageUnderOverlay();
     show();
     wait(overlayFadeMs);
     dismiss();
-    timing.mockClear();
 
-    act(() => void loadingOverlay.show({ status: 'Again', maskType: 'custom' }));
+    show('Again');
 
     expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
     expect(screen.queryByText('Loading')).toBeNull();
+    expect(screen.getByText('Again')).toBeOnTheScreen();
     expect(layerOpacity()).toBe(1);
-    expect(timing).not.toHaveBeenCalled();
   });
-
-  test('the veil takes every touch and a tap on it leaves the overlay up', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    renderHost();
-    show();
-    wait(overlayFadeMs);
-
-    await user.press(screen.getByText('page'));
-    await user.press(screen.getByTestId('loading-overlay-veil'));
-    await user.press(screen.getByText('Loading'));
-    expect(onPagePress).not.toHaveBeenCalled();
-    expect(phase()).toBe('shown');
-
-    dismiss();
-    wait(overlayFadeMs);
-    await user.press(screen.getByText('page'));
-    expect(onPagePress).toHaveBeenCalledTimes(1);
-  });
-
-  test.each<[Partial<LoadingOverlaySettings>, number, OverlayPhase]>([
-    [{ userInteractions: true }, 1, 'shown'],
-    [{ dismissOnTap: true }, 0, 'fadingOut'],
-  ])(
-    'with %p a touch reaches the page %p times and leaves it %s',
-    async (settings, pagePresses, after) => {
-      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-      loadingOverlay.configure(settings);
-      renderHost();
-      show();
-      wait(overlayFadeMs);
-
-      await user.press(screen.getByText('page'));
-      await user.press(screen.getByTestId('loading-overlay-veil'));
-
-      expect(onPagePress).toHaveBeenCalledTimes(pagePresses);
-      expect(phase()).toBe(after);
-    },
-  );
 });

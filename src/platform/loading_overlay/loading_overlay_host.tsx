@@ -1,46 +1,14 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { poppinsFaces } from '@/constants/app_themes';
-import { toCss, type Argb } from '@/constants/colors';
+import { toCss } from '@/constants/colors';
 
 import { loadingOverlay, overlayFadeMs } from './loading_overlay';
-import type {
-  LoadingOverlaySettings,
-  OverlayContent,
-  OverlayMaskType,
-  OverlayPhase,
-} from './loading_overlay.types';
+import type { OverlayContent, OverlayPhase } from './loading_overlay.types';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
-
-const schemes = {
-  dark: { text: 0xffffffff, box: 0xff000000 },
-  light: { text: 0xff000000, box: 0xffffffff },
-} as const;
-
-function boxColors(settings: LoadingOverlaySettings): { text: Argb; box: Argb } {
-  if (settings.colorStyle === 'custom') {
-    return { text: settings.textColor, box: settings.backgroundColor };
-  }
-  return schemes[settings.colorStyle];
-}
-
-const maskColors: Record<OverlayMaskType, (settings: LoadingOverlaySettings) => Argb> = {
-  clear: () => 0x00000000,
-  black: () => 0x80000000,
-  custom: (settings) => settings.maskColor,
-};
 
 /**
  * Draws the app's one loading overlay above its children. A plain view rather than a modal, so
@@ -52,10 +20,10 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
     loadingOverlay.getSnapshot,
     loadingOverlay.getSnapshot,
   );
-  const blocksTouches = overlay !== null && !overlay.settings.userInteractions;
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} pointerEvents={blocksTouches ? 'none' : 'auto'}>
+      {/* While an overlay is up, nothing below it takes a touch, not even during its fades. */}
+      <View style={styles.fill} pointerEvents={overlay ? 'none' : 'auto'}>
         {children}
       </View>
       {overlay && <OverlayLayer key={overlay.id} overlay={overlay} phase={phase} />}
@@ -65,15 +33,12 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
 
 function OverlayLayer({ overlay, phase }: { overlay: OverlayContent; phase: OverlayPhase }) {
   const { settings, status } = overlay;
-  const [opacity] = useState(() => new Animated.Value(phase === 'fadingIn' ? 0 : 1));
+  // Each phase starts from its own value: a fade-in from transparent, every other phase from
+  // full opacity, so a fade-out cut into a fade-in first jumps there.
+  const opacity = useMemo(() => new Animated.Value(phase === 'fadingIn' ? 0 : 1), [phase]);
 
   useEffect(() => {
-    if (phase !== 'fadingIn' && phase !== 'fadingOut') {
-      opacity.setValue(1);
-      return undefined;
-    }
-    // A fade-out cut into a fade-in starts from full opacity.
-    if (phase === 'fadingOut') opacity.setValue(1);
+    if (phase !== 'fadingIn' && phase !== 'fadingOut') return undefined;
     const fade = Animated.timing(opacity, {
       toValue: phase === 'fadingIn' ? 1 : 0,
       duration: overlayFadeMs,
@@ -84,29 +49,11 @@ function OverlayLayer({ overlay, phase }: { overlay: OverlayContent; phase: Over
     return () => fade.stop();
   }, [opacity, phase]);
 
-  const colors = boxColors(settings);
-  const onPress = () => {
-    if (settings.dismissOnTap) void loadingOverlay.dismiss();
-  };
   return (
-    <Animated.View
-      testID="loading-overlay"
-      pointerEvents={settings.userInteractions ? 'none' : 'auto'}
-      style={[StyleSheet.absoluteFill, { opacity }]}
-    >
-      <Pressable
+    <Animated.View testID="loading-overlay" style={[StyleSheet.absoluteFill, { opacity }]}>
+      <View
         testID="loading-overlay-veil"
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        onPress={onPress}
-        style={[
-          styles.veil,
-          {
-            backgroundColor: toCss(maskColors[overlay.maskType](settings)),
-            cursor: settings.dismissOnTap ? 'pointer' : 'auto',
-          },
-        ]}
+        style={[styles.veil, { backgroundColor: toCss(settings.maskColor) }]}
       >
         <View
           accessible
@@ -117,15 +64,13 @@ function OverlayLayer({ overlay, phase }: { overlay: OverlayContent; phase: Over
           accessibilityLiveRegion="polite"
           style={[
             styles.box,
-            { backgroundColor: toCss(colors.box), borderRadius: settings.radius },
+            { backgroundColor: toCss(settings.backgroundColor), borderRadius: settings.radius },
           ]}
         >
-          {settings.indicator ?? <ActivityIndicator size="large" color={toCss(colors.text)} />}
-          {status !== undefined && (
-            <Text style={[styles.status, { color: toCss(colors.text) }]}>{status}</Text>
-          )}
+          {settings.indicator}
+          <Text style={[styles.status, { color: toCss(settings.textColor) }]}>{status}</Text>
         </View>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }

@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
 
 import { addressLinking } from './linking';
+import type { PageRoute, RouteSettings } from './navigation.types';
 import { pageRouteKey, type StackParamList } from './page_route';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -11,7 +11,7 @@ export interface AppNavigatorProps {
   title: string;
   initialRouteName: string;
   /** Gives the page for every route name, known or not. */
-  onGenerateRoute: (settings: { name?: string }) => ReactElement;
+  onGenerateRoute: (settings: RouteSettings) => PageRoute;
 }
 
 export function AppNavigator({ title, initialRouteName, onGenerateRoute }: AppNavigatorProps) {
@@ -23,7 +23,7 @@ export function AppNavigator({ title, initialRouteName, onGenerateRoute }: AppNa
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={pageRouteKey} initialParams={{ name: initialRouteName }}>
-          {({ route }) => onGenerateRoute({ name: route.params?.name })}
+          {({ route }) => onGenerateRoute({ name: route.params?.name }).builder()}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>

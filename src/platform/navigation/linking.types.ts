@@ -8,3 +8,6 @@ export interface AddressLinking {
   initialState?: PartialState<NavigationState>;
   onStateChange?: (state: NavigationState | undefined) => void;
 }
+
+/** Shows a page's address at once, before the page's own effects run. */
+export type ShowAddressOf = (name: string) => void;

@@ -5,11 +5,6 @@ import { StyleSheet, Text } from 'react-native';
 import { showToast, ToastHost } from './index';
 import { hostParentOf } from '../../../test/host_elements';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 describe('toast', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -29,7 +24,6 @@ describe('toast', () => {
       showToast({
         message: 'hello',
         durationMs: 3000,
-        position: 'bottom',
         backgroundColor: 0xffffffff,
         textColor: 0xff1b1b1b,
         fontSize: 14.5,

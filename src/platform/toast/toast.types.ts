@@ -5,13 +5,12 @@ import type { Argb } from '@/constants/colors';
 export interface ToastRequest {
   message: string;
   durationMs: number;
-  position: 'bottom';
   backgroundColor: Argb;
   textColor: Argb;
   fontSize: number;
 }
 
-/** Shows one message; nothing waits for it. */
+/** Shows one message near the bottom of the screen; nothing waits for it. */
 export type ShowToast = (request: ToastRequest) => void;
 
 export interface ToastHostProps {

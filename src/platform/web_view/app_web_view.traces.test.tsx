@@ -9,6 +9,7 @@ import { NoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit';
 import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
+import { inAppTheme } from '../../../test/app_theme';
 import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
 import { androidTraces } from '../../../test/web_view_traces/android';
@@ -97,6 +98,7 @@ function showHome() {
     <NoInternetCubitProvider create={() => new NoInternetCubit()}>
       <HomeView home={home} />
     </NoInternetCubitProvider>,
+    inAppTheme,
   );
   const pressBack = () =>
     act(() => home.onBackButtonPress(home.build(NoInternetState.Initial).back));

@@ -66,6 +66,5 @@ describe('NoInternetCubit', () => {
     await mockConnectivity.answerCheck('wifi');
     expect(told).toEqual([]);
     expect(cubit.state).toBe(Initial);
-    expect(cubit.isClosed).toBe(true);
   });
 });

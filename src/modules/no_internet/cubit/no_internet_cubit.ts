@@ -31,7 +31,7 @@ export class NoInternetCubit extends Cubit<NoInternetState> {
   }
 
   override close(): Promise<void> {
-    void this._connectivitySubscription.cancel();
+    this._connectivitySubscription.cancel();
     return super.close();
   }
 }

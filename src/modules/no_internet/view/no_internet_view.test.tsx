@@ -1,8 +1,9 @@
 import { describe, expect, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { NoInternetView } from './no_internet_view';
+import { inAppTheme } from '../../../../test/app_theme';
+import { columnItems, hostParentOf, styleOf } from '../../../../test/host_elements';
 
 const title = 'Please check your Internet connectivity';
 const hint = 'Try switching to a different connection or reset your internet.';
@@ -12,8 +13,8 @@ describe('NoInternetView', () => {
     [title, 15, 'Poppins_500Medium', '#1B1B1BFF'],
     [hint, 14, 'Poppins_400Regular', '#1B1B1B80'],
   ])('%s: size %p, face %s, colour %s, lines centred', (text, fontSize, face, color) => {
-    render(<NoInternetView />);
-    expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({
+    render(<NoInternetView />, inAppTheme);
+    expect(styleOf(screen.getByText(text))).toMatchObject({
       fontSize,
       fontFamily: face,
       color,
@@ -21,33 +22,17 @@ describe('NoInternetView', () => {
     });
   });
 
-  test('a white page, 30 margins, one group against the left margin with a trailing 30 gap', () => {
-    render(<NoInternetView />);
-    const text = (content: string) => ({ children: [{ type: 'Text', children: [content] }] });
-    // Arrays match by length: these five items and nothing else, in this order.
-    expect(screen.toJSON()).toMatchObject({
-      props: { style: { flex: 1, backgroundColor: '#FFFFFFFF', paddingHorizontal: 30 } },
-      children: [
-        {
-          props: {
-            style: {
-              flex: 1,
-              alignSelf: 'flex-start',
-              alignItems: 'center',
-              justifyContent: 'center',
-            },
-          },
-          children: [
-            { type: 'Image', props: { accessibilityLabel: 'No connection' } },
-            text(title),
-            { props: { style: { height: 5 } } },
-            text(hint),
-            { props: { style: { height: 30 } } },
-          ],
-        },
-      ],
-    });
+  test('reads image, title, 5, hint, 30 on a white page, the column against the 30 margin', () => {
+    render(<NoInternetView />, inAppTheme);
+    const image = screen.getByLabelText('No connection');
     // Drawn at its own size.
-    expect(screen.getByLabelText('No connection').props.style).toBeUndefined();
+    expect(image.props.style).toBeUndefined();
+    const column = hostParentOf(image);
+    expect(columnItems(column)).toEqual(['image No connection', title, 'gap 5', hint, 'gap 30']);
+    expect(styleOf(column)).toMatchObject({ alignSelf: 'flex-start', justifyContent: 'center' });
+    expect(styleOf(hostParentOf(column))).toMatchObject({
+      backgroundColor: '#FFFFFFFF',
+      paddingHorizontal: 30,
+    });
   });
 });
