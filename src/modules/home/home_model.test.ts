@@ -135,6 +135,8 @@ async function run(commands: Command[]): Promise<void> {
         model.flag = true;
         model.failedLoadOpen = true;
         model.leftError = false;
+        // A web view that fails again before its successor is built stays.
+        model.generation = model.mountedGeneration;
         screen.home.onReceivedHttpError(webView, startPage, 500, 'Internal Server Error');
         break;
       case 'progress':

@@ -32,6 +32,8 @@ export class _HomeViewState implements WebViewEvents {
   // page would be loaded again and again. Android reports the load's start only after the
   // error (when the page commits), so the stop, not the start, closes it.
   private failedLoadOf: WebViewController | null = null;
+  // The web view that ended the error and is to make way for a new one at the next build.
+  private replacedBy: WebViewController | null = null;
   // The web view died for good; only REFRESH brings a new one.
   private webViewGone = false;
   private webViewGeneration = 0;
@@ -61,6 +63,7 @@ export class _HomeViewState implements WebViewEvents {
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
+    this.replacedBy = null;
   };
 
   readonly onLoadStart = (controller: WebViewController, _url: string | null): void => {
@@ -75,7 +78,10 @@ export class _HomeViewState implements WebViewEvents {
       if (endsFailedLoad) return;
       // Back from the error content shows the earlier page in the same web view; any other
       // load that ends the error brings a new web view on the start page.
-      if (this.hasHttpError && this.leftErrorBy !== controller) this.webViewGeneration += 1;
+      if (this.hasHttpError && this.leftErrorBy !== controller) {
+        this.webViewGeneration += 1;
+        this.replacedBy = controller;
+      }
       this.hasHttpError = false;
       this.leftErrorBy = null;
     });
@@ -105,6 +111,11 @@ export class _HomeViewState implements WebViewEvents {
     this.failedLoadOf = controller;
     this.leftErrorBy = null;
     this.setState(() => {
+      // It failed again before its successor came: it stays, hidden, for REFRESH and Back.
+      if (this.replacedBy === controller) {
+        this.webViewGeneration -= 1;
+        this.replacedBy = null;
+      }
       this.hasHttpError = true;
     });
   };
