@@ -5,6 +5,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 
 import { handOff, opensInWebView } from './outside_links';
+import { usePhoneFeatures } from './phone_features';
 import type { AppWebViewProps, WebViewController } from './web_view.types';
 
 interface Navigation {
@@ -22,6 +23,7 @@ export function AppWebView({
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const [source] = useState(() => ({ uri: initialUrl }));
   const [atTop, setAtTop] = useState(true);
+  const phoneFeatures = usePhoneFeatures(ref);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -70,6 +72,7 @@ export function AppWebView({
     >
       <WebView
         ref={ref}
+        {...phoneFeatures}
         source={source}
         style={styles.fill}
         javaScriptEnabled

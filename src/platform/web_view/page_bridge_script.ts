@@ -1,0 +1,90 @@
+// This module imports nothing: the browser tests run its script in Chromium as it stands.
+
+export interface PageBridgeOptions {
+  /** Files larger than this are announced, not sent. */
+  largestFileBytes: number;
+  /** Hold back the first tap on a file input that could use the camera until the app answers. */
+  askCameraFirst: boolean;
+}
+
+/** What the page calls on itself when the app has answered the camera question. */
+export const cameraAnsweredScript =
+  'window.__velmoraBridge && window.__velmoraBridge.cameraAnswered();true;';
+
+/**
+ * Runs in every page before its own scripts. Web views drop downloads of blob: and data:
+ * addresses (what web apps make for exports), so this reads such a download in the page and
+ * posts it to the app. Pages often click a link that is not in the document (FileSaver.js),
+ * whose click never reaches a document listener: the anchor's click() and dispatchEvent()
+ * are watched for that.
+ */
+export function pageBridgeScript({ largestFileBytes, askCameraFirst }: PageBridgeOptions): string {
+  return `(function () {
+  if (window.__velmoraBridge) return;
+  var limit = ${largestFileBytes};
+  var askCamera = ${askCameraFirst};
+  var held = null;
+  var post = function (message) {
+    message.channel = 'velmora';
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  };
+  var send = function (blob, name) {
+    if (blob.size > limit) return post({ kind: 'fileTooLarge', name: name });
+    var reader = new FileReader();
+    reader.onload = function () {
+      var url = String(reader.result);
+      post({ kind: 'file', name: name, mimeType: blob.type, base64: url.slice(url.indexOf(',') + 1) });
+    };
+    reader.readAsDataURL(blob);
+  };
+  var downloadLink = function (target) {
+    var link = target && target.closest ? target.closest('a[download]') : null;
+    return link && /^(blob|data):/i.test(link.href) ? link : null;
+  };
+  var couldUseCamera = function (input) {
+    if (input.hasAttribute('capture')) return true;
+    var accept = (input.getAttribute('accept') || '').trim();
+    return accept === '' || /(^|,)\\s*(image|video|\\*)\\/|\\.(jpe?g|png|gif|heic|webp|mp4|mov)\\b/i.test(accept);
+  };
+  // Before the page's own handlers: the chooser must not open until the app has answered.
+  var onFileInputClick = function (event) {
+    var target = event.target;
+    if (!askCamera || !target || target.tagName !== 'INPUT' || target.type !== 'file') return;
+    if (!couldUseCamera(target)) return;
+    askCamera = false;
+    event.preventDefault();
+    held = target;
+    post({ kind: 'camera' });
+  };
+  // After the page's own handlers, so that a page which handles the click itself keeps it.
+  var onClick = function (event) {
+    if (event.__velmoraSeen) return;
+    event.__velmoraSeen = true;
+    var link = event.defaultPrevented ? null : downloadLink(event.target);
+    if (!link) return;
+    event.preventDefault();
+    var name = link.getAttribute('download') || '';
+    fetch(link.href).then(function (response) { return response.blob(); }).then(function (blob) { send(blob, name); });
+  };
+  var watch = function (anchor) {
+    if (!anchor.__velmoraWatched) {
+      anchor.__velmoraWatched = true;
+      anchor.addEventListener('click', onClick);
+    }
+  };
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () { watch(this); return click.call(this); };
+  var dispatch = HTMLAnchorElement.prototype.dispatchEvent;
+  HTMLAnchorElement.prototype.dispatchEvent = function (event) { watch(this); return dispatch.call(this, event); };
+  window.addEventListener('click', onFileInputClick, true);
+  window.addEventListener('click', onClick);
+  window.__velmoraBridge = {
+    cameraAnswered: function () {
+      var input = held;
+      held = null;
+      askCamera = false;
+      if (input && input.isConnected) input.click();
+    },
+  };
+})();true;`;
+}

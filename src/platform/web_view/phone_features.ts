@@ -1,0 +1,114 @@
+import { useMemo, useState, type RefObject } from 'react';
+import type { WebView, WebViewMessageEvent, WebViewProps } from 'react-native-webview';
+import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { startPageUrl } from '@/platform/app_config';
+import { downloads, type Downloads } from '@/platform/downloads';
+import { useKeyboardInset } from '@/platform/keyboard';
+import { cameraPermission, type CameraPermission } from '@/platform/permissions';
+import { showAppToast } from '@/widgets/app_toast';
+
+import { cameraAnsweredScript, pageBridgeScript } from './page_bridge_script';
+import { largestFileBytes, readPageMessage } from './page_messages';
+
+export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
+export const downloadFailedMessage = 'The download could not be saved.';
+
+export interface PhoneFeatureServices {
+  startPageUrl: string;
+  downloads: Downloads;
+  cameraPermission: CameraPermission;
+  toast(message: string): void;
+}
+
+const services: PhoneFeatureServices = {
+  startPageUrl,
+  downloads,
+  cameraPermission,
+  toast: showAppToast,
+};
+
+// The camera question is asked once a run, whichever web view or page raised it.
+let cameraAsked: Promise<unknown> | null = null;
+
+export function forgetCameraQuestion(): void {
+  cameraAsked = null;
+}
+
+export type PhoneWebViewProps = Pick<
+  WebViewProps,
+  | 'geolocationEnabled'
+  | 'allowsInlineMediaPlayback'
+  | 'allowsFullscreenVideo'
+  | 'mediaPlaybackRequiresUserAction'
+  | 'injectedJavaScriptBeforeContentLoaded'
+  | 'onMessage'
+  | 'onFileDownload'
+>;
+
+/** What a page needs from a phone beyond showing it: files in and out, the camera. */
+export class PhoneFeatures {
+  private sharing = false;
+  readonly webViewProps: PhoneWebViewProps;
+
+  constructor(
+    private readonly services: PhoneFeatureServices,
+    private readonly injectJavaScript: (script: string) => void,
+  ) {
+    this.webViewProps = {
+      // Android asks for the location permission itself; WKWebView needs only the usage text.
+      geolocationEnabled: true,
+      allowsInlineMediaPlayback: true,
+      allowsFullscreenVideo: true,
+      mediaPlaybackRequiresUserAction: true,
+      injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
+        largestFileBytes,
+        askCameraFirst: services.cameraPermission.askBeforeFileChooser,
+      }),
+      onMessage: this.onMessage,
+      onFileDownload: this.onFileDownload,
+    };
+  }
+
+  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
+    const message = readPageMessage(nativeEvent, this.services.startPageUrl);
+    if (message?.kind === 'file') this.share(() => this.services.downloads.sharePageFile(message));
+    else if (message?.kind === 'fileTooLarge') this.services.toast(fileTooLargeMessage);
+    else if (message?.kind === 'camera') void this.answerCamera();
+  };
+
+  // Only iOS reports these; Android hands them to its download manager.
+  readonly onFileDownload = ({ nativeEvent }: FileDownloadEvent): void => {
+    const url = nativeEvent.downloadUrl;
+    if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
+  };
+
+  // One share sheet at a time, so that a page cannot stack them up.
+  private share(run: () => Promise<void>): void {
+    if (this.sharing) return;
+    this.sharing = true;
+    run()
+      .catch(() => this.services.toast(downloadFailedMessage))
+      .finally(() => {
+        this.sharing = false;
+      });
+  }
+
+  private async answerCamera(): Promise<void> {
+    cameraAsked ??= this.services.cameraPermission.request().catch(() => false);
+    await cameraAsked;
+    this.injectJavaScript(cameraAnsweredScript);
+  }
+}
+
+/** The props that the phone's web view takes for these features, the keyboard's room among them. */
+export function usePhoneFeatures(webView: RefObject<WebView | null>) {
+  const [features] = useState(
+    () => new PhoneFeatures(services, (script) => webView.current?.injectJavaScript(script)),
+  );
+  const keyboardInset = useKeyboardInset();
+  return useMemo(
+    () => ({ ...features.webViewProps, containerStyle: { paddingBottom: keyboardInset } }),
+    [features, keyboardInset],
+  );
+}
