@@ -13,7 +13,7 @@ import {
 } from './flow_helpers.mjs';
 import { contentFrame, frame, openApp } from './helpers.mjs';
 import { loadPageBridge } from './page_bridge.mjs';
-import { csvExport, invoice, note } from './site/files.mjs';
+import { csvExport, invoice, note, report } from './site/files.mjs';
 
 serveSite();
 
@@ -83,6 +83,7 @@ describe('the phone web view’s page script, in Chromium', () => {
     await app.page.reload();
     app.posted = () => app.page.evaluate(() => window.posted);
     app.cameraAnswered = () => app.page.evaluate(bridge.cameraAnsweredScript);
+    app.fetchDownload = (path) => app.page.evaluate(bridge.fetchDownloadScript(siteUrl(path)));
     return app;
   }
 
@@ -110,6 +111,20 @@ describe('the phone web view’s page script, in Chromium', () => {
       const posted = await waitUntil(async () => (await app.posted()).at(0), 'a posted message');
       assert.deepEqual(posted, expected);
       assert.deepEqual(app.downloads, []);
+      assertClean(app);
+    });
+  }
+
+  for (const [what, path, expected] of [
+    ['the name of Content-Disposition', '/files/invoice', file(invoice, 'application/pdf')],
+    ['the UTF-8 name of Content-Disposition', '/files/report', file(report, 'text/csv')],
+    ['a failure', '/files/missing', { channel: 'velmora', kind: 'fileFailed' }],
+  ]) {
+    test(`a download the page fetches for the app posts ${what}`, async (t) => {
+      const app = await openWithBridge(t);
+      await app.fetchDownload(path);
+      const posted = await waitUntil(async () => (await app.posted()).at(0), 'a posted message');
+      assert.deepEqual(posted, expected);
       assertClean(app);
     });
   }

@@ -4,6 +4,7 @@ import { page } from './pages.mjs';
 
 export const invoice = { name: 'invoice-7.pdf', body: '%PDF-1.4\n% a test invoice\n' };
 export const csvExport = { name: 'export.csv', body: 'name,total\nA,1\n' };
+export const report = { name: 'Q3 report €.csv', body: 'quarter,total\nQ3,9\n' };
 export const note = { name: 'hello.txt', body: 'hello from a data link' };
 
 // What web apps do for an export: a blob link that never joins the document (FileSaver.js).
@@ -64,6 +65,15 @@ export function serveFiles(request, response, path) {
       'cache-control': 'no-store',
     });
     response.end(invoice.body);
+    return true;
+  }
+  if (path === '/files/report') {
+    response.writeHead(200, {
+      'content-type': 'text/csv',
+      'content-disposition': `attachment; filename="report.csv"; filename*=UTF-8''${encodeURIComponent(report.name)}`,
+      'cache-control': 'no-store',
+    });
+    response.end(report.body);
     return true;
   }
   if (path === '/files/upload' && request.method === 'POST') {

@@ -11,6 +11,10 @@ export interface PageBridgeOptions {
 export const cameraAnsweredScript =
   'window.__velmoraBridge && window.__velmoraBridge.cameraAnswered();true;';
 
+/** Has the page fetch a download itself and post it, as a file it made. */
+export const fetchDownloadScript = (url: string) =>
+  `window.__velmoraBridge && window.__velmoraBridge.fetchDownload(${JSON.stringify(url)});true;`;
+
 /**
  * Runs in every page before its own scripts. Web views drop downloads of blob: and data:
  * addresses (what web apps make for exports), so this reads such a download in the page and
@@ -35,7 +39,28 @@ export function pageBridgeScript({ largestFileBytes, askCameraFirst }: PageBridg
       var url = String(reader.result);
       post({ kind: 'file', name: name, mimeType: blob.type, base64: url.slice(url.indexOf(',') + 1) });
     };
+    reader.onerror = function () {
+      post({ kind: 'fileFailed' });
+    };
     reader.readAsDataURL(blob);
+  };
+  var lastPart = function (url) {
+    try {
+      return decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || '');
+    } catch (error) {
+      return '';
+    }
+  };
+  var nameFrom = function (disposition, url) {
+    var encoded = /filename\\*\\s*=\\s*utf-8''([^;]+)/i.exec(disposition || '');
+    if (encoded) {
+      try {
+        return decodeURIComponent(encoded[1].trim());
+      } catch (error) {}
+    }
+    var plain = /filename\\s*=\\s*(?:"([^"]*)"|([^;]+))/i.exec(disposition || '');
+    if (plain) return (plain[1] !== undefined ? plain[1] : plain[2]).trim();
+    return lastPart(url);
   };
   var downloadLink = function (target) {
     var link = target && target.closest ? target.closest('a[download]') : null;
@@ -79,6 +104,16 @@ export function pageBridgeScript({ largestFileBytes, askCameraFirst }: PageBridg
   window.addEventListener('click', onFileInputClick, true);
   window.addEventListener('click', onClick);
   window.__velmoraBridge = {
+    // The page's own request carries its cookies, which the app's requests do not have.
+    fetchDownload: function (url) {
+      fetch(url, { credentials: 'include' })
+        .then(function (response) {
+          if (!response.ok) throw new Error(String(response.status));
+          var name = nameFrom(response.headers.get('content-disposition'), response.url || url);
+          return response.blob().then(function (blob) { send(blob, name); });
+        })
+        .catch(function () { post({ kind: 'fileFailed' }); });
+    },
     cameraAnswered: function () {
       var input = held;
       held = null;

@@ -9,6 +9,7 @@ const mimeTypePattern = /^[\w.+-]+\/[\w.+-]+$/;
 export type PageMessage =
   | { kind: 'file'; name: string; mimeType: string | null; base64: string }
   | { kind: 'fileTooLarge' }
+  | { kind: 'fileFailed' }
   | { kind: 'camera' };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
@@ -25,6 +26,10 @@ const hostOf = (url: string | null | undefined): string | null => {
     return null;
   }
 };
+
+/** Whether `url` is an https address on the start page's host (and port). */
+export const isSiteAddress = (url: string | null | undefined, startPageUrl: string): boolean =>
+  hostOf(url) !== null && hostOf(url) === hostOf(startPageUrl);
 
 const hasKeys = (value: object, keys: string[]) =>
   Object.keys(value).sort().join() === [...keys].sort().join();
@@ -47,7 +52,7 @@ function parse(data: string): unknown {
  * do harmlessly: ask for the camera once, or offer a file that the user must still confirm.
  */
 export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
-  if (hostOf(message.url) === null || hostOf(message.url) !== hostOf(startPageUrl)) return null;
+  if (!isSiteAddress(message.url, startPageUrl)) return null;
   if (typeof message.data !== 'string') return null;
   if (message.data.length > largestMessageLength) return { kind: 'fileTooLarge' };
   const value = parse(message.data);
@@ -57,6 +62,8 @@ export function readPageMessage(message: PostedMessage, startPageUrl: string): P
   switch (fields.kind) {
     case 'camera':
       return hasKeys(fields, ['channel', 'kind']) ? { kind: 'camera' } : null;
+    case 'fileFailed':
+      return hasKeys(fields, ['channel', 'kind']) ? { kind: 'fileFailed' } : null;
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {

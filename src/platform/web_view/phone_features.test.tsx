@@ -8,7 +8,7 @@ import { cameraPermission } from '@/platform/permissions';
 import { showAppToast } from '@/widgets/app_toast';
 
 import { AppWebView } from './app_web_view';
-import { cameraAnsweredScript } from './page_bridge_script';
+import { cameraAnsweredScript, fetchDownloadScript } from './page_bridge_script';
 import { downloadFailedMessage, fileTooLargeMessage, forgetCameraQuestion } from './phone_features';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import type { WebViewEvents } from './web_view.types';
@@ -152,14 +152,29 @@ describe('the phone web view’s features', () => {
     expect(mockWebView.injected).toEqual([cameraAnsweredScript, cameraAnsweredScript]);
   });
 
-  test.each([
-    ['https://site.test/invoice?id=7', true],
-    ['http://files.test/a.pdf', true],
-    ['blob:https://site.test/1234', false],
-    ['file:///etc/hosts', false],
-  ])('an iOS download of %p is fetched and shared: %p', async (url, shared) => {
+  test('an iOS download from the site is fetched by the page, with its cookies', async () => {
     const { download } = showWebView();
+    const url = new URL('/invoice?id=7', startPageUrl).href;
     await download(url);
-    expect(shareFromUrl.mock.calls).toEqual(shared ? [[url]] : []);
+    expect(mockWebView.injected).toEqual([fetchDownloadScript(url)]);
+    expect(shareFromUrl).not.toHaveBeenCalled();
+    const { post } = showWebView();
+    await post({ kind: 'fileFailed' });
+    expect(toast).toHaveBeenCalledWith(downloadFailedMessage);
   });
+
+  test.each([
+    ['https://files.test/a.pdf', true],
+    ['http://files.test/a.pdf', true],
+    ['blob:https://files.test/1234', false],
+    ['file:///etc/hosts', false],
+  ])(
+    'an iOS download of %p from elsewhere is fetched by the app and shared: %p',
+    async (url, shared) => {
+      const { download } = showWebView();
+      await download(url);
+      expect(shareFromUrl.mock.calls).toEqual(shared ? [[url]] : []);
+      expect(mockWebView.injected).toEqual([]);
+    },
+  );
 });

@@ -8,8 +8,8 @@ import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, type CameraPermission } from '@/platform/permissions';
 import { showAppToast } from '@/widgets/app_toast';
 
-import { cameraAnsweredScript, pageBridgeScript } from './page_bridge_script';
-import { largestFileBytes, readPageMessage } from './page_messages';
+import { cameraAnsweredScript, fetchDownloadScript, pageBridgeScript } from './page_bridge_script';
+import { isSiteAddress, largestFileBytes, readPageMessage } from './page_messages';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
@@ -74,13 +74,18 @@ export class PhoneFeatures {
     const message = readPageMessage(nativeEvent, this.services.startPageUrl);
     if (message?.kind === 'file') this.share(() => this.services.downloads.sharePageFile(message));
     else if (message?.kind === 'fileTooLarge') this.services.toast(fileTooLargeMessage);
+    else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
   };
 
-  // Only iOS reports these; Android hands them to its download manager.
+  // Only iOS reports these; Android hands them to its download manager, with the cookies.
+  // The app's own requests do not share WKWebView's cookies, so the page fetches a download
+  // from the site (an invoice behind a login) itself; other hosts are fetched by the app.
   readonly onFileDownload = ({ nativeEvent }: FileDownloadEvent): void => {
     const url = nativeEvent.downloadUrl;
-    if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
+    if (isSiteAddress(url, this.services.startPageUrl))
+      this.injectJavaScript(fetchDownloadScript(url));
+    else if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
   };
 
   // One share sheet at a time, so that a page cannot stack them up.
