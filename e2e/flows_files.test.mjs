@@ -68,7 +68,7 @@ describe('files in the browser preview, through the browser itself', () => {
 // Chromium runs the script that the phone's web view injects, with a stand-in for the
 // library's message bridge: what a page's download and file inputs post to the app.
 describe('the phone web view’s page script, in Chromium', () => {
-  async function openWithBridge(t, { askCameraFirst = true } = {}) {
+  async function openWithBridge(t, { askCameraFirst = true, askLocationFirst = true } = {}) {
     const app = await openApp(siteUrl('/files'));
     t.after(app.close);
     const bridge = await loadPageBridge();
@@ -76,13 +76,18 @@ describe('the phone web view’s page script, in Chromium', () => {
       window.posted = [];
       window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
     });
-    const script = bridge.pageBridgeScript({ largestFileBytes: 25 * 1024 * 1024, askCameraFirst });
+    const script = bridge.pageBridgeScript({
+      largestFileBytes: 25 * 1024 * 1024,
+      askCameraFirst,
+      askLocationFirst,
+    });
     await app.context.addInitScript({ content: script });
     app.downloads = [];
     app.page.on('download', (download) => app.downloads.push(download.suggestedFilename()));
     await app.page.reload();
     app.posted = () => app.page.evaluate(() => window.posted);
     app.cameraAnswered = () => app.page.evaluate(bridge.cameraAnsweredScript);
+    app.locationAnswered = () => app.page.evaluate(bridge.locationAnsweredScript);
     app.fetchDownload = (path) => app.page.evaluate(bridge.fetchDownloadScript(siteUrl(path)));
     return app;
   }
@@ -147,8 +152,43 @@ describe('the phone web view’s page script, in Chromium', () => {
     assertClean(app);
   });
 
+  test('location requests wait for the app’s answer, then reach the engine', async (t) => {
+    const app = await openWithBridge(t);
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 52.5, longitude: 13.25 });
+    const result = app.page.locator('#result');
+    await app.page.getByRole('button', { name: 'Find me' }).click();
+    await app.page.getByRole('button', { name: 'Find me' }).click();
+    const stopped = await app.page.evaluate(() => {
+      const id = navigator.geolocation.watchPosition(() => (window.watched = true));
+      navigator.geolocation.clearWatch(id);
+      return id;
+    });
+    assert.ok(stopped);
+    assert.deepEqual(await waitUntil(app.posted, 'the location question'), [
+      { channel: 'velmora', kind: 'location' },
+    ]);
+    assert.equal(await result.textContent(), '');
+    await app.locationAnswered();
+    await waitUntil(async () => (await result.textContent()) === 'At 52.5, 13.25', 'the position');
+    assert.equal(await app.page.evaluate(() => window.watched ?? false), false);
+    assertClean(app);
+  });
+
+  test('a refused location reaches the page as the usual permission error', async (t) => {
+    const app = await openWithBridge(t);
+    await app.page.getByRole('button', { name: 'Find me' }).click();
+    await waitUntil(app.posted, 'the location question');
+    await app.locationAnswered();
+    await waitUntil(
+      async () => (await app.page.locator('#result').textContent()) === 'Location error 1',
+      'the permission error',
+    );
+    assertClean(app);
+  });
+
   test('where the app need not ask, file inputs open their chooser at once', async (t) => {
-    const app = await openWithBridge(t, { askCameraFirst: false });
+    const app = await openWithBridge(t, { askCameraFirst: false, askLocationFirst: false });
     const [chooser] = await Promise.all([
       app.page.waitForEvent('filechooser'),
       app.page.getByLabel('Take photo').click(),

@@ -20,6 +20,11 @@ document.getElementById('export').onclick = () =>
   save(new Blob([${JSON.stringify(csvExport.body)}], { type: 'text/csv' }), ${JSON.stringify(csvExport.name)});
 document.getElementById('export-large').onclick = () =>
   save(new Blob([new Uint8Array(26 * 1024 * 1024)]), 'big.bin');
+document.getElementById('locate').onclick = () =>
+  navigator.geolocation.getCurrentPosition(
+    ({ coords }) => (document.getElementById('result').textContent = \`At \${coords.latitude}, \${coords.longitude}\`),
+    (error) => (document.getElementById('result').textContent = \`Location error \${error.code}\`),
+  );
 document.getElementById('upload').onchange = async (event) => {
   const body = new FormData();
   for (const file of event.target.files) body.append('file', file);
@@ -34,6 +39,7 @@ export const filesPage = page(
   `<p><a href="/files/invoice">Download invoice</a></p>
 <p><button id="export">Export CSV</button> <button id="export-large">Export 26 MB</button></p>
 <p><a download="${note.name}" href="data:text/plain;base64,${Buffer.from(note.body).toString('base64')}">Save note</a></p>
+<p><button id="locate">Find me</button></p>
 <p><label>Choose files <input id="upload" type="file" multiple></label></p>
 <p><label>Take photo <input type="file" accept="image/*" capture="environment"></label></p>
 <p id="result"></p>

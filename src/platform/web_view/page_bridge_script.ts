@@ -5,11 +5,17 @@ export interface PageBridgeOptions {
   largestFileBytes: number;
   /** Hold back the first tap on a file input that could use the camera until the app answers. */
   askCameraFirst: boolean;
+  /** Hold back the page's first location requests until the app answers. */
+  askLocationFirst: boolean;
 }
 
 /** What the page calls on itself when the app has answered the camera question. */
 export const cameraAnsweredScript =
   'window.__velmoraBridge && window.__velmoraBridge.cameraAnswered();true;';
+
+/** What the page calls on itself when the app has answered the location question. */
+export const locationAnsweredScript =
+  'window.__velmoraBridge && window.__velmoraBridge.locationAnswered();true;';
 
 /** Has the page fetch a download itself and post it, as a file it made. */
 export const fetchDownloadScript = (url: string) =>
@@ -22,7 +28,8 @@ export const fetchDownloadScript = (url: string) =>
  * whose click never reaches a document listener: the anchor's click() and dispatchEvent()
  * are watched for that.
  */
-export function pageBridgeScript({ largestFileBytes, askCameraFirst }: PageBridgeOptions): string {
+export function pageBridgeScript(options: PageBridgeOptions): string {
+  const { largestFileBytes, askCameraFirst, askLocationFirst } = options;
   return `(function () {
   if (window.__velmoraBridge) return;
   var limit = ${largestFileBytes};
@@ -103,7 +110,47 @@ export function pageBridgeScript({ largestFileBytes, askCameraFirst }: PageBridg
   HTMLAnchorElement.prototype.dispatchEvent = function (event) { watch(this); return dispatch.call(this, event); };
   window.addEventListener('click', onFileInputClick, true);
   window.addEventListener('click', onClick);
+  // Location requests made before the app has answered wait for it, then go to the engine.
+  var geolocation = ${askLocationFirst} ? navigator.geolocation : null;
+  var locationAnswered = !geolocation;
+  var waitingForLocation = [];
+  var placeholders = {};
+  var nextPlaceholder = -1;
+  var askLocation = function (run) {
+    if (waitingForLocation.length === 0) post({ kind: 'location' });
+    waitingForLocation.push(run);
+  };
+  if (geolocation) {
+    var getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+    var watchPosition = geolocation.watchPosition.bind(geolocation);
+    var clearWatch = geolocation.clearWatch.bind(geolocation);
+    geolocation.getCurrentPosition = function (success, failure, settings) {
+      if (locationAnswered) return getCurrentPosition(success, failure, settings);
+      askLocation(function () { getCurrentPosition(success, failure, settings); });
+    };
+    geolocation.watchPosition = function (success, failure, settings) {
+      if (locationAnswered) return watchPosition(success, failure, settings);
+      var id = nextPlaceholder--;
+      placeholders[id] = null;
+      askLocation(function () {
+        if (id in placeholders) placeholders[id] = watchPosition(success, failure, settings);
+      });
+      return id;
+    };
+    geolocation.clearWatch = function (id) {
+      if (!(id in placeholders)) return clearWatch(id);
+      if (placeholders[id] !== null) clearWatch(placeholders[id]);
+      delete placeholders[id];
+    };
+  }
   window.__velmoraBridge = {
+    locationAnswered: function () {
+      if (locationAnswered) return;
+      locationAnswered = true;
+      var waiting = waitingForLocation;
+      waitingForLocation = [];
+      waiting.forEach(function (run) { run(); });
+    },
     // The page's own request carries its cookies, which the app's requests do not have.
     fetchDownload: function (url) {
       fetch(url, { credentials: 'include' })

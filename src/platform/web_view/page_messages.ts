@@ -10,7 +10,8 @@ export type PageMessage =
   | { kind: 'file'; name: string; mimeType: string | null; base64: string }
   | { kind: 'fileTooLarge' }
   | { kind: 'fileFailed' }
-  | { kind: 'camera' };
+  | { kind: 'camera' }
+  | { kind: 'location' };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -49,7 +50,7 @@ function parse(data: string): unknown {
  * Reads a message that a page posted. Only pages of the site's own host are heard, and only
  * the shapes above; anything else is null and dropped. On Android any frame can post and the
  * address given may be the top page's, so nothing here may do more than a forged message can
- * do harmlessly: ask for the camera once, or offer a file that the user must still confirm.
+ * do harmlessly: ask for the camera or the location once, or offer a file that the user must still confirm.
  */
 export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
   if (!isSiteAddress(message.url, startPageUrl)) return null;
@@ -61,9 +62,9 @@ export function readPageMessage(message: PostedMessage, startPageUrl: string): P
   if (fields.channel !== 'velmora') return null;
   switch (fields.kind) {
     case 'camera':
-      return hasKeys(fields, ['channel', 'kind']) ? { kind: 'camera' } : null;
+    case 'location':
     case 'fileFailed':
-      return hasKeys(fields, ['channel', 'kind']) ? { kind: 'fileFailed' } : null;
+      return hasKeys(fields, ['channel', 'kind']) ? { kind: fields.kind } : null;
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {

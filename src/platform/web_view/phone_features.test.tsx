@@ -4,12 +4,20 @@ import { act, render } from '@testing-library/react-native';
 import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
-import { cameraPermission } from '@/platform/permissions';
+import { cameraPermission, locationPermission } from '@/platform/permissions';
 import { showAppToast } from '@/widgets/app_toast';
 
 import { AppWebView } from './app_web_view';
-import { cameraAnsweredScript, fetchDownloadScript } from './page_bridge_script';
-import { downloadFailedMessage, fileTooLargeMessage, forgetCameraQuestion } from './phone_features';
+import {
+  cameraAnsweredScript,
+  fetchDownloadScript,
+  locationAnsweredScript,
+} from './page_bridge_script';
+import {
+  downloadFailedMessage,
+  fileTooLargeMessage,
+  forgetPermissionQuestions,
+} from './phone_features';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import type { WebViewEvents } from './web_view.types';
 
@@ -32,6 +40,7 @@ jest.mock('@/platform/downloads', () => ({
 }));
 jest.mock('@/platform/permissions', () => ({
   cameraPermission: { askBeforeFileChooser: true, request: jest.fn() },
+  locationPermission: { askBeforePageLocation: true, request: jest.fn() },
 }));
 jest.mock('@/platform/keyboard', () => ({ useKeyboardInset: jest.fn(() => 0) }));
 jest.mock('@/widgets/app_toast', () => ({ showAppToast: jest.fn() }));
@@ -39,6 +48,7 @@ jest.mock('@/widgets/app_toast', () => ({ showAppToast: jest.fn() }));
 const sharePageFile = jest.mocked(downloads.sharePageFile);
 const shareFromUrl = jest.mocked(downloads.shareFromUrl);
 const requestCamera = jest.mocked(cameraPermission.request);
+const requestLocation = jest.mocked(locationPermission.request);
 const toast = jest.mocked(showAppToast);
 
 const events = new Proxy({}, { get: () => () => {} }) as WebViewEvents;
@@ -82,7 +92,7 @@ beforeEach(() => {
   sharePageFile.mockResolvedValue();
   shareFromUrl.mockResolvedValue();
   mockWebView.injected = [];
-  forgetCameraQuestion();
+  forgetPermissionQuestions();
 });
 
 describe('the phone web view’s features', () => {
@@ -161,6 +171,16 @@ describe('the phone web view’s features', () => {
     const { post } = showWebView();
     await post({ kind: 'fileFailed' });
     expect(toast).toHaveBeenCalledWith(downloadFailedMessage);
+  });
+
+  test('asks for location when a page first wants it, then lets its requests through', async () => {
+    requestLocation.mockResolvedValue(true);
+    const { post } = showWebView();
+    expect(requestLocation).not.toHaveBeenCalled();
+    await post({ kind: 'location' });
+    await post({ kind: 'location' });
+    expect(requestLocation).toHaveBeenCalledTimes(1);
+    expect(mockWebView.injected).toEqual([locationAnsweredScript, locationAnsweredScript]);
   });
 
   test.each([

@@ -5,10 +5,20 @@ import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
 import { startPageUrl } from '@/platform/app_config';
 import { downloads, type Downloads } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
-import { cameraPermission, type CameraPermission } from '@/platform/permissions';
+import {
+  cameraPermission,
+  locationPermission,
+  type CameraPermission,
+  type LocationPermission,
+} from '@/platform/permissions';
 import { showAppToast } from '@/widgets/app_toast';
 
-import { cameraAnsweredScript, fetchDownloadScript, pageBridgeScript } from './page_bridge_script';
+import {
+  cameraAnsweredScript,
+  fetchDownloadScript,
+  locationAnsweredScript,
+  pageBridgeScript,
+} from './page_bridge_script';
 import { isSiteAddress, largestFileBytes, readPageMessage } from './page_messages';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
@@ -18,6 +28,7 @@ export interface PhoneFeatureServices {
   startPageUrl: string;
   downloads: Downloads;
   cameraPermission: CameraPermission;
+  locationPermission: LocationPermission;
   toast(message: string): void;
 }
 
@@ -25,14 +36,17 @@ const services: PhoneFeatureServices = {
   startPageUrl,
   downloads,
   cameraPermission,
+  locationPermission,
   toast: showAppToast,
 };
 
-// The camera question is asked once a run, whichever web view or page raised it.
+// Each question is asked once a run, whichever web view or page raised it.
 let cameraAsked: Promise<unknown> | null = null;
+let locationAsked: Promise<unknown> | null = null;
 
-export function forgetCameraQuestion(): void {
+export function forgetPermissionQuestions(): void {
   cameraAsked = null;
+  locationAsked = null;
 }
 
 export type PhoneWebViewProps = Pick<
@@ -56,7 +70,6 @@ export class PhoneFeatures {
     private readonly injectJavaScript: (script: string) => void,
   ) {
     this.webViewProps = {
-      // Android asks for the location permission itself; WKWebView needs only the usage text.
       geolocationEnabled: true,
       allowsInlineMediaPlayback: true,
       allowsFullscreenVideo: true,
@@ -64,6 +77,7 @@ export class PhoneFeatures {
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
+        askLocationFirst: services.locationPermission.askBeforePageLocation,
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
@@ -76,6 +90,7 @@ export class PhoneFeatures {
     else if (message?.kind === 'fileTooLarge') this.services.toast(fileTooLargeMessage);
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
+    else if (message?.kind === 'location') void this.answerLocation();
   };
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
@@ -103,6 +118,14 @@ export class PhoneFeatures {
     cameraAsked ??= this.services.cameraPermission.request().catch(() => false);
     await cameraAsked;
     this.injectJavaScript(cameraAnsweredScript);
+  }
+
+  // Granted or not, the page's requests then go on to the web view, which answers a refusal
+  // with the usual permission error.
+  private async answerLocation(): Promise<void> {
+    locationAsked ??= this.services.locationPermission.request().catch(() => false);
+    await locationAsked;
+    this.injectJavaScript(locationAnsweredScript);
   }
 }
 
