@@ -4,8 +4,8 @@ import type { LocationPermission } from './location_permission.types';
 
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
 
-// The web view asks for precise location alone, which Android 12 and later refuse to ask for
-// without approximate location; asked together first, the web view then finds it granted.
+// The web view asks for precise location alone, a request that some Android 12 releases
+// ignore; asked for together with approximate location first, it finds precise granted.
 export const locationPermission = {
   askBeforePageLocation: true,
   request: async () => {
