@@ -1,6 +1,11 @@
 import { useMemo, useState, type RefObject } from 'react';
-import type { WebView, WebViewMessageEvent, WebViewProps } from 'react-native-webview';
-import type { FileDownloadEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { NativeSyntheticEvent } from 'react-native';
+import type {
+  FileDownload,
+  WebView,
+  WebViewMessageEvent,
+  WebViewProps,
+} from 'react-native-webview';
 
 import { startPageUrl } from '@/platform/app_config';
 import { downloads, type Downloads } from '@/platform/downloads';
@@ -60,7 +65,7 @@ export type PhoneWebViewProps = Pick<
   | 'onFileDownload'
 >;
 
-/** What a page needs from a phone beyond showing it: files in and out, the camera. */
+/** What a page needs from a phone beyond showing it: files in and out, camera, location. */
 export class PhoneFeatures {
   private sharing = false;
   readonly webViewProps: PhoneWebViewProps;
@@ -96,7 +101,7 @@ export class PhoneFeatures {
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
   // The app's own requests do not share WKWebView's cookies, so the page fetches a download
   // from the site (an invoice behind a login) itself; other hosts are fetched by the app.
-  readonly onFileDownload = ({ nativeEvent }: FileDownloadEvent): void => {
+  readonly onFileDownload = ({ nativeEvent }: NativeSyntheticEvent<FileDownload>): void => {
     const url = nativeEvent.downloadUrl;
     if (isSiteAddress(url, this.services.startPageUrl))
       this.injectJavaScript(fetchDownloadScript(url));
