@@ -68,7 +68,10 @@ describe('files in the browser preview, through the browser itself', () => {
 // Chromium runs the script that the phone's web view injects, with a stand-in for the
 // library's message bridge: what a page's download and file inputs post to the app.
 describe('the phone web view’s page script, in Chromium', () => {
-  async function openWithBridge(t, { askCameraFirst = true, askLocationFirst = true } = {}) {
+  async function openWithBridge(
+    t,
+    { siteHost = new URL(siteUrl('/')).host, askCameraFirst = true, askLocationFirst = true } = {},
+  ) {
     const app = await openApp(siteUrl('/files'));
     t.after(app.close);
     const bridge = await loadPageBridge();
@@ -77,6 +80,7 @@ describe('the phone web view’s page script, in Chromium', () => {
       window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
     });
     const script = bridge.pageBridgeScript({
+      siteHost,
       largestFileBytes: 25 * 1024 * 1024,
       askCameraFirst,
       askLocationFirst,
@@ -184,6 +188,21 @@ describe('the phone web view’s page script, in Chromium', () => {
       async () => (await app.page.locator('#result').textContent()) === 'Location error 1',
       'the permission error',
     );
+    assertClean(app);
+  });
+
+  test('a page of another host is left as the web view has it', async (t) => {
+    const app = await openWithBridge(t, { siteHost: 'elsewhere.test' });
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      app.page.getByText('Export CSV', { exact: true }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), csvExport.name);
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 1, longitude: 2 });
+    await app.page.getByRole('button', { name: 'Find me' }).click();
+    await app.page.getByText('At 1, 2').waitFor({ timeout: 5000 });
+    assert.deepEqual(await app.posted(), []);
     assertClean(app);
   });
 

@@ -1,6 +1,8 @@
 // This module imports nothing: the browser tests run its script in Chromium as it stands.
 
 export interface PageBridgeOptions {
+  /** The site's host (and port); pages of other hosts are left as the web view has them. */
+  siteHost: string;
   /** Files larger than this are announced, not sent. */
   largestFileBytes: number;
   /** Hold back the first tap on a file input that could use the camera until the app answers. */
@@ -29,9 +31,11 @@ export const fetchDownloadScript = (url: string) =>
  * are watched for that.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
-  const { largestFileBytes, askCameraFirst, askLocationFirst } = options;
+  const { siteHost, largestFileBytes, askCameraFirst, askLocationFirst } = options;
   return `(function () {
   if (window.__velmoraBridge) return;
+  // The app hears only the site's pages: another site's page must not wait for it.
+  if (location.protocol !== 'https:' || location.host !== ${JSON.stringify(siteHost)}) return;
   var limit = ${largestFileBytes};
   var askCamera = ${askCameraFirst};
   var held = null;

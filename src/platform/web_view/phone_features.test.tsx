@@ -105,7 +105,9 @@ describe('the phone web view’s features', () => {
       mediaPlaybackRequiresUserAction: true,
       containerStyle: { paddingBottom: 0 },
     });
-    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toContain('ReactNativeWebView');
+    const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain('ReactNativeWebView');
+    expect(script).toContain(JSON.stringify(new URL(startPageUrl).host));
   });
 
   test('leaves room for the keyboard and gives it back when the keyboard goes', () => {

@@ -80,6 +80,7 @@ export class PhoneFeatures {
       allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
+        siteHost: new URL(services.startPageUrl).host,
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
