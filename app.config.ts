@@ -20,6 +20,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.velmora.mobile',
     supportsTablet: true,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription:
+        'Velmora shares your location with a page that asks for it.',
+    },
   },
   android: {
     package: 'app.velmora.mobile',
@@ -27,6 +31,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: brandHex,
     },
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -46,6 +54,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-font',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Velmora uses the camera when a page asks for a photo or a video.',
+        microphonePermission: 'Velmora records sound when a page asks for a video.',
+        photosPermission: 'Velmora lets a page have the photos you choose.',
+      },
+    ],
     './plugins/with_android_link_queries',
   ],
   experiments: webBasePath === '/' ? {} : { baseUrl: webBasePath.slice(0, -1) },

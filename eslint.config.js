@@ -11,6 +11,9 @@ const platformLibraries = [
   'expo-navigation-bar',
   'expo-constants',
   'expo-web-browser',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-image-picker',
   '@react-navigation/native',
   '@react-navigation/native-stack',
 ];

@@ -2,6 +2,7 @@ import { createServer } from 'node:https';
 
 import { serveAppFile } from './app_files.mjs';
 import { makeCertificate } from './certificate.mjs';
+import { filesPage, serveFiles } from './files.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
 
 const host = '127.0.0.1';
@@ -85,6 +86,8 @@ export async function start({ port = 0, distDir } = {}) {
       return serveAppFile(response, distDir, path.slice(appPrefix.length), headOnly);
     }
     if (path in pages) return send(response, 200, pages[path]);
+    if (path === '/files') return send(response, 200, filesPage);
+    if (serveFiles(request, response, path)) return;
     if (path === '/flaky') return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
     if (path === '/reset') return resetConnection(request.socket);
     if (path === '/slow') {

@@ -9,6 +9,7 @@ import { browserTab } from '@/platform/browser_tab';
 import { httpErrorDescription } from './http_status_text';
 import { openWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
+import { usePhoneFeatures } from './phone_features';
 import { useRendererRecovery } from './use_renderer_recovery';
 import type { AppWebViewComponent, WebViewController } from './web_view.types';
 
@@ -31,6 +32,7 @@ export const AppWebView = function AppWebView({
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
+  const phoneFeatures = usePhoneFeatures(ref);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -95,6 +97,7 @@ export const AppWebView = function AppWebView({
       <WebView
         key={renderer.key}
         ref={ref}
+        {...phoneFeatures}
         source={renderer.source}
         style={styles.fill}
         javaScriptEnabled

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+import * as Sharing from 'expo-sharing';
+
+import { downloads } from './downloads';
+import { safeFileName } from './file_name';
+
+// A file system of paths: what the adapter creates, writes, deletes and downloads.
+const mockDisk: { log: string[]; existing: Set<string> } = { log: [], existing: new Set() };
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) => parts.map((part) => String(part)).join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return mockDisk.existing.has(this.uri);
+    }
+    create() {
+      mockDisk.log.push(`mkdir ${this.uri}`);
+    }
+    delete() {
+      mockDisk.log.push(`rm ${this.uri}`);
+    }
+    toString() {
+      return this.uri;
+    }
+  }
+  class File {
+    readonly uri: string;
+    type = '';
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create() {}
+    write(content: string, options: object) {
+      mockDisk.log.push(`write ${this.uri} ${content} ${JSON.stringify(options)}`);
+    }
+    static async downloadFileAsync(url: string, folder: Directory, options: object) {
+      mockDisk.log.push(`download ${url} into ${folder.uri} ${JSON.stringify(options)}`);
+      const file = new File(folder, 'Invoice 7.pdf');
+      file.type = 'application/pdf';
+      return file;
+    }
+  }
+  return { Directory, File, Paths: { cache: 'cache' } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+
+beforeEach(() => {
+  mockDisk.log = [];
+  mockDisk.existing = new Set(['cache/downloads']);
+  jest.spyOn(Date, 'now').mockReturnValue(1700);
+});
+
+describe('downloads', () => {
+  test('a page’s file is written to a fresh cache folder under a safe name and shared', async () => {
+    await downloads.sharePageFile({
+      name: '../../etc/report.csv',
+      mimeType: 'text/csv',
+      base64: 'YQ==',
+    });
+    expect(mockDisk.log).toEqual([
+      'rm cache/downloads',
+      'mkdir cache/downloads/1700',
+      'write cache/downloads/1700/report.csv YQ== {"encoding":"base64"}',
+    ]);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('cache/downloads/1700/report.csv', {
+      mimeType: 'text/csv',
+    });
+  });
+
+  test('a download keeps the name the response gives and is shared with its type', async () => {
+    mockDisk.existing.clear();
+    await downloads.shareFromUrl('https://site.test/invoice?id=7');
+    expect(mockDisk.log).toEqual([
+      'mkdir cache/downloads/1700',
+      'download https://site.test/invoice?id=7 into cache/downloads/1700 {"idempotent":true}',
+    ]);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('cache/downloads/1700/Invoice 7.pdf', {
+      mimeType: 'application/pdf',
+    });
+  });
+
+  test.each([
+    ['report.csv', 'report.csv'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\me\\notes.txt', 'notes.txt'],
+    ['.hidden', 'hidden'],
+    ['a:b*c?.txt', 'a_b_c_.txt'],
+    ['', 'download'],
+    [null, 'download'],
+    ['..', 'download'],
+    [`${'x'.repeat(200)}.pdf`, `${'x'.repeat(116)}.pdf`],
+  ])('the name %p is saved as %p', (name, saved) => {
+    expect(safeFileName(name)).toBe(saved);
+  });
+});

@@ -1,0 +1,3 @@
+export type { Downloads, PageFile } from './downloads.types';
+export { downloads } from './downloads';
+export { safeFileName } from './file_name';

@@ -1,0 +1,2 @@
+export type { UseKeyboardInset } from './keyboard.types';
+export { useKeyboardInset } from './keyboard';

@@ -1,0 +1,6 @@
+export interface CameraPermission {
+  /** Whether a page's file chooser offers the camera only once the app holds the permission. */
+  readonly askBeforeFileChooser: boolean;
+  /** Asks the phone (at most once with a dialog); true when granted. */
+  request(): Promise<boolean>;
+}

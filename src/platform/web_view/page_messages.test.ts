@@ -1,0 +1,90 @@
+import { describe, expect, test } from '@jest/globals';
+
+import { largestFileBytes, readPageMessage } from './page_messages';
+
+const start = 'https://site.test/';
+const file = (fields: object = {}) =>
+  JSON.stringify({
+    channel: 'velmora',
+    kind: 'file',
+    name: 'report.csv',
+    mimeType: 'text/csv',
+    base64: 'YSxiCjEsMgo=',
+    ...fields,
+  });
+// Base64 of a file of `bytes` bytes: four characters for every three, padded at the end.
+const base64Of = (bytes: number) =>
+  'A'.repeat(Math.floor(bytes / 3) * 4) + ['', 'AA==', 'AAA='][bytes % 3];
+
+describe('the message channel', () => {
+  test.each([
+    ['a file from a page of the site', 'https://site.test/export', file(), 'file'],
+    ['a file from the origin Android reports', 'https://site.test', file(), 'file'],
+    [
+      'the camera question',
+      'https://site.test/a',
+      '{"channel":"velmora","kind":"camera"}',
+      'camera',
+    ],
+    [
+      'the notice of a file too large',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"fileTooLarge","name":"big.zip"}',
+      'fileTooLarge',
+    ],
+    [
+      'a file of exactly 25 MB',
+      'https://site.test/',
+      file({ base64: base64Of(largestFileBytes) }),
+      'file',
+    ],
+    [
+      'base64 of more than 25 MB',
+      'https://site.test/',
+      file({ base64: base64Of(largestFileBytes + 1) }),
+      'fileTooLarge',
+    ],
+    [
+      'any text longer than a 25 MB file',
+      'https://site.test/',
+      'x'.repeat(36_000_000),
+      'fileTooLarge',
+    ],
+    ['another host', 'https://evil.test/', file(), null],
+    ['a host that only ends like the site', 'https://notsite.test/', file(), null],
+    ['another port', 'https://site.test:8443/', file(), null],
+    ['plain http', 'http://site.test/', file(), null],
+    ['an opaque origin', 'null', file(), null],
+    ['no address', undefined, file(), null],
+    ['text that is not JSON', 'https://site.test/', 'hello', null],
+    ['JSON that is not an object', 'https://site.test/', '[1,2]', null],
+    ['another channel', 'https://site.test/', file({ channel: 'other' }), null],
+    ['an unknown kind', 'https://site.test/', '{"channel":"velmora","kind":"openUrl"}', null],
+    ['an extra field', 'https://site.test/', file({ path: '/etc/passwd' }), null],
+    ['a name that is not text', 'https://site.test/', file({ name: 7 }), null],
+    ['data that is not base64', 'https://site.test/', file({ base64: 'not base64!' }), null],
+    [
+      'the camera question with more fields',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"camera","x":1}',
+      null,
+    ],
+  ])('%s: %p', (_, url, data, kind) => {
+    expect(readPageMessage({ url, data }, start)?.kind ?? null).toBe(kind);
+  });
+
+  test('a file keeps its name and its type; a type that is no MIME type is left out', () => {
+    expect(readPageMessage({ url: start, data: file({ mimeType: 'Text/CSV' }) }, start)).toEqual({
+      kind: 'file',
+      name: 'report.csv',
+      mimeType: 'text/csv',
+      base64: 'YSxiCjEsMgo=',
+    });
+    const odd = readPageMessage({ url: start, data: file({ mimeType: '' }) }, start);
+    expect(odd).toMatchObject({ kind: 'file', mimeType: null });
+  });
+
+  test('data that is not text is dropped', () => {
+    expect(readPageMessage({ url: start, data: { kind: 'camera' } }, start)).toBeNull();
+  });
+});

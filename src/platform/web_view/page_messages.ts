@@ -1,0 +1,82 @@
+export const largestFileBytes = 25 * 1024 * 1024;
+
+// Base64 takes four characters for every three bytes; the rest of a message is small.
+const largestMessageLength = Math.ceil(largestFileBytes / 3) * 4 + 2048;
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+const mimeTypePattern = /^[\w.+-]+\/[\w.+-]+$/;
+
+/** What a page of the site may ask of the app. */
+export type PageMessage =
+  | { kind: 'file'; name: string; mimeType: string | null; base64: string }
+  | { kind: 'fileTooLarge' }
+  | { kind: 'fileFailed' }
+  | { kind: 'camera' }
+  | { kind: 'location' };
+
+/** A message as the web view reports it: the sending page's address (or origin) and the text. */
+export interface PostedMessage {
+  url: string | null | undefined;
+  data: unknown;
+}
+
+const hostOf = (url: string | null | undefined): string | null => {
+  try {
+    const parsed = new URL(url ?? '');
+    return parsed.protocol === 'https:' ? parsed.host : null;
+  } catch {
+    return null;
+  }
+};
+
+/** Whether `url` is an https address on the start page's host (and port). */
+export const isSiteAddress = (url: string | null | undefined, startPageUrl: string): boolean =>
+  hostOf(url) !== null && hostOf(url) === hostOf(startPageUrl);
+
+const hasKeys = (value: object, keys: string[]) =>
+  Object.keys(value).sort().join() === [...keys].sort().join();
+
+const decodedBytes = (base64: string) =>
+  Math.floor((base64.length * 3) / 4) - (base64.match(/=*$/)?.[0].length ?? 0);
+
+function parse(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a message that a page posted. Only pages of the site's own host are heard, and only
+ * the shapes above; anything else is null and dropped. On Android any frame can post and the
+ * address given may be the top page's, so nothing here may do more than a forged message can
+ * do harmlessly: ask for the camera or the location once, or offer a file that the user must still confirm.
+ */
+export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
+  if (!isSiteAddress(message.url, startPageUrl)) return null;
+  if (typeof message.data !== 'string') return null;
+  if (message.data.length > largestMessageLength) return { kind: 'fileTooLarge' };
+  const value = parse(message.data);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  if (fields.channel !== 'velmora') return null;
+  switch (fields.kind) {
+    case 'camera':
+    case 'location':
+    case 'fileFailed':
+      return hasKeys(fields, ['channel', 'kind']) ? { kind: fields.kind } : null;
+    case 'fileTooLarge':
+      return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
+    case 'file': {
+      const { name, mimeType, base64 } = fields;
+      if (!hasKeys(fields, ['channel', 'kind', 'name', 'mimeType', 'base64'])) return null;
+      if (typeof name !== 'string' || typeof mimeType !== 'string') return null;
+      if (typeof base64 !== 'string' || !base64Pattern.test(base64)) return null;
+      if (decodedBytes(base64) > largestFileBytes) return { kind: 'fileTooLarge' };
+      const type = mimeTypePattern.test(mimeType) ? mimeType.toLowerCase() : null;
+      return { kind: 'file', name, mimeType: type, base64 };
+    }
+    default:
+      return null;
+  }
+}

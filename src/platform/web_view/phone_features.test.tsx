@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, render } from '@testing-library/react-native';
+
+import { startPageUrl } from '@/platform/app_config';
+import { downloads } from '@/platform/downloads';
+import { useKeyboardInset } from '@/platform/keyboard';
+import { cameraPermission, locationPermission } from '@/platform/permissions';
+import { showAppToast } from '@/widgets/app_toast';
+
+import { AppWebView } from './app_web_view';
+import {
+  cameraAnsweredScript,
+  fetchDownloadScript,
+  locationAnsweredScript,
+} from './page_bridge_script';
+import {
+  downloadFailedMessage,
+  fileTooLargeMessage,
+  forgetPermissionQuestions,
+} from './phone_features';
+import { PullToRefreshController } from './pull_to_refresh_controller';
+import type { WebViewEvents } from './web_view.types';
+
+type Props = Record<string, unknown>;
+const mockWebView: { props: Props; injected: string[] } = { props: {}, injected: [] };
+jest.mock('react-native-webview', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: ({ ref, ...props }: Props & { ref: import('react').Ref<unknown> }) => {
+      mockWebView.props = props;
+      useImperativeHandle(ref, () => ({
+        injectJavaScript: (script: string) => mockWebView.injected.push(script),
+      }));
+      return null;
+    },
+  };
+});
+jest.mock('@/platform/downloads', () => ({
+  downloads: { shareFromUrl: jest.fn(), sharePageFile: jest.fn() },
+}));
+jest.mock('@/platform/permissions', () => ({
+  cameraPermission: { askBeforeFileChooser: true, request: jest.fn() },
+  locationPermission: { askBeforePageLocation: true, request: jest.fn() },
+}));
+jest.mock('@/platform/keyboard', () => ({ useKeyboardInset: jest.fn(() => 0) }));
+jest.mock('@/widgets/app_toast', () => ({ showAppToast: jest.fn() }));
+
+const sharePageFile = jest.mocked(downloads.sharePageFile);
+const shareFromUrl = jest.mocked(downloads.shareFromUrl);
+const requestCamera = jest.mocked(cameraPermission.request);
+const requestLocation = jest.mocked(locationPermission.request);
+const toast = jest.mocked(showAppToast);
+
+const events = new Proxy({}, { get: () => () => {} }) as WebViewEvents;
+
+function showWebView() {
+  const control = new PullToRefreshController({ enabled: true, color: 0xff405189 }, () => {});
+  const view = render(
+    <AppWebView
+      initialUrl={startPageUrl}
+      pullToRefreshController={control}
+      events={events}
+      hidden={false}
+    />,
+  );
+  const call = async (name: string, nativeEvent: object) => {
+    await act(async () => {
+      (mockWebView.props[name] as (event: object) => void)({ nativeEvent });
+    });
+  };
+  return {
+    rerender: () =>
+      view.rerender(
+        <AppWebView
+          initialUrl={startPageUrl}
+          pullToRefreshController={control}
+          events={events}
+          hidden={false}
+        />,
+      ),
+    post: (data: object, url = startPageUrl) =>
+      call('onMessage', { url, data: JSON.stringify({ channel: 'velmora', ...data }) }),
+    download: (downloadUrl: string) => call('onFileDownload', { downloadUrl }),
+  };
+}
+
+const csv = { kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: 'YSxiCg==' };
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  jest.mocked(useKeyboardInset).mockReturnValue(0);
+  sharePageFile.mockResolvedValue();
+  shareFromUrl.mockResolvedValue();
+  mockWebView.injected = [];
+  forgetPermissionQuestions();
+});
+
+describe('the phone web view’s features', () => {
+  test('turns on location, inline and full-screen video; playback still waits for a tap', () => {
+    showWebView();
+    expect(mockWebView.props).toMatchObject({
+      geolocationEnabled: true,
+      allowsInlineMediaPlayback: true,
+      allowsFullscreenVideo: true,
+      mediaPlaybackRequiresUserAction: true,
+      containerStyle: { paddingBottom: 0 },
+    });
+    const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain('ReactNativeWebView');
+    expect(script).toContain(JSON.stringify(new URL(startPageUrl).host));
+  });
+
+  test('leaves room for the keyboard and gives it back when the keyboard goes', () => {
+    const inset = jest.mocked(useKeyboardInset);
+    const { rerender } = showWebView();
+    inset.mockReturnValue(280);
+    rerender();
+    expect(mockWebView.props.containerStyle).toEqual({ paddingBottom: 280 });
+    inset.mockReturnValue(0);
+    rerender();
+    expect(mockWebView.props.containerStyle).toEqual({ paddingBottom: 0 });
+  });
+
+  test('a file the page made goes to the share sheet with its name, one sheet at a time', async () => {
+    let closeSheet = () => {};
+    sharePageFile.mockImplementation(() => new Promise<void>((done) => (closeSheet = done)));
+    const { post } = showWebView();
+    await post(csv);
+    await post({ ...csv, name: 'second.csv' });
+    expect(sharePageFile.mock.calls).toEqual([
+      [{ kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: 'YSxiCg==' }],
+    ]);
+    await act(async () => closeSheet());
+    await post({ ...csv, name: 'third.csv' });
+    expect(sharePageFile).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'third.csv' }));
+  });
+
+  test('a file too large, or one that cannot be saved, gets a short toast', async () => {
+    sharePageFile.mockRejectedValue(new Error('disk full'));
+    const { post } = showWebView();
+    await post({ kind: 'fileTooLarge', name: 'huge.zip' });
+    await post(csv);
+    expect(toast.mock.calls).toEqual([[fileTooLargeMessage], [downloadFailedMessage]]);
+  });
+
+  test('a message from another host does nothing', async () => {
+    const { post } = showWebView();
+    await post(csv, 'https://elsewhere.test/');
+    await post({ kind: 'camera' }, 'https://elsewhere.test/');
+    expect(sharePageFile).not.toHaveBeenCalled();
+    expect(requestCamera).not.toHaveBeenCalled();
+    expect(mockWebView.injected).toEqual([]);
+  });
+
+  test('asks for the camera when a page first wants it, once a run, and then lets the chooser open', async () => {
+    requestCamera.mockResolvedValue(false);
+    const { post } = showWebView();
+    expect(requestCamera).not.toHaveBeenCalled();
+    await post({ kind: 'camera' });
+    expect(requestCamera).toHaveBeenCalledTimes(1);
+    expect(mockWebView.injected).toEqual([cameraAnsweredScript]);
+    await post({ kind: 'camera' });
+    expect(requestCamera).toHaveBeenCalledTimes(1);
+    expect(mockWebView.injected).toEqual([cameraAnsweredScript, cameraAnsweredScript]);
+  });
+
+  test('an iOS download from the site is fetched by the page, with its cookies', async () => {
+    const { download } = showWebView();
+    const url = new URL('/invoice?id=7', startPageUrl).href;
+    await download(url);
+    expect(mockWebView.injected).toEqual([fetchDownloadScript(url)]);
+    expect(shareFromUrl).not.toHaveBeenCalled();
+    const { post } = showWebView();
+    await post({ kind: 'fileFailed' });
+    expect(toast).toHaveBeenCalledWith(downloadFailedMessage);
+  });
+
+  test('asks for location when a page first wants it, then lets its requests through', async () => {
+    requestLocation.mockResolvedValue(true);
+    const { post } = showWebView();
+    expect(requestLocation).not.toHaveBeenCalled();
+    await post({ kind: 'location' });
+    await post({ kind: 'location' });
+    expect(requestLocation).toHaveBeenCalledTimes(1);
+    expect(mockWebView.injected).toEqual([locationAnsweredScript, locationAnsweredScript]);
+  });
+
+  test.each([
+    ['https://files.test/a.pdf', true],
+    ['http://files.test/a.pdf', true],
+    ['blob:https://files.test/1234', false],
+    ['file:///etc/hosts', false],
+  ])(
+    'an iOS download of %p from elsewhere is fetched by the app and shared: %p',
+    async (url, shared) => {
+      const { download } = showWebView();
+      await download(url);
+      expect(shareFromUrl.mock.calls).toEqual(shared ? [[url]] : []);
+      expect(mockWebView.injected).toEqual([]);
+    },
+  );
+});
