@@ -1,8 +1,9 @@
 import { createServer } from 'node:https';
 
-import { serveAppFile } from './app_files.mjs';
 import { makeCertificate } from './certificate.mjs';
+import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
+import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
 const appPrefix = '/app/';
@@ -85,6 +86,14 @@ export async function start({ port = 0, distDir } = {}) {
       return serveAppFile(response, distDir, path.slice(appPrefix.length), headOnly);
     }
     if (path in pages) return send(response, 200, pages[path]);
+    const special = framePage(path, `https://${request.headers.host}`);
+    if (special) {
+      response.writeHead(special.status, {
+        'content-type': 'text/html; charset=utf-8',
+        ...special.headers,
+      });
+      return response.end(special.body);
+    }
     if (path === '/flaky') return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
     if (path === '/reset') return resetConnection(request.socket);
     if (path === '/slow') {
@@ -98,7 +107,8 @@ export async function start({ port = 0, distDir } = {}) {
     return send(response, 404, missingPage);
   }
 
-  const server = createServer(makeCertificate(), (request, response) => {
+  const certificate = makeCertificate();
+  const server = createServer(certificate, (request, response) => {
     const url = new URL(request.url ?? '/', `https://${host}`);
     const handler = url.pathname.startsWith('/__control/') ? control : site;
     Promise.resolve(handler(request, response, url)).catch((error) => {
@@ -130,6 +140,7 @@ export async function start({ port = 0, distDir } = {}) {
   return {
     port: actualPort,
     origin: `https://${host}:${actualPort}`,
+    cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
     hits,
