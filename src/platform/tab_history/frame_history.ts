@@ -37,6 +37,8 @@ export class FrameHistory {
   private nativeSteps = 0;
   private forgetPage: (() => void) | null = null;
   private readonly leaveTab: () => void;
+  // The tab's own window.open, whatever the frame's page does to its own.
+  private readonly openTab = window.open.bind(window);
 
   constructor(
     private readonly tab: TabHistory,
@@ -162,7 +164,7 @@ export class FrameHistory {
 
   private openElsewhere(page: Window, url: string): Window | null {
     if (!sameOrigin(url)) {
-      window.open(url, '_blank', 'noopener');
+      this.openTab(url, '_blank', 'noopener');
       return null;
     }
     this.followLink(url);
