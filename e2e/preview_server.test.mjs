@@ -4,9 +4,9 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { after, describe, test } from 'node:test';
 
-import { assertClean, waitForAppText, waitForShownFrame } from './flow_helpers.mjs';
+import { assertClean, waitForAppText, waitForFonts, waitForShownFrame } from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
-import { closeBrowser, distDir, frame, openApp } from './helpers.mjs';
+import { closeBrowser, distDir, frame, openApp, screenshot } from './helpers.mjs';
 import { start } from './site/server.mjs';
 import { startPreview } from '../preview/server.mjs';
 
@@ -41,6 +41,8 @@ describe('npm run web', () => {
     const { page } = app;
     const view = frame(page);
     await waitForShownFrame(page, 'Demo shop');
+    await waitForFonts(page);
+    await screenshot(page, 'demo_site');
     await view.getByRole('link', { name: 'Second page', exact: true }).click();
     await waitForShownFrame(page, 'Second page');
     await view.getByRole('button', { name: 'Fix the broken page' }).click();
