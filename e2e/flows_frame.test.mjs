@@ -156,6 +156,12 @@ describe('a site the app frames', () => {
     assert.equal(tab.url(), `${site().siteOrigin}/second`);
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     await assertAppStays(page);
+
+    // A tel: link leaves the page as it is, and adds no step to go back through.
+    await follow(page, 'Call the shop');
+    await page.waitForTimeout(300);
+    assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
+    assert.equal(await backTo(page, 'Start page'), '/');
     assertClean(app);
   });
 });

@@ -42,7 +42,8 @@ const framePages = {
   '/windows': (origin) => ({
     body: page(
       'New windows',
-      `<ul><li><a href="/second" target="_blank">Second page in a new window</a></li></ul>
+      `<ul><li><a href="/second" target="_blank">Second page in a new window</a></li>
+<li><a href="tel:+15555550100">Call the shop</a></li></ul>
 <button onclick="window.open('/third')">Open the third page</button>
 <button onclick="window.open('https:/' + '/${new URL(origin).host}/second')">Open another site</button>`,
     ),

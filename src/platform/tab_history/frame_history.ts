@@ -24,6 +24,7 @@ export type FramePage = WindowWithNavigation & typeof globalThis;
 
 const ownTargets = ['', '_self'];
 const sameOrigin = (url: string) => new URL(url).origin === window.location.origin;
+const isWebAddress = (url: string) => /^https?:/i.test(url);
 
 /**
  * The history of one frame, kept by the app as a phone's web view keeps its own: every page the
@@ -176,7 +177,8 @@ export class FrameHistory {
     const onNavigate = (event: Event) => {
       const { destination, navigationType, formData, downloadRequest, hashChange, cancelable } =
         event as NavigateEventLike;
-      if (downloadRequest) return;
+      // tel:, mailto: and downloads never replace the page: nothing to remember.
+      if (downloadRequest || !isWebAddress(destination.url)) return;
       const push = navigationType === 'push' && cancelable && !formData;
       if (destination.sameDocument) {
         // A #fragment link would add a tab entry: it becomes a replace that the back stack
