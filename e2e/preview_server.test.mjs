@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { after, describe, test } from 'node:test';
+import { rootCertificates } from 'node:tls';
 
 import { assertClean, waitForAppText, waitForFonts, waitForShownFrame } from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
-import { closeBrowser, distDir, frame, openApp, screenshot } from './helpers.mjs';
+import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './helpers.mjs';
 import { start } from './site/server.mjs';
 import { startPreview } from '../preview/server.mjs';
 
@@ -108,4 +110,42 @@ describe('the proxy, when the site cannot be reached', () => {
       assert.match(reports[0], cause);
     });
   }
+});
+
+describe('the proxy', () => {
+  test('a site that does not answer in time: a failed load, and one line that says so', async (t) => {
+    const site = await start({ port: 0 });
+    t.after(site.close);
+    site.setSlowDelay(5000);
+    const reports = [];
+    const preview = await startPreview({
+      distDir: distDir(),
+      siteHost: `127.0.0.1:${site.port}`,
+      ca: [...rootCertificates, site.cert],
+      report: (line) => reports.push(line),
+      timeoutMs: 300,
+    });
+    t.after(preview.close);
+    await assert.rejects(fetch(`${preview.origin}/slow`));
+    assert.deepEqual(reports, [
+      `Preview: cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
+    ]);
+  });
+
+  test("passes WebSockets, with the site's Host and Origin", async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const { host } = new URL(site.origin);
+    const upgrade = request(`${site.origin}/socket`, {
+      headers: { connection: 'Upgrade', upgrade: 'websocket', origin: site.origin, host },
+    });
+    upgrade.end();
+    const [answer, socket] = await once(upgrade, 'upgrade');
+    t.after(() => socket.destroy());
+    assert.equal(answer.headers['x-seen-host'], new URL(site.siteOrigin).host);
+    assert.equal(answer.headers['x-seen-origin'], site.siteOrigin);
+    socket.write('ping');
+    const [echo] = await once(socket, 'data');
+    assert.equal(String(echo), 'ping');
+  });
 });

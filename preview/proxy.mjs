@@ -57,7 +57,12 @@ export function createSiteProxy({ siteHost, ca, report = console.error, timeoutM
       if (headers[name] !== undefined) proxyRequest.setHeader(name, headers[name]);
     }
   };
-  proxy.on('proxyReq', rewriteRequest);
+  // http-proxy-3 ends a request that ran out of time as a reset; the line should say why.
+  const timedOut = new WeakSet();
+  proxy.on('proxyReq', (proxyRequest, request) => {
+    rewriteRequest(proxyRequest, request);
+    proxyRequest.on('timeout', () => timedOut.add(request));
+  });
   proxy.on('proxyReqWs', rewriteRequest);
 
   proxy.on('proxyRes', async (siteResponse, request, response) => {
@@ -91,7 +96,9 @@ export function createSiteProxy({ siteHost, ca, report = console.error, timeoutM
   // The browser then shows its own error page in the frame, which the app reports as a load
   // error, as a phone's web view would for a site it cannot reach.
   proxy.on('error', (error, request, responseOrSocket) => {
-    const cause = rules.describeFailure(error);
+    const cause = timedOut.has(request)
+      ? rules.describeFailure({ code: 'ETIMEDOUT' })
+      : rules.describeFailure(error);
     if (cause !== lastFailure) report(`Preview: cannot reach ${siteOrigin}/: ${cause}`);
     lastFailure = cause;
     const socket = responseOrSocket?.socket ?? responseOrSocket;

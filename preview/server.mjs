@@ -17,9 +17,10 @@ export async function startPreview({
   port = 0,
   ca,
   report,
+  timeoutMs,
 }) {
   const appRoot = basePath.slice(0, -1);
-  const site = siteHost ? createSiteProxy({ siteHost, ca, report }) : createDemoSite();
+  const site = siteHost ? createSiteProxy({ siteHost, ca, report, timeoutMs }) : createDemoSite();
   const isApp = (url) =>
     url === appRoot || url.startsWith(basePath) || url.startsWith(`${appRoot}?`);
 

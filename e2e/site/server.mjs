@@ -120,6 +120,15 @@ export async function start({ port = 0, distDir } = {}) {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  // A WebSocket stand-in: the handshake answer names the Host and Origin it got, then echoes.
+  server.on('upgrade', (request, socket) => {
+    const { host: seenHost = '', origin: seenOrigin = '' } = request.headers;
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `X-Seen-Host: ${seenHost}\r\nX-Seen-Origin: ${seenOrigin}\r\n\r\n`,
+    );
+    socket.pipe(socket);
+  });
   // Resets and aborted loads make TLS errors that are expected here.
   server.on('tlsClientError', () => {});
 
