@@ -6,7 +6,13 @@ import { createInterface } from 'node:readline';
 import { after, describe, test } from 'node:test';
 import { rootCertificates } from 'node:tls';
 
-import { assertClean, waitForAppText, waitForFonts, waitForShownFrame } from './flow_helpers.mjs';
+import {
+  assertClean,
+  waitForAppText,
+  waitForFonts,
+  waitForShownFrame,
+  waitUntil,
+} from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
 import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './helpers.mjs';
 import { start } from './site/server.mjs';
@@ -110,6 +116,30 @@ describe('the proxy, when the site cannot be reached', () => {
       assert.match(reports[0], cause);
     });
   }
+});
+
+describe('live reload', () => {
+  test('a new build reloads the open preview; the site keeps its own paths', async (t) => {
+    const preview = await startPreview({ distDir: distDir(), liveReload: true });
+    t.after(preview.close);
+    const app = await openApp(`${preview.origin}/app/home`);
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Demo shop');
+    await page.evaluate(() => {
+      window.beforeReload = true;
+    });
+    preview.setDistDir(distDir());
+    // Sent again until the page has reloaded: its event stream may still be connecting.
+    await waitUntil(async () => {
+      preview.reload();
+      return page.evaluate(() => window.beforeReload === undefined).catch(() => false);
+    }, 'the reload');
+    await waitForShownFrame(page, 'Demo shop');
+    const siteAnswer = await fetch(`${preview.origin}/__live_reload`);
+    assert.equal(siteAnswer.status, 404, 'the demo site answers its own paths');
+    assertClean(app);
+  });
 });
 
 describe('the proxy', () => {

@@ -1,9 +1,12 @@
 // npm run web: builds the browser preview and serves it, with the site, on one local origin.
 //   --port N (or PORT)   the port to listen on, 8081 unless given
 //   --dist DIR           serve this earlier build (from expo export -p web) instead of building
+//   --no-watch           build once; otherwise a change to the app's sources rebuilds it and
+//                        reloads the open previews
 //   SITE_HOST            the site to show, through a proxy; without it, the demo site
 //   WEB_BASE_PATH        where the preview lives on that origin, /app/ unless given
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { watch } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +24,13 @@ function fail(message) {
 }
 
 function settings() {
-  const { values } = parseArgs({ options: { port: { type: 'string' }, dist: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      dist: { type: 'string' },
+      'no-watch': { type: 'boolean' },
+    },
+  });
   const portText = values.port ?? process.env.PORT ?? '8081';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
@@ -34,29 +43,69 @@ function settings() {
       fail(
         'WEB_BASE_PATH=/ leaves no path for the preview beside the site; give one such as /app/',
       );
-    return { port, siteHost, basePath, dist: values.dist ? resolve(values.dist) : null };
+    const dist = values.dist ? resolve(values.dist) : null;
+    return { port, siteHost, basePath, dist, watching: !dist && !values['no-watch'] };
   } catch (error) {
     return fail(error.message);
   }
 }
 
+// Two output folders taken in turn: the one being served stays whole while the next is built.
+let builds = 0;
+
 function build(basePath) {
-  const distDir = join(repoRoot, '.preview', 'dist');
+  const distDir = join(repoRoot, '.preview', `dist-${builds++ % 2}`);
   const args = ['expo', 'export', '-p', 'web', '--output-dir', distDir];
   console.log(`Building the preview: npx ${args.join(' ')}`);
-  const result = spawnSync('npx', args, {
+  const child = spawn('npx', args, {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, WEB_BASE_PATH: basePath, EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0) fail(`the build failed (exit ${result.status})`);
-  return distDir;
+  return new Promise((done) => child.on('exit', (code) => done(code === 0 ? distDir : null)));
 }
 
-const { port, siteHost, basePath, dist } = settings();
-const distDir = dist ?? build(basePath);
+const watched = ['src', 'assets', 'config', 'app.config.ts', 'index.ts'];
+const isSource = (file) => file && !/\.test\.[jt]sx?$/.test(file);
+
+// Rebuilds after the app's sources change, one build at a time, then reloads the previews.
+function rebuildOnChange(preview, basePath) {
+  let timer = null;
+  let running = false;
+  let again = false;
+  const rebuild = async () => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    const distDir = await build(basePath);
+    running = false;
+    if (distDir) {
+      preview.setDistDir(distDir);
+      preview.reload();
+      console.log('Preview: rebuilt; open previews reload');
+    } else console.error('Preview: the build failed; still serving the last one');
+    if (again) {
+      again = false;
+      void rebuild();
+    }
+  };
+  for (const path of watched) {
+    watch(join(repoRoot, path), { recursive: true }, (_event, file) => {
+      if (!isSource(file ?? path)) return;
+      clearTimeout(timer);
+      timer = setTimeout(rebuild, 300);
+    });
+  }
+}
+
+const { port, siteHost, basePath, dist, watching } = settings();
+const distDir = dist ?? (await build(basePath));
+if (!distDir) fail('the build failed');
 try {
-  const preview = await startPreview({ distDir, basePath, siteHost, port });
+  const preview = await startPreview({ distDir, basePath, siteHost, port, liveReload: watching });
+  if (watching) rebuildOnChange(preview, basePath);
   console.log(
     siteHost
       ? `Site: https://${siteHost}/ (through the preview's proxy)`

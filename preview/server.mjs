@@ -2,12 +2,14 @@ import { createServer } from 'node:http';
 
 import { serveAppFile } from './app_files.mjs';
 import { createDemoSite } from './demo_site.mjs';
+import { createLiveReload } from './live_reload.mjs';
 import { createSiteProxy } from './proxy.mjs';
 
 /**
  * One origin for the whole preview: the app's build under `basePath`, and at every other path
  * the site (a proxy to https://<siteHost>/) or, without a site, the demo site. Only `basePath`
- * belongs to the app, so a site's own /assets/ or /static/ reach the site.
+ * belongs to the app, so a site's own /assets/ or /static/ reach the site. With `liveReload`,
+ * `reload()` reloads the open previews, after `setDistDir()` has pointed at a new build.
  */
 export async function startPreview({
   distDir,
@@ -18,7 +20,10 @@ export async function startPreview({
   ca,
   report,
   timeoutMs,
+  liveReload = false,
 }) {
+  let currentDist = distDir;
+  const reloader = liveReload ? createLiveReload(basePath) : null;
   const appRoot = basePath.slice(0, -1);
   const site = siteHost ? createSiteProxy({ siteHost, ca, report, timeoutMs }) : createDemoSite();
   const isApp = (url) =>
@@ -33,9 +38,13 @@ export async function startPreview({
       return response.end();
     }
     const headOnly = request.method === 'HEAD';
-    return serveAppFile(response, distDir, pathname.slice(basePath.length), headOnly).catch(() =>
-      response.destroy(),
-    );
+    const relativePath = pathname.slice(basePath.length);
+    const dist = currentDist;
+    return (async () => {
+      if (reloader && !headOnly && (await reloader.handle(request, response, dist, relativePath)))
+        return;
+      await serveAppFile(response, dist, relativePath, headOnly);
+    })().catch(() => response.destroy());
   });
   // The site's own WebSockets; the app opens none.
   server.on('upgrade', (request, socket, head) => {
@@ -56,9 +65,14 @@ export async function startPreview({
   return {
     port: actualPort,
     origin: `http://${host}:${actualPort}`,
+    setDistDir: (dir) => {
+      currentDist = dir;
+    },
+    reload: () => reloader?.reload(),
     close: () =>
       new Promise((done) => {
         site.close();
+        reloader?.close();
         for (const socket of sockets) socket.destroy();
         server.close(() => done());
       }),
