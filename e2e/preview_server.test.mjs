@@ -162,6 +162,15 @@ describe('the proxy', () => {
     ]);
   });
 
+  test("rewrites the site's addresses in HTML and keeps every other byte", async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const html = await (await fetch(`${site.origin}/absolute`)).text();
+    assert.ok(html.includes(`<a href="${site.origin}/second">`), html);
+    assert.ok(html.includes('Prices in € for the Café'));
+    assert.ok(!html.includes(site.siteOrigin));
+  });
+
   test("passes WebSockets, with the site's Host and Origin", async (t) => {
     const site = await startSite();
     t.after(site.close);

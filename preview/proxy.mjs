@@ -82,7 +82,9 @@ export function createSiteProxy({ siteHost, ca, report = console.error, timeoutM
         response.end(body);
         return;
       }
-      const html = Buffer.from(rules.rewriteHtml(body.toString('utf8'), context), 'utf8');
+      // latin1 maps each byte to one character and back, so a page in any charset keeps its
+      // bytes; the addresses rewritten are ASCII.
+      const html = Buffer.from(rules.rewriteHtml(body.toString('latin1'), context), 'latin1');
       delete headers['content-encoding'];
       delete headers['transfer-encoding'];
       headers['content-length'] = String(html.length);

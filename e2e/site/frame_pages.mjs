@@ -13,7 +13,8 @@ const framePages = {
   '/absolute': (origin) => ({
     body: page(
       'Absolute links',
-      `<ul><li><a href="${origin}/second">Second page by its full address</a></li>
+      `<p>Prices in € for the Café</p>
+<ul><li><a href="${origin}/second">Second page by its full address</a></li>
 <li><a href="${origin}/redirect">Redirect to the third page</a></li></ul>`,
     ),
   }),
