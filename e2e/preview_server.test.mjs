@@ -64,8 +64,8 @@ describe('npm run web', () => {
   });
 
   for (const [args, env, message] of [
-    [['--port', 'x'], {}, 'Preview: port "x" is not valid: give a number from 1 to 65535'],
-    [[], { SITE_HOST: 'https://x' }, 'Preview: SITE_HOST="https://x" is not valid'],
+    [['--port', 'x'], {}, 'npm run web: port "x" is not valid: give a number from 1 to 65535'],
+    [[], { SITE_HOST: 'https://x' }, 'npm run web: SITE_HOST="https://x" is not valid'],
   ]) {
     test(`a bad setting (${[...args, ...Object.values(env)].join(' ')}) stops it with one line`, async () => {
       const child = spawn(process.execPath, ['preview/cli.mjs', ...args], {
@@ -112,7 +112,7 @@ describe('the proxy, when the site cannot be reached', () => {
         await assert.rejects(fetch(`${preview.origin}/second`));
       }
       assert.equal(reports.length, 1, reports.join('\n'));
-      assert.ok(reports[0].startsWith(`Preview: cannot reach https://${site.host}/: `));
+      assert.ok(reports[0].startsWith(`Cannot reach https://${site.host}/: `));
       assert.match(reports[0], cause);
     });
   }
@@ -158,7 +158,7 @@ describe('the proxy', () => {
     t.after(preview.close);
     await assert.rejects(fetch(`${preview.origin}/slow`));
     assert.deepEqual(reports, [
-      `Preview: cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
+      `Cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
     ]);
   });
 

@@ -19,7 +19,7 @@ const { parseSiteHost, parseWebBasePath } = require('../config/build_settings.js
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function fail(message) {
-  console.error(`Preview: ${message}`);
+  console.error(`npm run web: ${message}`);
   process.exit(1);
 }
 
@@ -84,8 +84,8 @@ function rebuildOnChange(preview, basePath) {
     if (distDir) {
       preview.setDistDir(distDir);
       preview.reload();
-      console.log('Preview: rebuilt; open previews reload');
-    } else console.error('Preview: the build failed; still serving the last one');
+      console.log('Rebuilt the preview; the open previews reload.');
+    } else console.error('The build failed; the last build is still served.');
     if (again) {
       again = false;
       void rebuild();

@@ -101,7 +101,7 @@ export function createSiteProxy({ siteHost, ca, report = console.error, timeoutM
     const cause = timedOut.has(request)
       ? rules.describeFailure({ code: 'ETIMEDOUT' })
       : rules.describeFailure(error);
-    if (cause !== lastFailure) report(`Preview: cannot reach ${siteOrigin}/: ${cause}`);
+    if (cause !== lastFailure) report(`Cannot reach ${siteOrigin}/: ${cause}`);
     lastFailure = cause;
     const socket = responseOrSocket?.socket ?? responseOrSocket;
     if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
