@@ -28,6 +28,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'e2e/.out/*',
       'bench/.out/*',
+      '.preview/*',
     ],
   },
   {

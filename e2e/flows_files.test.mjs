@@ -7,7 +7,6 @@ import {
   assertClean,
   open,
   serveSite,
-  siteUrl,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
@@ -15,7 +14,7 @@ import { contentFrame, frame, openApp } from './helpers.mjs';
 import { loadPageBridge } from './page_bridge.mjs';
 import { csvExport, invoice, note, report } from './site/files.mjs';
 
-serveSite();
+const testSite = serveSite();
 
 async function openFilesPage(t) {
   const app = await open(t, '/app/home');
@@ -68,11 +67,14 @@ describe('files in the browser preview, through the browser itself', () => {
 // Chromium runs the script that the phone's web view injects, with a stand-in for the
 // library's message bridge: what a page's download and file inputs post to the app.
 describe('the phone web view’s page script, in Chromium', () => {
+  // On a phone the page comes from the site's own https origin, not through the preview.
+  const phoneUrl = (path) => new URL(path, testSite().siteOrigin).href;
+
   async function openWithBridge(
     t,
-    { siteHost = new URL(siteUrl('/')).host, askCameraFirst = true, askLocationFirst = true } = {},
+    { siteHost = new URL(phoneUrl('/')).host, askCameraFirst = true, askLocationFirst = true } = {},
   ) {
-    const app = await openApp(siteUrl('/files'));
+    const app = await openApp(phoneUrl('/files'));
     t.after(app.close);
     const bridge = await loadPageBridge();
     await app.context.addInitScript(() => {
@@ -92,7 +94,7 @@ describe('the phone web view’s page script, in Chromium', () => {
     app.posted = () => app.page.evaluate(() => window.posted);
     app.cameraAnswered = () => app.page.evaluate(bridge.cameraAnsweredScript);
     app.locationAnswered = () => app.page.evaluate(bridge.locationAnsweredScript);
-    app.fetchDownload = (path) => app.page.evaluate(bridge.fetchDownloadScript(siteUrl(path)));
+    app.fetchDownload = (path) => app.page.evaluate(bridge.fetchDownloadScript(phoneUrl(path)));
     return app;
   }
 

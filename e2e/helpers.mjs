@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { rootCertificates } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium, newIsolatedContext } from './chromium.mjs';
 import { start } from './site/server.mjs';
+import { startPreview } from '../preview/server.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
@@ -13,12 +15,42 @@ function required(name, value) {
   return value;
 }
 
-export const sitePort = () => Number(required('E2E_PORT', process.env.E2E_PORT));
-export const origin = () => `https://127.0.0.1:${sitePort()}`;
+export const distDir = () => required('E2E_DIST', process.env.E2E_DIST);
 
-/** The test site on the port the preview was built for, serving that build under /app/. */
-export function startSite() {
-  return start({ port: sitePort(), distDir: required('E2E_DIST', process.env.E2E_DIST) });
+let previewOrigin = null;
+
+/** The origin of the preview server that startSite() started last: the app and the site. */
+export function origin() {
+  if (!previewOrigin) throw new Error('no preview server: call startSite() first');
+  return previewOrigin;
+}
+
+/**
+ * The HTTPS test site on a free port, and in front of it the preview server of npm run web,
+ * which serves the build under /app/ and the site, through its proxy, at every other path.
+ * The site's own origin (`siteOrigin`) is another origin than the preview's (`origin`).
+ * `proxyReports` collects what the proxy would print.
+ */
+export async function startSite() {
+  const site = await start({ port: 0 });
+  const proxyReports = [];
+  const preview = await startPreview({
+    distDir: distDir(),
+    siteHost: `127.0.0.1:${site.port}`,
+    ca: [...rootCertificates, site.cert],
+    report: (line) => proxyReports.push(line),
+  });
+  previewOrigin = preview.origin;
+  return {
+    ...site,
+    siteOrigin: site.origin,
+    origin: preview.origin,
+    proxyReports,
+    close: async () => {
+      await preview.close();
+      await site.close();
+    },
+  };
 }
 
 let browserPromise = null;

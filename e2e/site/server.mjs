@@ -1,9 +1,10 @@
 import { createServer } from 'node:https';
 
-import { serveAppFile } from './app_files.mjs';
 import { makeCertificate } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
+import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
+import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
 const appPrefix = '/app/';
@@ -88,6 +89,14 @@ export async function start({ port = 0, distDir } = {}) {
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
     if (serveFiles(request, response, path)) return;
+    const special = framePage(path, `https://${request.headers.host}`);
+    if (special) {
+      response.writeHead(special.status, {
+        'content-type': 'text/html; charset=utf-8',
+        ...special.headers,
+      });
+      return response.end(special.body);
+    }
     if (path === '/flaky') return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
     if (path === '/reset') return resetConnection(request.socket);
     if (path === '/slow') {
@@ -101,7 +110,8 @@ export async function start({ port = 0, distDir } = {}) {
     return send(response, 404, missingPage);
   }
 
-  const server = createServer(makeCertificate(), (request, response) => {
+  const certificate = makeCertificate();
+  const server = createServer(certificate, (request, response) => {
     const url = new URL(request.url ?? '/', `https://${host}`);
     const handler = url.pathname.startsWith('/__control/') ? control : site;
     Promise.resolve(handler(request, response, url)).catch((error) => {
@@ -112,6 +122,15 @@ export async function start({ port = 0, distDir } = {}) {
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+  });
+  // A WebSocket stand-in: the handshake answer names the Host and Origin it got, then echoes.
+  server.on('upgrade', (request, socket) => {
+    const { host: seenHost = '', origin: seenOrigin = '' } = request.headers;
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `X-Seen-Host: ${seenHost}\r\nX-Seen-Origin: ${seenOrigin}\r\n\r\n`,
+    );
+    socket.pipe(socket);
   });
   // Resets and aborted loads make TLS errors that are expected here.
   server.on('tlsClientError', () => {});
@@ -133,6 +152,7 @@ export async function start({ port = 0, distDir } = {}) {
   return {
     port: actualPort,
     origin: `https://${host}:${actualPort}`,
+    cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
     hits,

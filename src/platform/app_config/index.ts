@@ -1,1 +1,2 @@
-export { siteHost, startPageUrl, webBasePath } from './app_config';
+export { siteHost, webBasePath } from './app_config';
+export { startPageUrl } from './start_page';

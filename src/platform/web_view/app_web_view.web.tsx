@@ -5,14 +5,11 @@ import { FrameWebView } from './frame_web_view';
 import type { AppWebViewProps } from './web_view.types';
 
 // A browser has no pull gesture for a frame; the control is carried but never pulled here.
-export function AppWebView({ initialUrl, events, hidden }: AppWebViewProps) {
+export const AppWebView = (({ initialUrl, events, hidden }: AppWebViewProps) => {
   const holder = useRef<View>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [webView] = useState(() => new FrameWebView(initialUrl, events));
 
-  // The frame joins the page only after the page's own effects, the back guard's among them.
-  // A history entry made before the frame existed holds none of its pages, so stepping back
-  // to such an entry leaves the frame as it is.
   useEffect(() => {
     const element = document.createElement('iframe');
     element.title = 'Site';
@@ -39,7 +36,7 @@ export function AppWebView({ initialUrl, events, hidden }: AppWebViewProps) {
       aria-hidden={hidden}
     />
   );
-}
+}) satisfies (props: AppWebViewProps) => React.ReactNode;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,53 +1,25 @@
+import { FrameHistory, type FramePage, tabHistory } from '@/platform/tab_history';
+
+import { readFrameLoad } from './frame_status';
 import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.types';
 
-/** The part of the Navigation API the frame's window offers in Chromium. */
-interface FrameNavigation extends EventTarget {
-  currentEntry: { index: number } | null;
-}
-interface NavigateEvent extends Event {
-  destination: { url: string; sameDocument: boolean };
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  formData: FormData | null;
-  downloadRequest?: string | null;
-}
-type FrameWindow = Window & { navigation?: FrameNavigation };
-
-const reasonPhrases: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  408: 'Request Timeout',
-  410: 'Gone',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};
-
-const originOf = (url: string): string | null => {
+const isOwnOrigin = (url: string): boolean => {
   try {
-    return new URL(url).origin;
+    return new URL(url).origin === window.location.origin;
   } catch {
-    return null;
+    return false;
   }
 };
 
 /**
- * A web view made of an <iframe>. A page from the preview's own origin can be read: its
- * address, its navigations and its HTTP status. Another origin's page shows, but tells nothing.
+ * A web view made of an <iframe>. A page of the preview's own origin can be read: its address,
+ * its navigations and its HTTP status. Another origin's page shows, but tells nothing. The
+ * frame's history is kept by FrameHistory, so the browser's Back always comes to the app first.
  */
 export class FrameWebView implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private currentUrl: string;
-  private forgetDocument: (() => void) | null = null;
-  // The pages before this one. A link followed in the frame replaces the page instead of
-  // adding to the tab's history, so the browser's Back always comes to the app first, which
-  // then walks back through these, as a phone's web view does with its own history.
-  private readonly backStack: string[] = [];
-  // How far the site's own in-page history (pushState) reaches into the tab's history.
-  private historySteps = 0;
+  private history: FrameHistory | null = null;
 
   constructor(
     initialUrl: string,
@@ -59,6 +31,12 @@ export class FrameWebView implements WebViewController {
   /** The frame is in the page and about to load its first address. */
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
+    this.history = new FrameHistory(tabHistory, {
+      onNavigationStart: (url) => this.reportStart(url),
+      replaceFrame: (url) => this.replaceFrame(url),
+      readablePage: () => this.readablePage(),
+      currentUrl: () => this.currentUrl,
+    });
     frame.addEventListener('load', this.onFrameLoad);
     this.events.onWebViewCreated(this);
     this.events.onLoadStart(this, this.currentUrl);
@@ -66,25 +44,21 @@ export class FrameWebView implements WebViewController {
 
   /** Gone from the page: nothing more is reported. */
   detach(): void {
-    const frame = this.frame;
-    frame?.removeEventListener('load', this.onFrameLoad);
-    this.forgetDocument?.();
-    this.forgetDocument = null;
+    this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = null;
-    if (frame && !frame.isConnected) this.leaveHistory();
+    this.history?.release();
+    this.history = null;
   }
 
   async loadRequest({ url }: UrlRequest): Promise<void> {
     if (url === null) return this.reload();
-    const page = this.readablePage();
-    if (page) page.location.assign(url);
-    else this.navigateFrame(url);
+    this.history?.followLink(url);
   }
 
   async reload(): Promise<void> {
     const page = this.readablePage();
     if (page) page.location.reload();
-    else this.navigateFrame(this.currentUrl);
+    else this.replaceFrame(this.currentUrl);
   }
 
   async getUrl(): Promise<string | null> {
@@ -92,29 +66,16 @@ export class FrameWebView implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.backStack.length > 0;
+    return this.history?.canGoBack ?? false;
   }
 
   async goBack(): Promise<void> {
-    const previous = this.backStack.pop();
-    if (previous === undefined) return;
-    const page = this.readablePage();
-    if (page) page.location.replace(previous);
-    else this.navigateFrame(previous);
-  }
-
-  // The tab's history keeps the pages of a frame that has gone, and the browser's Back would
-  // step through them one by one with nothing to show. Stepping back over them at once, while
-  // the frame is gone, changes nothing on screen; the next page opened drops them.
-  private leaveHistory(): void {
-    const steps = this.historySteps;
-    this.historySteps = 0;
-    if (steps > 0) window.history.go(-steps);
+    this.history?.goBack();
   }
 
   /** The frame's window when its page can be read (same origin, not an error page). */
-  private readablePage(): FrameWindow | null {
-    const page = this.frame?.contentWindow as FrameWindow | null | undefined;
+  private readablePage(): FramePage | null {
+    const page = this.frame?.contentWindow as FramePage | null | undefined;
     try {
       return page && page.location.href !== 'about:blank' ? page : null;
     } catch {
@@ -122,66 +83,44 @@ export class FrameWebView implements WebViewController {
     }
   }
 
-  // Another origin's page gives no word of its own loads, so this side reports the start.
-  private navigateFrame(url: string): void {
-    const page = this.frame?.contentWindow;
-    if (!page) return;
+  private reportStart(url: string): void {
     this.currentUrl = url;
     this.events.onLoadStart(this, url);
-    // Its location can still be replaced, which adds nothing to the tab's history.
+  }
+
+  // Replacing the location adds nothing to the tab's history. A readable page announces the
+  // load itself; another origin's page gives no word, so this side reports the start.
+  private replaceFrame(url: string): void {
+    const readable = this.readablePage();
+    if (readable) return readable.location.replace(url);
+    const page = this.frame?.contentWindow;
+    if (!page) return;
+    this.reportStart(url);
     page.location.replace(url);
   }
 
   private readonly onFrameLoad = (): void => {
-    this.forgetDocument?.();
-    this.forgetDocument = null;
     const page = this.readablePage();
     if (page) {
       this.currentUrl = page.location.href;
-      this.historySteps = page.navigation?.currentEntry?.index ?? this.historySteps;
-      this.followDocument(page);
-      const entry = page.performance.getEntriesByType('navigation')[0] as
-        (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
-      const status = entry?.responseStatus ?? 0;
-      if (status >= 400) {
-        const description = reasonPhrases[status] ?? `HTTP ${status}`;
-        this.events.onReceivedHttpError(this, this.currentUrl, status, description);
-      }
-    } else if (originOf(this.currentUrl) === window.location.origin) {
-      // A page of our own origin that cannot be read is the browser's own error page.
+      this.history?.follow(page);
+    } else {
+      this.history?.forget();
+    }
+    const entry = page?.performance.getEntriesByType('navigation')[0] as
+      (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+    const outcome = readFrameLoad({
+      readable: page !== null,
+      ownOrigin: isOwnOrigin(this.currentUrl),
+      responseStatus: entry?.responseStatus ?? 0,
+    });
+    if (outcome.kind === 'httpError') {
+      const { statusCode, description } = outcome;
+      this.events.onReceivedHttpError(this, this.currentUrl, statusCode, description);
+    } else if (outcome.kind === 'loadError') {
       this.events.onReceivedError(this, this.currentUrl, -1, `Failed to load ${this.currentUrl}`);
     }
     this.events.onProgressChanged(this, 100);
     this.events.onLoadStop(this, this.currentUrl);
   };
-
-  // Links, forms, reloads and history steps inside a readable page announce themselves.
-  private followDocument(page: FrameWindow): void {
-    const navigation = page.navigation;
-    if (!navigation) return;
-    const onNavigate = (event: Event) => {
-      const { destination, navigationType, formData, downloadRequest, cancelable } =
-        event as NavigateEvent;
-      if (destination.sameDocument || downloadRequest) return;
-      // A form that posts keeps its own navigation; a resent form must not be replayed.
-      if (navigationType === 'push' && !formData && cancelable) {
-        event.preventDefault();
-        if (destination.url !== page.location.href) this.backStack.push(page.location.href);
-        page.location.replace(destination.url);
-        return;
-      }
-      this.currentUrl = destination.url;
-      this.events.onLoadStart(this, destination.url);
-    };
-    // A page of its own history (pushState) is a step of the tab's history as well.
-    const onEntryChange = () => {
-      this.historySteps = navigation.currentEntry?.index ?? this.historySteps;
-    };
-    navigation.addEventListener('navigate', onNavigate);
-    navigation.addEventListener('currententrychange', onEntryChange);
-    this.forgetDocument = () => {
-      navigation.removeEventListener('navigate', onNavigate);
-      navigation.removeEventListener('currententrychange', onEntryChange);
-    };
-  }
 }

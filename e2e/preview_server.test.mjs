@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { request } from 'node:http';
+import { createInterface } from 'node:readline';
+import { after, describe, test } from 'node:test';
+import { rootCertificates } from 'node:tls';
+
+import {
+  assertClean,
+  waitForAppText,
+  waitForFonts,
+  waitForShownFrame,
+  waitUntil,
+} from './flow_helpers.mjs';
+import { freePort } from './free_port.mjs';
+import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './helpers.mjs';
+import { start } from './site/server.mjs';
+import { startPreview } from '../preview/server.mjs';
+
+after(closeBrowser);
+
+/** npm run web's command on a free port, serving the e2e build; gives its printed lines. */
+async function runPreviewCommand(t, env = {}) {
+  const port = await freePort(0);
+  const child = spawn(
+    process.execPath,
+    ['preview/cli.mjs', '--port', String(port), '--dist', distDir()],
+    {
+      env: { ...process.env, SITE_HOST: '', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  t.after(() => child.kill());
+  const lines = [];
+  for await (const line of createInterface({ input: child.stdout })) {
+    lines.push(line);
+    if (line.startsWith('Preview:')) break;
+  }
+  return { port, lines };
+}
+
+describe('npm run web', () => {
+  test('without SITE_HOST the demo site shows, with nothing fetched from outside 127.0.0.1', async (t) => {
+    const { port, lines } = await runPreviewCommand(t);
+    assert.ok(lines.includes(`Preview: http://localhost:${port}/app/`), lines.join('\n'));
+    const app = await openApp(`http://127.0.0.1:${port}/app/home`);
+    t.after(app.close);
+    const { page } = app;
+    const view = frame(page);
+    await waitForShownFrame(page, 'Demo shop');
+    await waitForFonts(page);
+    await screenshot(page, 'demo_site');
+    await view.getByRole('link', { name: 'Second page', exact: true }).click();
+    await waitForShownFrame(page, 'Second page');
+    await view.getByRole('button', { name: 'Fix the broken page' }).click();
+    await view.getByRole('link', { name: 'Broken page' }).click();
+    await waitForShownFrame(page, 'Broken page');
+    await view.getByRole('button', { name: 'Break it again' }).click();
+    await waitForShownFrame(page, 'Demo shop');
+    await view.getByRole('link', { name: 'Broken page' }).click();
+    await waitForAppText(page, 'Oh no, something went wrong!');
+    assertClean(app);
+  });
+
+  for (const [args, env, message] of [
+    [['--port', 'x'], {}, 'npm run web: port "x" is not valid: give a number from 1 to 65535'],
+    [[], { SITE_HOST: 'https://x' }, 'npm run web: SITE_HOST="https://x" is not valid'],
+  ]) {
+    test(`a bad setting (${[...args, ...Object.values(env)].join(' ')}) stops it with one line`, async () => {
+      const child = spawn(process.execPath, ['preview/cli.mjs', ...args], {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 1);
+      assert.ok(stderr.startsWith(message), stderr);
+      assert.equal(stderr.trim().split('\n').length, 1);
+    });
+  }
+});
+
+describe('the proxy, when the site cannot be reached', () => {
+  for (const [what, makeSite, cause] of [
+    [
+      'refused',
+      async () => ({ host: `127.0.0.1:${await freePort(0)}`, close() {} }),
+      /the connection was refused$/,
+    ],
+    [
+      'an untrusted certificate',
+      async () => {
+        const site = await start({ port: 0 });
+        return { host: `127.0.0.1:${site.port}`, close: site.close };
+      },
+      /its TLS certificate is not trusted \(DEPTH_ZERO_SELF_SIGNED_CERT\); NODE_EXTRA_CA_CERTS/,
+    ],
+  ]) {
+    test(`${what}: the browser gets a failed load, the terminal one line a cause`, async (t) => {
+      const site = await makeSite();
+      t.after(() => site.close());
+      const reports = [];
+      const preview = await startPreview({
+        distDir: distDir(),
+        siteHost: site.host,
+        report: (line) => reports.push(line),
+      });
+      t.after(preview.close);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await assert.rejects(fetch(`${preview.origin}/second`));
+      }
+      assert.equal(reports.length, 1, reports.join('\n'));
+      assert.ok(reports[0].startsWith(`Cannot reach https://${site.host}/: `));
+      assert.match(reports[0], cause);
+    });
+  }
+});
+
+describe('live reload', () => {
+  test('a new build reloads the open preview; the site keeps its own paths', async (t) => {
+    const preview = await startPreview({ distDir: distDir(), liveReload: true });
+    t.after(preview.close);
+    const app = await openApp(`${preview.origin}/app/home`);
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Demo shop');
+    await page.evaluate(() => {
+      window.beforeReload = true;
+    });
+    preview.setDistDir(distDir());
+    // Sent again until the page has reloaded: its event stream may still be connecting.
+    await waitUntil(async () => {
+      preview.reload();
+      return page.evaluate(() => window.beforeReload === undefined).catch(() => false);
+    }, 'the reload');
+    await waitForShownFrame(page, 'Demo shop');
+    const siteAnswer = await fetch(`${preview.origin}/__live_reload`);
+    assert.equal(siteAnswer.status, 404, 'the demo site answers its own paths');
+    assertClean(app);
+  });
+});
+
+describe('the proxy', () => {
+  test('a site that does not answer in time: a failed load, and one line that says so', async (t) => {
+    const site = await start({ port: 0 });
+    t.after(site.close);
+    site.setSlowDelay(5000);
+    const reports = [];
+    const preview = await startPreview({
+      distDir: distDir(),
+      siteHost: `127.0.0.1:${site.port}`,
+      ca: [...rootCertificates, site.cert],
+      report: (line) => reports.push(line),
+      timeoutMs: 300,
+    });
+    t.after(preview.close);
+    await assert.rejects(fetch(`${preview.origin}/slow`));
+    assert.deepEqual(reports, [
+      `Cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
+    ]);
+  });
+
+  test("rewrites the site's addresses in HTML and keeps every other byte", async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const html = await (await fetch(`${site.origin}/absolute`)).text();
+    assert.ok(html.includes(`<a href="${site.origin}/second">`), html);
+    assert.ok(html.includes('Prices in € for the Café'));
+    assert.ok(!html.includes(site.siteOrigin));
+  });
+
+  test("passes WebSockets, with the site's Host and Origin", async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const { host } = new URL(site.origin);
+    const upgrade = request(`${site.origin}/socket`, {
+      headers: { connection: 'Upgrade', upgrade: 'websocket', origin: site.origin, host },
+    });
+    upgrade.end();
+    const [answer, socket] = await once(upgrade, 'upgrade');
+    t.after(() => socket.destroy());
+    assert.equal(answer.headers['x-seen-host'], new URL(site.siteOrigin).host);
+    assert.equal(answer.headers['x-seen-origin'], site.siteOrigin);
+    socket.write('ping');
+    const [echo] = await once(socket, 'data');
+    assert.equal(String(echo), 'ping');
+  });
+});

@@ -1,0 +1,58 @@
+import { page } from './pages.mjs';
+
+// Pages that try to break out of the app's frame or add to the tab's history, and pages that
+// name the site by its full https address. `origin` is the site's own, as the request named it.
+const framePages = {
+  '/no-framing': () => ({
+    headers: {
+      'x-frame-options': 'DENY',
+      'content-security-policy': "frame-ancestors 'none'; object-src 'none'",
+    },
+    body: page('Framing refused'),
+  }),
+  '/absolute': (origin) => ({
+    body: page(
+      'Absolute links',
+      `<p>Prices in € for the Café</p>
+<ul><li><a href="${origin}/second">Second page by its full address</a></li>
+<li><a href="${origin}/redirect">Redirect to the third page</a></li></ul>`,
+    ),
+  }),
+  '/redirect': (origin) => ({ status: 302, headers: { location: `${origin}/third` }, body: '' }),
+  '/top': () => ({
+    body: page(
+      'Top navigation',
+      `<ul><li><a href="/second" target="_top">Second page on top</a></li>
+<li><a href="/third" target="_parent">Third page on the parent</a></li></ul>
+<button onclick="window.top.location.href = '/second'">Move the top window</button>`,
+    ),
+  }),
+  '/pushy': () => ({
+    body: page(
+      'Pushy page',
+      `<p id="step">step 0</p>
+<button onclick="for (let i = 1; i <= 120; i++) history.pushState({ step: i }, '', '/pushy?step=' + i); document.getElementById('step').textContent = 'step 120'">Push 120 entries</button>
+<a href="#end">To the end</a>
+<script>addEventListener('popstate', (event) => {
+  document.getElementById('step').textContent = 'step ' + (event.state?.step ?? 0);
+});</script>
+<div style="height: 3000px"></div><h2 id="end">End</h2>`,
+    ),
+  }),
+  // The other site's address is made in script, where the proxy does not rewrite it.
+  '/windows': (origin) => ({
+    body: page(
+      'New windows',
+      `<ul><li><a href="/second" target="_blank">Second page in a new window</a></li>
+<li><a href="tel:+15555550100">Call the shop</a></li></ul>
+<button onclick="window.open('/third')">Open the third page</button>
+<button onclick="window.open('https:/' + '/${new URL(origin).host}/second')">Open another site</button>`,
+    ),
+  }),
+};
+
+/** The answer for `path`, or null when it is none of these pages. */
+export function framePage(path, origin) {
+  const make = framePages[path];
+  return make ? { status: 200, headers: {}, ...make(origin) } : null;
+}

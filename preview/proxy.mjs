@@ -1,0 +1,119 @@
+import { Buffer } from 'node:buffer';
+import { Agent } from 'node:https';
+import { createRequire } from 'node:module';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+import { createProxyServer } from 'http-proxy-3';
+
+const require = createRequire(import.meta.url);
+const rules = require('./proxy_rules.js');
+
+const decoders = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+
+async function readBody(response) {
+  const encoding = String(response.headers['content-encoding'] ?? '').toLowerCase();
+  const decode = decoders[encoding];
+  const source = decode ? response.pipe(decode()) : response;
+  const chunks = [];
+  for await (const chunk of source) chunks.push(chunk);
+  return { body: Buffer.concat(chunks), decoded: Boolean(decode) || encoding === '' };
+}
+
+/**
+ * A reverse proxy to https://<siteHost>/ that makes the site a page of the preview's origin.
+ * `ca` replaces Node's trusted certificates (the tests' own); without it Node's store is used,
+ * NODE_EXTRA_CA_CERTS included. `report(line)` gets one line each time the site cannot be
+ * reached for a new reason.
+ */
+export function createSiteProxy({ siteHost, ca, report = console.error, timeoutMs = 30000 }) {
+  const siteOrigin = `https://${siteHost}`;
+  const agent = new Agent({ keepAlive: true, ...(ca ? { ca } : {}) });
+  const proxy = createProxyServer({
+    target: siteOrigin,
+    agent,
+    secure: true,
+    ws: true,
+    selfHandleResponse: true,
+    proxyTimeout: timeoutMs,
+  });
+  let lastFailure = null;
+
+  const contextOf = (request) => ({
+    siteHost,
+    siteOrigin,
+    previewOrigin: `http://${request.headers.host}`,
+  });
+
+  const rewriteRequest = (proxyRequest, request) => {
+    const headers = rules.toSiteRequestHeaders(request.headers, contextOf(request));
+    for (const name of ['host', 'origin', 'referer']) {
+      if (headers[name] !== undefined) proxyRequest.setHeader(name, headers[name]);
+    }
+  };
+  // http-proxy-3 ends a request that ran out of time as a reset; the line should say why.
+  const timedOut = new WeakSet();
+  proxy.on('proxyReq', (proxyRequest, request) => {
+    rewriteRequest(proxyRequest, request);
+    proxyRequest.on('timeout', () => timedOut.add(request));
+  });
+  proxy.on('proxyReqWs', rewriteRequest);
+
+  proxy.on('proxyRes', async (siteResponse, request, response) => {
+    lastFailure = null;
+    const context = contextOf(request);
+    const headers = rules.toPreviewResponseHeaders(siteResponse.headers, context);
+    const status = siteResponse.statusCode ?? 502;
+    try {
+      if (!rules.isHtml(headers['content-type']) || request.method === 'HEAD') {
+        response.writeHead(status, siteResponse.statusMessage, headers);
+        await pipeline(siteResponse, response);
+        return;
+      }
+      const { body, decoded } = await readBody(siteResponse);
+      if (!decoded) {
+        response.writeHead(status, siteResponse.statusMessage, headers);
+        response.end(body);
+        return;
+      }
+      // latin1 maps each byte to one character and back, so a page in any charset keeps its
+      // bytes; the addresses rewritten are ASCII.
+      const html = Buffer.from(rules.rewriteHtml(body.toString('latin1'), context), 'latin1');
+      delete headers['content-encoding'];
+      delete headers['transfer-encoding'];
+      headers['content-length'] = String(html.length);
+      response.writeHead(status, siteResponse.statusMessage, headers);
+      Readable.from([html]).pipe(response);
+    } catch {
+      response.destroy();
+    }
+  });
+
+  // The browser then shows its own error page in the frame, which the app reports as a load
+  // error, as a phone's web view would for a site it cannot reach.
+  proxy.on('error', (error, request, responseOrSocket) => {
+    const cause = timedOut.has(request)
+      ? rules.describeFailure({ code: 'ETIMEDOUT' })
+      : rules.describeFailure(error);
+    if (cause !== lastFailure) report(`Cannot reach ${siteOrigin}/: ${cause}`);
+    lastFailure = cause;
+    const socket = responseOrSocket?.socket ?? responseOrSocket;
+    if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else socket?.destroy?.();
+  });
+
+  return {
+    handle: (request, response) => proxy.web(request, response),
+    ws: (request, socket, head) => proxy.ws(request, socket, head),
+    close: () => {
+      proxy.close();
+      agent.destroy();
+    },
+  };
+}

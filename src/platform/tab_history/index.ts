@@ -1,0 +1,2 @@
+export { FrameHistory, type FrameHistoryEvents, type FramePage } from './frame_history';
+export { tabHistory, type NavigateEventLike, type WindowWithNavigation } from './tab_history';

@@ -1,0 +1,120 @@
+// The browser tab's history, as the preview uses it. The site's frame never adds to it (its
+// links, pushState and #fragments become replaces, and the frame's own back stack keeps the
+// pages), so the tab holds only the app's page and, on top, one guard entry. The browser's
+// Back pops the guard, and the app decides: walk the frame's back stack, or ask, or leave.
+
+/** The part of Chromium's Navigation API used here. */
+export interface NavigationLike extends EventTarget {
+  currentEntry: { index: number } | null;
+}
+export interface NavigateEventLike extends Event {
+  destination: { url: string; sameDocument: boolean };
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  hashChange: boolean;
+  formData: FormData | null;
+  downloadRequest?: string | null;
+}
+export type WindowWithNavigation = Window & { navigation?: NavigationLike };
+
+const guardState = { velmoraBackGuard: true };
+const isGuard = (state: unknown) =>
+  typeof state === 'object' && state !== null && 'velmoraBackGuard' in state;
+// Long enough for a history.back() that leaves the page to take the tab away.
+const leaveCheckMs = 1000;
+
+type BackListener = () => void;
+/** Loads a page in the frame as if the frame had followed a link to it. */
+export type FrameLink = (url: string) => void;
+
+export class TabHistory {
+  private armed = false;
+  private leaving = false;
+  private listening = false;
+  private onBack: BackListener | null = null;
+  private readonly frames: FrameLink[] = [];
+
+  /**
+   * A frame joins the page: the guard is put in place first, so the entry below it holds none
+   * of the frame's pages. The frame shown last takes the site's top navigations.
+   */
+  addFrame(follow: FrameLink): () => void {
+    this.arm();
+    this.frames.push(follow);
+    return () => {
+      const index = this.frames.indexOf(follow);
+      if (index >= 0) this.frames.splice(index, 1);
+    };
+  }
+
+  /**
+   * Steps back over tab entries that a removed frame's site pushed itself: Back would walk
+   * them one by one with nothing to show. While the frame is gone this changes nothing on
+   * screen, and the next page opened drops them.
+   */
+  dropFrameEntries(steps: number): void {
+    if (steps > 0) window.history.go(-steps);
+  }
+
+  /** Back presses that pop the guard go to `listener` until the returned function is called. */
+  interceptBack(listener: BackListener): () => void {
+    this.onBack = listener;
+    this.arm();
+    return () => {
+      if (this.onBack === listener) this.onBack = null;
+    };
+  }
+
+  /** The press was answered with "stay": the next Back must come to the app again. */
+  stay(): void {
+    this.arm();
+  }
+
+  /** The press was answered with "leave": the tab goes back past the app's page. */
+  leave(): void {
+    this.leaving = true;
+    window.history.back();
+    // Still here after that (the page was the tab's first entry): guard again.
+    setTimeout(() => {
+      this.leaving = false;
+      this.arm();
+    }, leaveCheckMs);
+  }
+
+  private arm(): void {
+    this.listen();
+    if (this.armed) return;
+    this.armed = true;
+    window.history.pushState(guardState, '');
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    window.addEventListener('popstate', this.onPopState);
+    (window as WindowWithNavigation).navigation?.addEventListener('navigate', this.onTopNavigate);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (isGuard(event.state)) {
+      this.armed = true;
+      return;
+    }
+    this.armed = false;
+    if (this.leaving) return;
+    this.onBack?.();
+  };
+
+  // A site in the frame that navigates the whole tab (window.top.location, target=_top or
+  // _parent) would take the app away; a phone's web view has no page above the site, so the
+  // page loads in the frame instead.
+  private readonly onTopNavigate = (event: Event): void => {
+    const { destination, navigationType, cancelable } = event as NavigateEventLike;
+    const frame = this.frames[this.frames.length - 1];
+    if (!frame || this.leaving || !cancelable || destination.sameDocument) return;
+    if (navigationType !== 'push' && navigationType !== 'replace') return;
+    event.preventDefault();
+    frame(destination.url);
+  };
+}
+
+export const tabHistory = new TabHistory();
