@@ -13,6 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmora',
   slug: 'velmora',
   scheme: 'velmora',
+  // The version people see in the stores. EAS keeps the build numbers (appVersionSource
+  // "remote" in eas.json) and raises them on every production build.
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
@@ -20,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.velmora.mobile',
     supportsTablet: true,
+    // HTTPS only, which is exempt; without this App Store Connect asks on every upload.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: 'app.velmora.mobile',
@@ -27,6 +31,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: brandHex,
     },
+    // The native template asks for these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -40,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         backgroundColor: brandHex,
-        image: './assets/images/splash_logo.png',
+        image: './assets/images/splash_logo@3x.png',
         imageWidth: 100,
         resizeMode: 'contain',
       },
