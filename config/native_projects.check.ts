@@ -1,5 +1,5 @@
 // Runs through `npm run prebuild:check`, which writes the native projects into a throwaway copy.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,10 +49,11 @@ function permissionsIn(manifest: Manifest) {
 }
 
 function libraryPermissions(): string[] {
-  const packages = execFileSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], {
+  // npm ls exits non-zero over any peer-dependency complaint; the listing is still complete.
+  const packages = spawnSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], {
     cwd: join(__dirname, '..'),
     encoding: 'utf8',
-  });
+  }).stdout;
   const found = new Set<string>();
   for (const dir of packages.split('\n').filter(Boolean)) {
     const manifest = join(dir, 'android/src/main/AndroidManifest.xml');
