@@ -25,6 +25,13 @@ function iosIconPath() {
   return icon;
 }
 
+// A failure names a few pixels instead of printing a million.
+const summary = (pixels: { x: number; y: number }[]) => ({
+  count: pixels.length,
+  first: pixels.slice(0, 3),
+});
+const none = { count: 0, first: [] };
+
 function splashOptions() {
   const entry = config.plugins?.find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
@@ -37,7 +44,7 @@ describe('store assets', () => {
     const icon = readPng(projectFile(iosIconPath()));
     expect([icon.width, icon.height]).toEqual([1024, 1024]);
     expect(icon.hasTransparencyChunk).toBe(false);
-    expect(pixelsWhere(icon, (alpha) => alpha < 255)).toEqual([]);
+    expect(summary(pixelsWhere(icon, (alpha) => alpha < 255))).toEqual(none);
   });
 
   test('the adaptive icon foreground stays inside the launcher mask safe zone', () => {
@@ -55,7 +62,7 @@ describe('store assets', () => {
     const outside = drawn.filter(
       ({ x, y }) => Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safeRadius,
     );
-    expect(outside).toEqual([]);
+    expect(summary(outside)).toEqual(none);
   });
 
   test('the native splash logo is sharp at the densest screens', () => {
