@@ -13,6 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmora',
   slug: 'velmora',
   scheme: 'velmora',
+  // The version people see in the stores. EAS keeps the build numbers (appVersionSource
+  // "remote" in eas.json) and raises them on every production build.
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
@@ -24,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSLocationWhenInUseUsageDescription:
         'Velmora shares your location with a page that asks for it.',
     },
+    // HTTPS only, which is exempt; without this App Store Connect asks on every upload.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: 'app.velmora.mobile',
@@ -34,6 +38,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    // The native template and the modules ask for these; the app uses none of them. Writing to
+    // storage stays: the web view's downloads need it up to Android 9.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
   },
   web: {
@@ -48,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         backgroundColor: brandHex,
-        image: './assets/images/splash_logo.png',
+        image: './assets/images/splash_logo@3x.png',
         imageWidth: 100,
         resizeMode: 'contain',
       },

@@ -3,13 +3,7 @@ import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 
-import {
-  assertClean,
-  open,
-  serveSite,
-  waitForShownFrame,
-  waitUntil,
-} from './flow_helpers.mjs';
+import { assertClean, open, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
 import { contentFrame, frame, openApp } from './helpers.mjs';
 import { loadPageBridge } from './page_bridge.mjs';
 import { csvExport, invoice, note, report } from './site/files.mjs';

@@ -10,5 +10,6 @@ step 'format';     npx prettier --check .
 step 'lint';       npx eslint . --max-warnings 0
 step 'typecheck';  npx tsc --noEmit
 step 'unit tests'; npx jest --ci
+step 'native projects (expo prebuild; fetches the template from npm)'; npm run --silent prebuild:check
 step 'bundles (android, ios, web)'; npm run --silent export:check
 step 'end-to-end (Chromium)'; npm run --silent test:e2e
