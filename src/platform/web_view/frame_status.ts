@@ -1,16 +1,4 @@
-const reasonPhrases: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  408: 'Request Timeout',
-  410: 'Gone',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};
+import { httpErrorDescription } from './http_status_text';
 
 /** What the frame can tell about the page it has just loaded. */
 export interface FrameLoadFacts {
@@ -39,6 +27,6 @@ export function readFrameLoad({
 }: FrameLoadFacts): FrameLoadOutcome {
   if (!readable) return ownOrigin ? { kind: 'loadError' } : { kind: 'loaded' };
   if (responseStatus < 400) return { kind: 'loaded' };
-  const description = reasonPhrases[responseStatus] ?? `HTTP ${responseStatus}`;
+  const description = httpErrorDescription(responseStatus, undefined);
   return { kind: 'httpError', statusCode: responseStatus, description };
 }
