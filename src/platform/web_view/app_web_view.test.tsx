@@ -9,27 +9,15 @@ import { decideNavigation, intentFallbackUrl, opensInWebView } from './outside_l
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { RecreationBudget } from './renderer_recovery';
 import type { WebViewController, WebViewEvents } from './web_view.types';
+import { libraryWebView } from '../../../test/fake_web_view_library';
 
 type Props = Record<string, (...args: never[]) => unknown>;
-const mockWebView: { props: Props; injected: string[]; reloads: number } = {
-  props: {},
-  injected: [],
-  reloads: 0,
+jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+const mockWebView = libraryWebView as unknown as {
+  props: Props;
+  injected: string[];
+  reloads: number;
 };
-jest.mock('react-native-webview', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: ({ ref, ...props }: Props & { ref: import('react').Ref<unknown> }) => {
-      mockWebView.props = props;
-      useImperativeHandle(ref, () => ({
-        injectJavaScript: (script: string) => mockWebView.injected.push(script),
-        reload: () => (mockWebView.reloads += 1),
-        goBack: () => {},
-      }));
-      return null;
-    },
-  };
-});
 
 function showWebView({ hidden = false } = {}) {
   mockWebView.injected.length = 0;

@@ -20,21 +20,11 @@ import {
 } from './phone_features';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import type { WebViewEvents } from './web_view.types';
+import { libraryWebView } from '../../../test/fake_web_view_library';
 
 type Props = Record<string, unknown>;
-const mockWebView: { props: Props; injected: string[] } = { props: {}, injected: [] };
-jest.mock('react-native-webview', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: ({ ref, ...props }: Props & { ref: import('react').Ref<unknown> }) => {
-      mockWebView.props = props;
-      useImperativeHandle(ref, () => ({
-        injectJavaScript: (script: string) => mockWebView.injected.push(script),
-      }));
-      return null;
-    },
-  };
-});
+jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+const mockWebView = libraryWebView as unknown as { props: Props; injected: string[] };
 jest.mock('@/platform/downloads', () => ({
   downloads: { shareFromUrl: jest.fn(), sharePageFile: jest.fn() },
 }));
