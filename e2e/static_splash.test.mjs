@@ -6,7 +6,14 @@ import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { open, serveSite, waitForAppText, waitForImage, waitUntil } from './flow_helpers.mjs';
+import {
+  open,
+  serveSite,
+  siteUrl,
+  waitForAppText,
+  waitForImage,
+  waitUntil,
+} from './flow_helpers.mjs';
 
 serveSite();
 
@@ -45,24 +52,22 @@ const fontRequests = (requests) => requests.filter((url) => /\.(ttf|otf|woff2?)$
 const firstPaint = () =>
   performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
 
-// Opens the site first, so that the preview's own navigation can be held at its bundle.
+// Opens the site first, then the preview with its bundle held back until `release()`. The
+// preview's load event waits for the bundle, so its navigation is awaited only until it commits.
 async function openHeld(t) {
   let release = () => {};
   const held = new Promise((done) => {
     release = done;
   });
+  const app = await open(t, '/');
   const requests = [];
-  const app = await open(t, '/app/', {
-    from: '/',
-    init: async (page) => {
-      page.on('request', (request) => requests.push(request.url()));
-      await page.addInitScript(watchAppLogo);
-      await page.route(bundlePattern, async (route) => {
-        await held;
-        await route.fallback().catch(() => {});
-      });
-    },
+  app.page.on('request', (request) => requests.push(request.url()));
+  await app.page.addInitScript(watchAppLogo);
+  await app.page.route(bundlePattern, async (route) => {
+    await held;
+    await route.fallback().catch(() => {});
   });
+  await app.page.goto(siteUrl('/app/'), { waitUntil: 'commit' });
   return { ...app, requests, release };
 }
 
