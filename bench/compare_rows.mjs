@@ -76,7 +76,10 @@ function kindOf(path) {
   if (isScript(path)) return 'bundle';
   if (isFont(path)) return 'font';
   if (/splash_logo/.test(path)) return 'logo';
-  return path.split('/').pop();
+  return path
+    .split('/')
+    .pop()
+    .replace(/\.[0-9a-f]{32}/, '');
 }
 
 // What had arrived, and whether the bundle had drawn, when the splash was first painted.
