@@ -1,4 +1,5 @@
-// The two web exports the bench compares: the preview and a blank Expo app, built alike.
+// The exports the bench compares: the preview, a blank Expo app and the blank app with React
+// Navigation's native stack (the floor), all built alike from this repository's node_modules.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,10 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { benchOut, repoRoot } from './paths.mjs';
 
-const blankDir = join(benchOut, 'blank');
-export const blankDistDir = join(blankDir, 'dist');
-
-// A .ts file takes no JSX, so the blank app builds its elements by hand.
+// A .ts file takes no JSX, so the blank apps build their elements by hand.
 const blankIndex = `import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
@@ -22,25 +20,67 @@ function App() {
 registerRootComponent(App);
 `;
 
-const blankAppJson = {
-  expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+const floorIndex = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+
+function Blank() {
+  return createElement(View, null, createElement(Text, null, 'Blank'));
+}
+
+function App() {
+  return createElement(
+    NavigationContainer,
+    null,
+    createElement(
+      Stack.Navigator,
+      { screenOptions: { headerShown: false } },
+      createElement(Stack.Screen, { name: 'blank', component: Blank }),
+    ),
+  );
+}
+
+registerRootComponent(App);
+`;
+
+// Served under /app/ like the preview, so that one test site serves each of them.
+const appJson = (name) => ({
+  expo: {
+    name,
+    slug: name,
+    web: { bundler: 'metro', output: 'single' },
+    experiments: { baseUrl: '/app' },
+  },
+});
+
+export const blankApps = {
+  blank: { dir: join(benchOut, 'blank'), index: blankIndex },
+  floor: { dir: join(benchOut, 'floor'), index: floorIndex },
 };
 
-function writeBlankApp() {
-  rmSync(blankDir, { recursive: true, force: true });
-  mkdirSync(blankDir, { recursive: true });
-  writeFileSync(join(blankDir, 'package.json'), `${JSON.stringify({ main: 'index.ts' })}\n`);
-  writeFileSync(join(blankDir, 'index.ts'), blankIndex);
-  writeFileSync(join(blankDir, 'app.json'), `${JSON.stringify(blankAppJson, null, 2)}\n`);
-  symlinkSync(join(repoRoot, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
+export const webDist = (dir) => join(dir, 'dist');
+export const androidDist = (dir) => join(dir, 'dist-android');
+
+function writeBlankApp(name) {
+  const { dir, index } = blankApps[name];
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), `${JSON.stringify({ main: 'index.ts' })}\n`);
+  writeFileSync(join(dir, 'index.ts'), index);
+  writeFileSync(join(dir, 'app.json'), `${JSON.stringify(appJson(name), null, 2)}\n`);
+  symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
 // Metro's cache would keep a host inlined by an earlier build, so each export gets a cache of
 // its own through TMPDIR, as the browser tests do.
-function exportWeb(cwd, outputDir, cacheName, extraEnv) {
+function exportApp(cwd, platform, outputDir, cacheName, extraEnv = {}) {
   const tmpDir = join(tmpdir(), cacheName);
   mkdirSync(tmpDir, { recursive: true });
-  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir];
+  const args = ['expo', 'export', '-p', platform, '--clear', '--output-dir', outputDir];
   const startedAt = Date.now();
   const result = spawnSync('npx', args, {
     cwd,
@@ -56,27 +96,32 @@ function exportWeb(cwd, outputDir, cacheName, extraEnv) {
 
 /** The preview for the test site on 127.0.0.1:port, served under /app/. */
 export function buildPreview(port, distDir) {
-  return exportWeb(repoRoot, distDir, 'velmora-bench-build', {
+  return exportApp(repoRoot, 'web', distDir, 'velmora-bench-build', {
     SITE_HOST: `127.0.0.1:${port}`,
     WEB_BASE_PATH: '/app/',
   });
 }
 
-/** A blank Expo app of the same SDK, exported alike but with no base path. */
-export function buildBlank() {
-  writeBlankApp();
-  return exportWeb(blankDir, blankDistDir, 'velmora-bench-blank', {});
+/** Velmora's Android bundle, as the release build would embed it (Hermes bytecode). */
+export function buildPreviewAndroid(outputDir) {
+  return exportApp(repoRoot, 'android', outputDir, 'velmora-bench-android');
 }
 
-function jsFiles(dir) {
+/** One of the blank apps, for `platform`. */
+export function buildBlank(name, platform) {
+  const { dir } = blankApps[name];
+  if (platform === 'web') writeBlankApp(name);
+  const output = platform === 'web' ? webDist(dir) : androidDist(dir);
+  return exportApp(dir, platform, output, `velmora-bench-${name}-${platform}`);
+}
+
+function filesEndingIn(dir, ends) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .filter((entry) => entry.isFile() && ends.some((end) => entry.name.endsWith(end)))
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Raw and gzip (level 9) bytes of every .js file under dir, summed. */
-export function bundleSize(dir) {
-  const files = jsFiles(dir);
+function sizeOf(files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -86,3 +131,9 @@ export function bundleSize(dir) {
   }
   return { files: files.length, raw, gzip };
 }
+
+/** Raw and gzip (level 9) bytes of every .js file under dir, summed. */
+export const bundleSize = (dir) => sizeOf(filesEndingIn(dir, ['.js']));
+
+/** The same for the Hermes bytecode bundles (.hbc) of an Android export. */
+export const hermesSize = (dir) => sizeOf(filesEndingIn(dir, ['.hbc']));

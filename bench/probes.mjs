@@ -10,6 +10,7 @@ export const noInternetTitle = 'Please check your Internet connectivity';
  *  - firstFrame / lastFrame: the first and the latest <iframe> put in the page, its insertion
  *    and its first load of a real page; framesLoaded counts such loads (a list would grow the
  *    heap that the bench measures);
+ *  - rootFilled: the app's first render into #root (its bundle has run by then);
  *  - offline: the last 'offline' event, and when the no-internet title then came into the
  *    page, its next animation frame, and the task after that frame (the paint is done by then).
  */
@@ -22,6 +23,7 @@ export function installProbe(title) {
     lastFrame: null,
     framesLoaded: 0,
     offline: null,
+    rootFilled: null,
   };
   window.__bench = probe;
 
@@ -79,7 +81,14 @@ export function installProbe(title) {
     watchOffline();
   });
 
+  const watchRoot = () => {
+    if (probe.rootFilled === null && document.getElementById('root')?.firstElementChild) {
+      probe.rootFilled = performance.now();
+    }
+  };
+
   new MutationObserver((records) => {
+    watchRoot();
     watchLogo();
     watchFrames(records);
     watchOffline();

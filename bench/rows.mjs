@@ -1,21 +1,8 @@
 // Turns the raw measurements into the table's rows: [measure, Velmora, reference, ratio, n].
+import { compareRows, targetRows } from './compare_rows.mjs';
 import { count, kb, mb, median, medianOf, ms, percent, ratio } from './stats.mjs';
 
 const splashHoldMs = 2000;
-
-function sizeRows({ app, blank }) {
-  const reference = (bytes) => `${kb(bytes)} blank app`;
-  return [
-    [
-      'Web bundle, raw (all .js in dist)',
-      kb(app.raw),
-      reference(blank.raw),
-      ratio(app.raw, blank.raw),
-      1,
-    ],
-    ['Web bundle, gzip -9', kb(app.gzip), reference(blank.gzip), ratio(app.gzip, blank.gzip), 1],
-  ];
-}
 
 function startupRows({ app, direct }, origin) {
   const wrongUrl = app.find((run) => run.frameUrl !== `${origin}/`);
@@ -144,15 +131,25 @@ function frameRows(runs, prefix, detailed) {
   return detailed ? rows : [rows[0], rows[1], rows[5]];
 }
 
-export function buildRows({ sizes, startup, latency, heap, frames, origin, settings }) {
+export function buildRows({
+  sizes,
+  firstPaints,
+  startup,
+  latency,
+  heap,
+  frames,
+  origin,
+  settings,
+}) {
   const sampleS = settings.frameSampleMs / 1000;
   const slowed = `Wave ${sampleS} s, CPU ${settings.slowCpuRate}x slower`;
   return [
-    ...sizeRows(sizes),
+    ...compareRows({ sizes, firstPaints, startup }),
     ...startupRows(startup, origin),
     ...latencyRows(latency, heap),
     ...heapRows(heap),
     ...frameRows(frames.normal, `Overlay wave ${sampleS} s`, true),
     ...frameRows(frames.slowed, slowed, false),
+    ...targetRows({ sizes, firstPaints, startup }),
   ];
 }

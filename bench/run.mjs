@@ -1,11 +1,23 @@
-// Builds the web preview and a blank Expo app, runs the preview in Chromium against the local
-// test site, and prints one table of medians. BENCH_SKIP_BUILD=1 reuses the last builds.
+// Builds the web preview, a blank Expo app and the floor (the blank app with React Navigation's
+// native stack), for the web and for Android; runs them in Chromium against the local test site
+// and prints one table of medians with the targets. BENCH_SKIP_BUILD=1 reuses the last builds.
+// The targets are reported, never enforced: a missed one shows as MISSED in the table.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from './browser.mjs';
-import { blankDistDir, buildBlank, buildPreview, bundleSize } from './build.mjs';
+import {
+  androidDist,
+  blankApps,
+  buildBlank,
+  buildPreview,
+  buildPreviewAndroid,
+  bundleSize,
+  hermesSize,
+  webDist,
+} from './build.mjs';
+import { measureFirstPaints } from './first_paint.mjs';
 import { measureOverlayFrames } from './frames.mjs';
 import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { benchOut } from './paths.mjs';
@@ -17,7 +29,8 @@ import { freePort } from '../e2e/free_port.mjs';
 import { start } from '../e2e/site/server.mjs';
 
 const settings = {
-  startupRuns: 7,
+  firstPaintRuns: 9,
+  startupRuns: 9,
   latencyCycles: 40,
   heapFirst: 10,
   heapLast: 500,
@@ -30,6 +43,7 @@ const settings = {
 };
 
 const distDir = join(benchOut, 'dist');
+const androidDir = join(benchOut, 'dist-android');
 const buildInfoFile = join(benchOut, 'build.json');
 const log = (message) => console.log(`bench: ${message}`);
 
@@ -43,8 +57,12 @@ async function builds() {
   const port = await freePort();
   log(`exporting the preview for 127.0.0.1:${port}`);
   log(`preview exported in ${(buildPreview(port, distDir) / 1000).toFixed(1)} s`);
-  log('exporting the blank app');
-  log(`blank app exported in ${(buildBlank() / 1000).toFixed(1)} s`);
+  log(`preview for Android in ${(buildPreviewAndroid(androidDir) / 1000).toFixed(1)} s`);
+  for (const name of Object.keys(blankApps)) {
+    for (const platform of ['web', 'android']) {
+      log(`${name} for ${platform} in ${(buildBlank(name, platform) / 1000).toFixed(1)} s`);
+    }
+  }
   writeFileSync(buildInfoFile, `${JSON.stringify({ port })}\n`);
   return port;
 }
@@ -57,9 +75,19 @@ async function timed(name, run) {
   return result;
 }
 
-async function measure(origin) {
+async function measure(origin, blankOrigins) {
   const browser = await launchChromium();
   try {
+    const apps = {
+      velmora: `${origin}/app/`,
+      blank: `${blankOrigins.blank}/app/`,
+      floor: `${blankOrigins.floor}/app/`,
+    };
+    const rates = [1, settings.slowCpuRate];
+    const firstPaints = await timed(
+      `first paints, ${settings.firstPaintRuns} runs x 3 apps x CPU ${rates.join('x, ')}x`,
+      () => measureFirstPaints(browser, apps, { runs: settings.firstPaintRuns, rates }),
+    );
     const startup = await timed(`start-up, ${settings.startupRuns} runs`, () =>
       measureStartup(browser, origin, settings.startupRuns),
     );
@@ -88,7 +116,7 @@ async function measure(origin) {
         frameRuns(settings.slowCpuRate),
       ),
     };
-    return { startup, latency, heap, frames };
+    return { firstPaints, startup, latency, heap, frames };
   } finally {
     await browser.close();
   }
@@ -98,14 +126,28 @@ const port = await builds();
 if ((await freePort(port)) === null) throw new Error(`port ${port} on 127.0.0.1 is taken`);
 const chromium = chromiumVersion(ensureChromium());
 const site = await start({ port, distDir });
+const blankSites = {};
 let results;
 try {
-  results = await measure(site.origin);
+  for (const [name, { dir }] of Object.entries(blankApps)) {
+    blankSites[name] = await start({ port: 0, distDir: webDist(dir) });
+  }
+  const blankOrigins = Object.fromEntries(
+    Object.entries(blankSites).map(([name, served]) => [name, served.origin]),
+  );
+  results = await measure(site.origin, blankOrigins);
 } finally {
   await site.close();
+  for (const served of Object.values(blankSites)) await served.close();
 }
 
-const sizes = { app: bundleSize(distDir), blank: bundleSize(blankDistDir) };
+const sizes = {
+  app: bundleSize(distDir),
+  blank: bundleSize(webDist(blankApps.blank.dir)),
+  floor: bundleSize(webDist(blankApps.floor.dir)),
+  appAndroid: hermesSize(androidDir),
+  floorAndroid: hermesSize(androidDist(blankApps.floor.dir)),
+};
 const rows = buildRows({ sizes, ...results, origin: site.origin, settings });
 const title = [
   `Velmora web preview bench, ${new Date().toISOString()}`,

@@ -28,7 +28,12 @@ async function appStart(browser, origin) {
       fonts: performance
         .getEntriesByType('resource')
         .filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname))
-        .map((entry) => ({ end: entry.responseEnd, bytes: entry.encodedBodySize })),
+        .map((entry) => ({
+          name: new URL(entry.name).pathname.split('/').pop(),
+          start: entry.startTime,
+          end: entry.responseEnd,
+          bytes: entry.encodedBodySize,
+        })),
     }));
     const inFrame = await settledNavigation(await contentFrame(app.page));
     const { firstFrame, logoSeen, logoFrame } = top.probe;
@@ -40,6 +45,8 @@ async function appStart(browser, origin) {
       fontCount: top.fonts.length,
       fontBytes: top.fonts.reduce((sum, font) => sum + font.bytes, 0),
       fontsFetched: Math.max(...top.fonts.map((font) => font.end)),
+      fontsRequested: Math.min(...top.fonts.map((font) => font.start)),
+      fontNames: top.fonts.map((font) => font.name.replace(/\.[0-9a-f]{32}\./, '.')).sort(),
       logoSeen,
       logoFrame,
       frameInserted: firstFrame.insertedAt,

@@ -91,7 +91,11 @@ export function shownFrames(page) {
 export async function waitForShownFrame(page, heading, timeout = 10000) {
   const frames = await waitUntil(
     async () => {
-      const shown = await shownFrames(page);
+      // A page that is navigating (a reload, say) has nothing to show yet.
+      const shown = await shownFrames(page).catch((error) => {
+        if (/Execution context was destroyed/.test(error.message)) return [];
+        throw error;
+      });
       return shown.length === 1 && shown[0].heading === heading ? shown : null;
     },
     `one visible frame headed "${heading}"`,

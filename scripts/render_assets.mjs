@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,3 +33,17 @@ for (const { source, output, width } of targets) {
   writeFileSync(join(root, 'assets/images', output), image.asPng());
   console.log(`assets/images/${output} ${image.width}x${image.height}`);
 }
+
+// The page's HTML paints the splash with the very file the app draws, under the name the
+// bundler gives it on the web: an MD5 of the MD5s of its scales.
+const md5 = (data) => createHash('md5').update(data).digest('hex');
+const logoHashes = ['splash_logo.png', 'splash_logo@2x.png', 'splash_logo@3x.png'].map((name) =>
+  md5(readFileSync(join(root, 'assets/images', name))),
+);
+const pagePath = join(root, 'public/index.html');
+const page = readFileSync(pagePath, 'utf8').replace(
+  /splash_logo\.[0-9a-f]{32}\.png/g,
+  `splash_logo.${md5(logoHashes.join(''))}.png`,
+);
+writeFileSync(pagePath, page);
+console.log('public/index.html refers to the new splash logo');

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageURISource } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColor, toCss, useSize } from '@/constants/app_constants';
 import { useReplaceRoute } from '@/platform/navigation';
+import { dismissStaticSplash } from '@/platform/static_splash';
 import { aspectRatioOf } from '@/widgets/asset_aspect_ratio';
 
-const splashLogo: ImageSourcePropType = require('../../../assets/images/splash_logo.png');
+// An asset number on a phone, { uri, width, height } on the web.
+const splashLogo: number | ImageURISource = require('../../../assets/images/splash_logo.png');
 
 const handOverDelayMs = 2000;
 
@@ -26,6 +28,7 @@ function useSplashViewState(): void {
     if (!initialised.current) {
       initialised.current = true;
       requestAnimationFrame(() => {
+        dismissStaticSplash();
         // Nothing cancels this wait: if the page has gone by then, it simply does nothing.
         setTimeout(() => {
           if (mounted.current) latestReplaceRoute.current('/home');
@@ -47,6 +50,8 @@ export function SplashView() {
       <View style={styles.page}>
         <Image
           source={splashLogo}
+          // Drawn from the first frame on: the web page has the file already (see index.html).
+          defaultSource={splashLogo}
           accessible
           accessibilityRole="image"
           accessibilityLabel="Velmora"

@@ -1,15 +1,4 @@
-import Constants from 'expo-constants';
-
-interface BuildExtra {
-  siteHost?: string;
-  webBasePath?: string;
-}
-
-// app.config.ts has checked both values when the app was built.
-const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
-
-export const siteHost: string = extra.siteHost ?? 'example.com';
-export const webBasePath: string = extra.webBasePath ?? '/';
-
-/** The site's start page: always https, the configured host, path "/". */
-export const startPageUrl = `https://${siteHost}/`;
+// metro.config.js checks SITE_HOST and WEB_BASE_PATH and hands them on under these names, which
+// Expo inlines into the bundle as plain strings. Tests, which bundle nothing, get the defaults.
+export const siteHost: string = process.env.EXPO_PUBLIC_SITE_HOST ?? 'example.com';
+export const webBasePath: string = process.env.EXPO_PUBLIC_WEB_BASE_PATH ?? '/';

@@ -1,13 +1,11 @@
-import { Asset } from 'expo-asset';
-
 import type { KeepForOffline } from './keep_for_offline.types';
 
 // A browser fetches an image when it is first drawn, which for the no-internet screen is
 // when there is no network. Fetched now and held, the image stays in the page's memory.
 const kept: HTMLImageElement[] = [];
 
+// On the web the bundler turns an image import into { uri, width, height }, not an asset number.
 function uriOf(source: Parameters<KeepForOffline>[0]): string | null {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (source && !Array.isArray(source) && typeof source === 'object') return source.uri ?? null;
   return null;
 }

@@ -6,6 +6,8 @@ import { useFonts } from 'expo-font';
 
 import { poppinsFaces } from '@/constants/app_themes';
 
+import type { UseAppFonts } from './use_app_fonts.types';
+
 const faces = {
   [poppinsFaces['300']]: Poppins_300Light,
   [poppinsFaces['400']]: Poppins_400Regular,
@@ -17,6 +19,6 @@ const faces = {
  * Loads the app's font faces. Nothing waits for them: the splash screen has no text, and they
  * are in long before its two seconds are over. Should they fail, the system font stands in.
  */
-export function useAppFonts(): void {
+export const useAppFonts = (() => {
   useFonts(faces);
-}
+}) satisfies UseAppFonts;

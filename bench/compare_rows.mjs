@@ -1,0 +1,194 @@
+// Rows that set Velmora beside a blank Expo app and the floor (the blank app with React
+// Navigation's native stack), and the targets those comparisons are held to.
+import { kb, median, ms, ratio } from './stats.mjs';
+
+export const targets = {
+  splashFcpOfBlank: 0.5,
+  webGzipOfFloor: 1.1,
+};
+
+const fcpOf = (runs) => median(runs.map((run) => run.fcp));
+const verdict = (held) => (held ? 'met' : 'MISSED');
+
+function sizeRows({ app, blank, floor, appAndroid, floorAndroid }) {
+  const versus = (pick, label) => [
+    label,
+    kb(pick(app)),
+    `${kb(pick(floor))} floor`,
+    ratio(pick(app), pick(floor)),
+    1,
+  ];
+  return [
+    versus((size) => size.raw, 'Web bundle, raw (all .js in dist)'),
+    versus((size) => size.gzip, 'Web bundle, gzip -9'),
+    [
+      '  the same against a blank Expo app',
+      kb(app.gzip),
+      `${kb(blank.gzip)} blank app`,
+      ratio(app.gzip, blank.gzip),
+      1,
+    ],
+    [
+      'Android Hermes bundle (.hbc), raw',
+      kb(appAndroid.raw),
+      `${kb(floorAndroid.raw)} floor`,
+      ratio(appAndroid.raw, floorAndroid.raw),
+      1,
+    ],
+    [
+      'Android Hermes bundle (.hbc), gzip -9',
+      kb(appAndroid.gzip),
+      `${kb(floorAndroid.gzip)} floor`,
+      ratio(appAndroid.gzip, floorAndroid.gzip),
+      1,
+    ],
+  ];
+}
+
+function paintRows(firstPaints) {
+  return Object.entries(firstPaints).flatMap(([rate, apps]) => {
+    const [app, blank, floor] = [fcpOf(apps.velmora), fcpOf(apps.blank), fcpOf(apps.floor)];
+    const n = apps.velmora.length;
+    return [
+      [
+        `FCP, CPU ${rate}x: splash vs blank Expo app`,
+        ms(app),
+        `${ms(blank)} blank`,
+        ratio(app, blank),
+        n,
+      ],
+      [`FCP, CPU ${rate}x: splash vs floor`, ms(app), `${ms(floor)} floor`, ratio(app, floor), n],
+      [
+        `FCP, CPU ${rate}x: floor vs blank Expo app`,
+        ms(floor),
+        `${ms(blank)} blank`,
+        ratio(floor, blank),
+        n,
+      ],
+    ];
+  });
+}
+
+const isFont = (path) => /\.(ttf|otf|woff2?)$/.test(path);
+const isScript = (path) => path.endsWith('.js');
+
+function kindOf(path) {
+  if (isScript(path)) return 'bundle';
+  if (isFont(path)) return 'font';
+  if (/splash_logo/.test(path)) return 'logo';
+  return path
+    .split('/')
+    .pop()
+    .replace(/\.[0-9a-f]{32}/, '');
+}
+
+// What had arrived, and whether the bundle had drawn, when the splash was first painted.
+function beforePaintRows(firstPaints) {
+  return Object.entries(firstPaints).flatMap(([rate, apps]) => {
+    const runs = apps.velmora;
+    const arrived = runs.map((run) => {
+      const done = run.resources.filter((resource) => resource.end <= run.fcp);
+      return ['page', ...new Set(done.map((resource) => kindOf(resource.path)))].join(' + ');
+    });
+    const sets = Object.entries(
+      arrived.reduce((tally, set) => ({ ...tally, [set]: (tally[set] ?? 0) + 1 }), {}),
+    ).sort((a, b) => b[1] - a[1]);
+    const rendered = runs.filter((run) => run.rootFilled < run.fcp).length;
+    return [
+      [
+        `Splash FCP, CPU ${rate}x: finished loading before it`,
+        sets[0][0],
+        `${sets[0][1]} of ${runs.length} runs`,
+        '',
+        runs.length,
+      ],
+      [
+        `Splash FCP, CPU ${rate}x: app had rendered before it`,
+        `${rendered} of ${runs.length}`,
+        '',
+        '',
+        runs.length,
+      ],
+    ];
+  });
+}
+
+function fontRows(startup) {
+  const runs = startup.app;
+  const names = [...new Set(runs.flatMap((run) => run.fontNames))].sort();
+  const afterPaint = runs.filter((run) => run.fontCount === 0 || run.fontsRequested > run.fcp);
+  return [
+    [
+      'Fonts fetched by the start page load (splash, home)',
+      names.length ? names.join(', ') : 'none',
+      `${runs[0].fontCount} files, ${kb(runs[0].fontBytes)}`,
+      '',
+      runs.length,
+    ],
+    [
+      'Runs whose first font request came after the splash FCP',
+      `${afterPaint.length} of ${runs.length}`,
+      '',
+      '',
+      runs.length,
+    ],
+  ];
+}
+
+function targetRows({ sizes, firstPaints, startup }) {
+  const rows = Object.entries(firstPaints).map(([rate, apps]) => {
+    const share = fcpOf(apps.velmora) / fcpOf(apps.blank);
+    return [
+      `Target: splash FCP <= ${targets.splashFcpOfBlank.toFixed(2)}x blank app, CPU ${rate}x`,
+      verdict(share <= targets.splashFcpOfBlank),
+      `<= ${targets.splashFcpOfBlank.toFixed(2)}x`,
+      `${share.toFixed(2)}x`,
+      apps.velmora.length,
+    ];
+  });
+  const gzipShare = sizes.app.gzip / sizes.floor.gzip;
+  rows.push([
+    `Target: web bundle gzip <= ${targets.webGzipOfFloor.toFixed(2)}x floor`,
+    verdict(gzipShare <= targets.webGzipOfFloor),
+    `<= ${targets.webGzipOfFloor.toFixed(2)}x`,
+    `${gzipShare.toFixed(2)}x`,
+    1,
+  ]);
+  const all = Object.values(firstPaints).flatMap((apps) => apps.velmora);
+  // Painted before the app's first render, and with no font file in: the paint waited for
+  // neither (the bundle's download may still have ended first on a local server).
+  const clean = all.filter(
+    (run) =>
+      run.rootFilled > run.fcp &&
+      !run.resources.some((resource) => resource.end <= run.fcp && isFont(resource.path)),
+  ).length;
+  rows.push([
+    'Target: splash painted before the bundle ran and any font',
+    verdict(clean === all.length),
+    `${clean} of ${all.length} runs`,
+    '',
+    all.length,
+  ]);
+  const lateFonts = startup.app.filter(
+    (run) => run.fontCount === 0 || run.fontsRequested > run.fcp,
+  );
+  rows.push([
+    'Target: font files requested only after the splash FCP',
+    verdict(lateFonts.length === startup.app.length),
+    `${lateFonts.length} of ${startup.app.length} runs`,
+    '',
+    startup.app.length,
+  ]);
+  return rows;
+}
+
+export function compareRows({ sizes, firstPaints, startup }) {
+  return [
+    ...sizeRows(sizes),
+    ...paintRows(firstPaints),
+    ...beforePaintRows(firstPaints),
+    ...fontRows(startup),
+  ];
+}
+
+export { targetRows };

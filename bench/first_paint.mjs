@@ -1,0 +1,61 @@
+// First contentful paint of the preview, a blank Expo app and the blank app with the native
+// stack, at each CPU rate, with the three apps' runs interleaved so that a slow spell of the
+// machine lands on all of them alike.
+import { openProbedPage } from './browser.mjs';
+
+// Runs in the page: the paint, the app's first render and every resource with when it ended.
+function readTimeline() {
+  const entry = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    fcp: entry?.startTime ?? null,
+    rootFilled: window.__bench.rootFilled,
+    documentEnd: performance.getEntriesByType('navigation')[0]?.responseEnd ?? null,
+    resources: performance.getEntriesByType('resource').map((resource) => ({
+      path: new URL(resource.name).pathname,
+      end: resource.responseEnd,
+      bytes: resource.encodedBodySize,
+    })),
+  };
+}
+
+const painted = () =>
+  performance.getEntriesByName('first-contentful-paint').length > 0 &&
+  window.__bench.rootFilled !== null;
+
+async function firstPaint(browser, url, cpuSlowdown) {
+  const app = await openProbedPage(browser);
+  const cdp = await app.context.newCDPSession(app.page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await app.page.goto(url);
+    await app.page.waitForFunction(painted, null, { timeout: 30000 });
+    const timeline = await app.page.evaluate(readTimeline);
+    if (app.errors.length || app.blocked.length) {
+      throw new Error(`${url}: errors ${app.errors} or requests off 127.0.0.1: ${app.blocked}`);
+    }
+    return timeline;
+  } finally {
+    await cdp.detach().catch(() => {});
+    await app.close();
+  }
+}
+
+/**
+ * `apps` maps a name to the URL that starts it. Gives, per CPU rate and app, one timeline per
+ * run; run k starts with the app k places down the list.
+ */
+export async function measureFirstPaints(browser, apps, { runs, rates }) {
+  const names = Object.keys(apps);
+  const results = Object.fromEntries(
+    rates.map((rate) => [rate, Object.fromEntries(names.map((name) => [name, []]))]),
+  );
+  for (let run = 0; run < runs; run += 1) {
+    const order = names.map((_, index) => names[(index + run) % names.length]);
+    for (const rate of rates) {
+      for (const name of order) {
+        results[rate][name].push(await firstPaint(browser, apps[name], rate));
+      }
+    }
+  }
+  return results;
+}

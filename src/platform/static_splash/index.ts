@@ -1,0 +1,1 @@
+export { dismissStaticSplash } from './static_splash';
