@@ -45,29 +45,23 @@ const events = new Proxy({}, { get: () => () => {} }) as WebViewEvents;
 
 function showWebView() {
   const control = new PullToRefreshController({ enabled: true, color: 0xff405189 }, () => {});
-  const view = render(
+  // A new element each time, or React would skip the rerender.
+  const webView = () => (
     <AppWebView
       initialUrl={startPageUrl}
       pullToRefreshController={control}
       events={events}
       hidden={false}
-    />,
+    />
   );
+  const view = render(webView());
   const call = async (name: string, nativeEvent: object) => {
     await act(async () => {
       (mockWebView.props[name] as (event: object) => void)({ nativeEvent });
     });
   };
   return {
-    rerender: () =>
-      view.rerender(
-        <AppWebView
-          initialUrl={startPageUrl}
-          pullToRefreshController={control}
-          events={events}
-          hidden={false}
-        />,
-      ),
+    rerender: () => view.rerender(webView()),
     post: (data: object, url = startPageUrl) =>
       call('onMessage', { url, data: JSON.stringify({ channel: 'velmora', ...data }) }),
     download: (downloadUrl: string) => call('onFileDownload', { downloadUrl }),
