@@ -16,7 +16,6 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
-import { showAppToast } from '@/widgets/app_toast';
 
 import {
   cameraAnsweredScript,
@@ -37,12 +36,11 @@ export interface PhoneFeatureServices {
   toast(message: string): void;
 }
 
-const services: PhoneFeatureServices = {
+const services: Omit<PhoneFeatureServices, 'toast'> = {
   startPageUrl,
   downloads,
   cameraPermission,
   locationPermission,
-  toast: showAppToast,
 };
 
 // Each question is asked once a run, whichever web view or page raised it.
@@ -136,9 +134,15 @@ export class PhoneFeatures {
 }
 
 /** The props that the phone's web view takes for these features, the keyboard's room among them. */
-export function usePhoneFeatures(webView: RefObject<WebView | null>) {
+export function usePhoneFeatures(
+  webView: RefObject<WebView | null>,
+  toast: (message: string) => void,
+) {
   const [features] = useState(
-    () => new PhoneFeatures(services, (script) => webView.current?.injectJavaScript(script)),
+    () =>
+      new PhoneFeatures({ ...services, toast }, (script) =>
+        webView.current?.injectJavaScript(script),
+      ),
   );
   const keyboardInset = useKeyboardInset();
   return useMemo(
