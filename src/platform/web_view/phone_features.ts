@@ -28,7 +28,7 @@ import { isSiteAddress, largestFileBytes, readPageMessage } from './page_message
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
 
-export interface PhoneFeatureServices {
+interface PhoneFeatureServices {
   startPageUrl: string;
   downloads: Downloads;
   cameraPermission: CameraPermission;
@@ -52,7 +52,7 @@ export function forgetPermissionQuestions(): void {
   locationAsked = null;
 }
 
-export type PhoneWebViewProps = Pick<
+type PhoneWebViewProps = Pick<
   WebViewProps,
   | 'geolocationEnabled'
   | 'allowsInlineMediaPlayback'
@@ -64,7 +64,7 @@ export type PhoneWebViewProps = Pick<
 >;
 
 /** What a page needs from a phone beyond showing it: files in and out, camera, location. */
-export class PhoneFeatures {
+class PhoneFeatures {
   private sharing = false;
   readonly webViewProps: PhoneWebViewProps;
 
