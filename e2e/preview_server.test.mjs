@@ -129,10 +129,12 @@ describe('live reload', () => {
       window.beforeReload = true;
     });
     preview.setDistDir(distDir());
-    // Sent again until the page has reloaded: its event stream may still be connecting.
+    // Sent again while the old page is still there: its event stream may still be connecting.
+    // Not while the page is reloading, or the new page would be sent away again as it connects.
     await waitUntil(async () => {
-      preview.reload();
-      return page.evaluate(() => window.beforeReload === undefined).catch(() => false);
+      const mark = await page.evaluate(() => window.beforeReload).catch(() => 'reloading');
+      if (mark === true) preview.reload();
+      return mark === undefined;
     }, 'the reload');
     await waitForShownFrame(page, 'Demo shop');
     const siteAnswer = await fetch(`${preview.origin}/__live_reload`);
