@@ -11,37 +11,19 @@ const fcpOf = (runs) => median(runs.map((run) => run.fcp));
 const verdict = (held) => (held ? 'met' : 'MISSED');
 
 function sizeRows({ app, blank, floor, appAndroid, floorAndroid }) {
-  const versus = (pick, label) => [
+  const row = (label, bytes, referenceBytes, reference) => [
     label,
-    kb(pick(app)),
-    `${kb(pick(floor))} floor`,
-    ratio(pick(app), pick(floor)),
+    kb(bytes),
+    `${kb(referenceBytes)} ${reference}`,
+    ratio(bytes, referenceBytes),
     1,
   ];
   return [
-    versus((size) => size.raw, 'Web bundle, raw (all .js in dist)'),
-    versus((size) => size.gzip, 'Web bundle, gzip -9'),
-    [
-      '  the same against a blank Expo app',
-      kb(app.gzip),
-      `${kb(blank.gzip)} blank app`,
-      ratio(app.gzip, blank.gzip),
-      1,
-    ],
-    [
-      'Android Hermes bundle (.hbc), raw',
-      kb(appAndroid.raw),
-      `${kb(floorAndroid.raw)} floor`,
-      ratio(appAndroid.raw, floorAndroid.raw),
-      1,
-    ],
-    [
-      'Android Hermes bundle (.hbc), gzip -9',
-      kb(appAndroid.gzip),
-      `${kb(floorAndroid.gzip)} floor`,
-      ratio(appAndroid.gzip, floorAndroid.gzip),
-      1,
-    ],
+    row('Web bundle, raw (all .js in dist)', app.raw, floor.raw, 'floor'),
+    row('Web bundle, gzip -9', app.gzip, floor.gzip, 'floor'),
+    row('  the same against a blank Expo app', app.gzip, blank.gzip, 'blank app'),
+    row('Android Hermes bundle (.hbc), raw', appAndroid.raw, floorAndroid.raw, 'floor'),
+    row('Android Hermes bundle (.hbc), gzip -9', appAndroid.gzip, floorAndroid.gzip, 'floor'),
   ];
 }
 
@@ -113,10 +95,14 @@ function beforePaintRows(firstPaints) {
   });
 }
 
+// Start-up runs that requested no font file before the splash was painted.
+const fontsAfterPaint = (runs) =>
+  runs.filter((run) => run.fontCount === 0 || run.fontsRequested > run.fcp);
+
 function fontRows(startup) {
   const runs = startup.app;
   const names = [...new Set(runs.flatMap((run) => run.fontNames))].sort();
-  const afterPaint = runs.filter((run) => run.fontCount === 0 || run.fontsRequested > run.fcp);
+  const afterPaint = fontsAfterPaint(runs);
   return [
     [
       'Fonts fetched by the start page load (splash, home)',
@@ -169,9 +155,7 @@ function targetRows({ sizes, firstPaints, startup }) {
     '',
     all.length,
   ]);
-  const lateFonts = startup.app.filter(
-    (run) => run.fontCount === 0 || run.fontsRequested > run.fcp,
-  );
+  const lateFonts = fontsAfterPaint(startup.app);
   rows.push([
     'Target: font files requested only after the splash FCP',
     verdict(lateFonts.length === startup.app.length),

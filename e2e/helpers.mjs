@@ -29,9 +29,9 @@ export function origin() {
  * The HTTPS test site on a free port, and in front of it the preview server of npm run web,
  * which serves the build under /app/ and the site, through its proxy, at every other path.
  * The site's own origin (`siteOrigin`) is another origin than the preview's (`origin`).
- * `proxyReports` collects what the proxy would print.
+ * `proxyReports` collects what the proxy would print; `timeoutMs` is the proxy's time-out.
  */
-export async function startSite() {
+export async function startSite({ timeoutMs } = {}) {
   const site = await start({ port: 0 });
   const proxyReports = [];
   const preview = await startPreview({
@@ -39,6 +39,7 @@ export async function startSite() {
     siteHost: `127.0.0.1:${site.port}`,
     ca: [...rootCertificates, site.cert],
     report: (line) => proxyReports.push(line),
+    timeoutMs,
   });
   previewOrigin = preview.origin;
   return {

@@ -4,7 +4,6 @@ import { once } from 'node:events';
 import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { after, describe, test } from 'node:test';
-import { rootCertificates } from 'node:tls';
 
 import {
   assertClean,
@@ -130,10 +129,12 @@ describe('live reload', () => {
       window.beforeReload = true;
     });
     preview.setDistDir(distDir());
-    // Sent again until the page has reloaded: its event stream may still be connecting.
+    // Sent again while the old page is still there: its event stream may still be connecting.
+    // Not while the page is reloading, or the new page would be sent away again as it connects.
     await waitUntil(async () => {
-      preview.reload();
-      return page.evaluate(() => window.beforeReload === undefined).catch(() => false);
+      const mark = await page.evaluate(() => window.beforeReload).catch(() => 'reloading');
+      if (mark === true) preview.reload();
+      return mark === undefined;
     }, 'the reload');
     await waitForShownFrame(page, 'Demo shop');
     const siteAnswer = await fetch(`${preview.origin}/__live_reload`);
@@ -144,20 +145,11 @@ describe('live reload', () => {
 
 describe('the proxy', () => {
   test('a site that does not answer in time: a failed load, and one line that says so', async (t) => {
-    const site = await start({ port: 0 });
+    const site = await startSite({ timeoutMs: 300 });
     t.after(site.close);
     site.setSlowDelay(5000);
-    const reports = [];
-    const preview = await startPreview({
-      distDir: distDir(),
-      siteHost: `127.0.0.1:${site.port}`,
-      ca: [...rootCertificates, site.cert],
-      report: (line) => reports.push(line),
-      timeoutMs: 300,
-    });
-    t.after(preview.close);
-    await assert.rejects(fetch(`${preview.origin}/slow`));
-    assert.deepEqual(reports, [
+    await assert.rejects(fetch(`${site.origin}/slow`));
+    assert.deepEqual(site.proxyReports, [
       `Cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
     ]);
   });

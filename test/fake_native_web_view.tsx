@@ -77,7 +77,7 @@ export const fakeNativeModule = {
 };
 
 /** A synthetic event as React Native hands it to the library's handlers. */
-export function syntheticEvent(nativeEvent: object) {
+function syntheticEvent(nativeEvent: object) {
   let prevented = false;
   return {
     nativeEvent,

@@ -3,6 +3,7 @@ import { _HomeViewState } from '@/modules/home/home_view_state';
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
 import { FakeWebViewController } from './fake_web_view';
+import { flushMicrotasks } from './flush_microtasks';
 
 export const startPage = 'https://site.test/';
 
@@ -71,7 +72,7 @@ export class HomeHarness {
   }
 
   /** Lets the state's own waits (the pull's address question) finish. */
-  async settle(): Promise<void> {
-    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  settle(): Promise<void> {
+    return flushMicrotasks();
   }
 }

@@ -44,6 +44,7 @@ export function HomeView({ home: given }: { home?: _HomeViewState }) {
             initialUrl={startPageUrl}
             pullToRefreshController={home.pullToRefreshController}
             events={home}
+            toast={showAppToast}
           />
         )}
         {content === 'noInternet' && noInternetView}

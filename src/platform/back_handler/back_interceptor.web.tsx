@@ -2,12 +2,12 @@ import { useEffectEvent, useLayoutEffect } from 'react';
 
 import { tabHistory } from '@/platform/tab_history';
 
-import type { BackInterceptorProps } from './back_handler.types';
+import type { BackInterceptorComponent } from './back_handler.types';
 
 // The browser's Back is the phone's back action: the tab history keeps a guard entry, and a
 // Back that pops it is ours to decide: stay (guard again) or leave the page, as a phone
 // would close the app.
-export const BackInterceptor = (({ onWillPop, children }: BackInterceptorProps) => {
+export const BackInterceptor = (({ onWillPop, children }) => {
   const willPop = useEffectEvent(onWillPop);
   useLayoutEffect(() => {
     let mounted = true;
@@ -24,4 +24,4 @@ export const BackInterceptor = (({ onWillPop, children }: BackInterceptorProps) 
     };
   }, []);
   return children;
-}) satisfies (props: BackInterceptorProps) => React.ReactNode;
+}) satisfies BackInterceptorComponent;

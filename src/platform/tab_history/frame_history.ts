@@ -1,4 +1,9 @@
-import type { NavigateEventLike, TabHistory, WindowWithNavigation } from './tab_history';
+import {
+  isOwnOrigin,
+  type NavigateEventLike,
+  type TabHistory,
+  type WindowWithNavigation,
+} from './tab_history';
 
 /** A page the frame has left; `document` is set when going back stays in that document. */
 interface BackEntry {
@@ -23,7 +28,6 @@ export interface FrameHistoryEvents {
 export type FramePage = WindowWithNavigation & typeof globalThis;
 
 const ownTargets = ['', '_self'];
-const sameOrigin = (url: string) => new URL(url).origin === window.location.origin;
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 
 /**
@@ -164,7 +168,7 @@ export class FrameHistory {
   }
 
   private openElsewhere(page: Window, url: string): Window | null {
-    if (!sameOrigin(url)) {
+    if (!isOwnOrigin(url)) {
       this.openTab(url, '_blank', 'noopener');
       return null;
     }

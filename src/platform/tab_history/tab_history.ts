@@ -16,6 +16,15 @@ export interface NavigateEventLike extends Event {
 }
 export type WindowWithNavigation = Window & { navigation?: NavigationLike };
 
+/** Whether `url` is of the tab's own origin (the preview's); false for what is no address. */
+export function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 const guardState = { velmoraBackGuard: true };
 const isGuard = (state: unknown) =>
   typeof state === 'object' && state !== null && 'velmoraBackGuard' in state;

@@ -45,6 +45,7 @@ function showWebView({ hidden = false } = {}) {
       pullToRefreshController={control}
       events={events}
       hidden={hide}
+      toast={() => {}}
     />
   );
   const { rerender } = render(view(hidden));

@@ -27,12 +27,13 @@ export const AppWebView = function AppWebView({
   pullToRefreshController,
   events,
   hidden,
+  toast,
 }) {
   const ref = useRef<WebView>(null);
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
-  const phoneFeatures = usePhoneFeatures(ref);
+  const phoneFeatures = usePhoneFeatures(ref, toast);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameWebView } from './frame_web_view';
-import type { AppWebViewProps } from './web_view.types';
+import type { AppWebViewComponent } from './web_view.types';
 
 // A browser has no pull gesture for a frame; the control is carried but never pulled here.
-export const AppWebView = (({ initialUrl, events, hidden }: AppWebViewProps) => {
+export const AppWebView = (({ initialUrl, events, hidden }) => {
   const holder = useRef<View>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [webView] = useState(() => new FrameWebView(initialUrl, events));
@@ -36,7 +36,7 @@ export const AppWebView = (({ initialUrl, events, hidden }: AppWebViewProps) => 
       aria-hidden={hidden}
     />
   );
-}) satisfies (props: AppWebViewProps) => React.ReactNode;
+}) satisfies AppWebViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

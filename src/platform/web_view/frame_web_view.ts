@@ -1,15 +1,7 @@
-import { FrameHistory, type FramePage, tabHistory } from '@/platform/tab_history';
+import { FrameHistory, type FramePage, isOwnOrigin, tabHistory } from '@/platform/tab_history';
 
 import { readFrameLoad } from './frame_status';
 import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.types';
-
-const isOwnOrigin = (url: string): boolean => {
-  try {
-    return new URL(url).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-};
 
 /**
  * A web view made of an <iframe>. A page of the preview's own origin can be read: its address,

@@ -5,7 +5,6 @@ import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
-import { showAppToast } from '@/widgets/app_toast';
 
 import { AppWebView } from './app_web_view';
 import {
@@ -33,13 +32,12 @@ jest.mock('@/platform/permissions', () => ({
   locationPermission: { askBeforePageLocation: true, request: jest.fn() },
 }));
 jest.mock('@/platform/keyboard', () => ({ useKeyboardInset: jest.fn(() => 0) }));
-jest.mock('@/widgets/app_toast', () => ({ showAppToast: jest.fn() }));
 
 const sharePageFile = jest.mocked(downloads.sharePageFile);
 const shareFromUrl = jest.mocked(downloads.shareFromUrl);
 const requestCamera = jest.mocked(cameraPermission.request);
 const requestLocation = jest.mocked(locationPermission.request);
-const toast = jest.mocked(showAppToast);
+const toast = jest.fn<(message: string) => void>();
 
 const events = new Proxy({}, { get: () => () => {} }) as WebViewEvents;
 
@@ -52,6 +50,7 @@ function showWebView() {
       pullToRefreshController={control}
       events={events}
       hidden={false}
+      toast={toast}
     />
   );
   const view = render(webView());

@@ -16,7 +16,6 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
-import { showAppToast } from '@/widgets/app_toast';
 
 import {
   cameraAnsweredScript,
@@ -29,7 +28,7 @@ import { isSiteAddress, largestFileBytes, readPageMessage } from './page_message
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
 
-export interface PhoneFeatureServices {
+interface PhoneFeatureServices {
   startPageUrl: string;
   downloads: Downloads;
   cameraPermission: CameraPermission;
@@ -37,12 +36,11 @@ export interface PhoneFeatureServices {
   toast(message: string): void;
 }
 
-const services: PhoneFeatureServices = {
+const services: Omit<PhoneFeatureServices, 'toast'> = {
   startPageUrl,
   downloads,
   cameraPermission,
   locationPermission,
-  toast: showAppToast,
 };
 
 // Each question is asked once a run, whichever web view or page raised it.
@@ -54,7 +52,7 @@ export function forgetPermissionQuestions(): void {
   locationAsked = null;
 }
 
-export type PhoneWebViewProps = Pick<
+type PhoneWebViewProps = Pick<
   WebViewProps,
   | 'geolocationEnabled'
   | 'allowsInlineMediaPlayback'
@@ -66,7 +64,7 @@ export type PhoneWebViewProps = Pick<
 >;
 
 /** What a page needs from a phone beyond showing it: files in and out, camera, location. */
-export class PhoneFeatures {
+class PhoneFeatures {
   private sharing = false;
   readonly webViewProps: PhoneWebViewProps;
 
@@ -136,9 +134,15 @@ export class PhoneFeatures {
 }
 
 /** The props that the phone's web view takes for these features, the keyboard's room among them. */
-export function usePhoneFeatures(webView: RefObject<WebView | null>) {
+export function usePhoneFeatures(
+  webView: RefObject<WebView | null>,
+  toast: (message: string) => void,
+) {
   const [features] = useState(
-    () => new PhoneFeatures(services, (script) => webView.current?.injectJavaScript(script)),
+    () =>
+      new PhoneFeatures({ ...services, toast }, (script) =>
+        webView.current?.injectJavaScript(script),
+      ),
   );
   const keyboardInset = useKeyboardInset();
   return useMemo(

@@ -57,6 +57,8 @@ export interface AppWebViewProps {
   events: WebViewEvents;
   /** Kept alive but neither drawn nor touchable. */
   hidden: boolean;
+  /** Tells the user something in the app's own look (a download that could not be saved). */
+  toast(message: string): void;
 }
 
 export type AppWebViewComponent = (props: AppWebViewProps) => React.ReactElement;
