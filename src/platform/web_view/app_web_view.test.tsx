@@ -4,7 +4,7 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { AppWebView } from './app_web_view';
 import { httpErrorDescription } from './http_status_text';
-import { decideWindow, webHostOf } from './new_windows';
+import { decideWindow } from './new_windows';
 import { decideNavigation, intentFallbackUrl, opensInWebView } from './outside_links';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import { RecreationBudget } from './renderer_recovery';
@@ -175,9 +175,13 @@ describe('the phone web view', () => {
     expect(decideWindow(url, 'site.test')).toBe(target);
   });
 
-  test('hosts are read without user or port', () => {
-    expect(webHostOf('https://a:b@Site.Test:8443/x?y#z')).toBe('site.test');
-    expect(webHostOf('tel:1')).toBeNull();
+  test.each([
+    ['https://127.0.0.1:8443/second', '127.0.0.1:8443', 'webView'],
+    ['https://127.0.0.1/second', '127.0.0.1:8443', 'browserTab'],
+    ['https://site.test:8443/second', 'site.test', 'browserTab'],
+    ['https://site.test/second', 'site.test:443', 'webView'],
+  ])('a new window for %p, with the site at %p, goes to: %s', (url, siteHost, target) => {
+    expect(decideWindow(url, siteHost)).toBe(target);
   });
 
   test.each([

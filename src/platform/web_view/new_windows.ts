@@ -1,23 +1,19 @@
 import type { BrowserTab } from '@/platform/browser_tab';
 
 import { handOff } from './outside_links';
+import { webAuthorityOf } from './web_address';
 
 export type WindowDecision = 'webView' | 'browserTab' | 'handOff' | 'refuse';
-
-/** The host of an http(s) address, lower case, without user or port; null for other schemes. */
-export function webHostOf(url: string): string | null {
-  const authority = /^https?:\/\/([^/?#\\]*)/i.exec(url)?.[1];
-  if (authority === undefined) return null;
-  return authority.replace(/^.*@/, '').replace(/:\d*$/, '').toLowerCase();
-}
 
 /**
  * A window the page opens (target=_blank, window.open after a tap): a page of the site loads in
  * the web view as a followed link does; another site opens in a browser tab over the app.
  */
 export function decideWindow(url: string, siteHost: string): WindowDecision {
-  const host = webHostOf(url);
-  if (host !== null) return host === siteHost.toLowerCase() ? 'webView' : 'browserTab';
+  const target = webAuthorityOf(url);
+  if (target) {
+    return target.host === webAuthorityOf(`https://${siteHost}/`)?.host ? 'webView' : 'browserTab';
+  }
   if (url === '' || /^(about|data|blob|javascript):/i.test(url)) return 'refuse';
   return 'handOff';
 }

@@ -53,6 +53,8 @@ describe('the message channel', () => {
     ['another host', 'https://evil.test/', file(), null],
     ['a host that only ends like the site', 'https://notsite.test/', file(), null],
     ['another port', 'https://site.test:8443/', file(), null],
+    ['another site with the host in its path', 'https://evil.test/@site.test/', file(), null],
+    ['another site with the host as its user', 'https://site.test@evil.test/', file(), null],
     ['plain http', 'http://site.test/', file(), null],
     ['an opaque origin', 'null', file(), null],
     ['no address', undefined, file(), null],

@@ -1,3 +1,5 @@
+import { webAuthorityOf } from './web_address';
+
 export const largestFileBytes = 25 * 1024 * 1024;
 
 // Base64 takes four characters for every three bytes; the rest of a message is small.
@@ -19,18 +21,11 @@ export interface PostedMessage {
   data: unknown;
 }
 
-const hostOf = (url: string | null | undefined): string | null => {
-  try {
-    const parsed = new URL(url ?? '');
-    return parsed.protocol === 'https:' ? parsed.host : null;
-  } catch {
-    return null;
-  }
-};
-
 /** Whether `url` is an https address on the start page's host (and port). */
-export const isSiteAddress = (url: string | null | undefined, startPageUrl: string): boolean =>
-  hostOf(url) !== null && hostOf(url) === hostOf(startPageUrl);
+export const isSiteAddress = (url: string | null | undefined, startPageUrl: string): boolean => {
+  const page = webAuthorityOf(url);
+  return page !== null && page.secure && page.host === webAuthorityOf(startPageUrl)?.host;
+};
 
 const hasKeys = (value: object, keys: string[]) =>
   Object.keys(value).sort().join() === [...keys].sort().join();

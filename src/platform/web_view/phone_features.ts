@@ -24,6 +24,7 @@ import {
   pageBridgeScript,
 } from './page_bridge_script';
 import { isSiteAddress, largestFileBytes, readPageMessage } from './page_messages';
+import { webAuthorityOf } from './web_address';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
@@ -78,7 +79,7 @@ class PhoneFeatures {
       allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
-        siteHost: new URL(services.startPageUrl).host,
+        siteHost: webAuthorityOf(services.startPageUrl)?.host ?? '',
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
