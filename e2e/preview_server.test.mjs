@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, describe, test } from 'node:test';
 
@@ -19,12 +22,15 @@ import { startPreview } from '../preview/server.mjs';
 
 after(closeBrowser);
 
-/** npm run web's command on a free port, serving the e2e build; gives its printed lines. */
-async function runPreviewCommand(t, env = {}) {
+/**
+ * npm run web's command on a free port, serving the e2e build; gives its printed lines and the
+ * address it printed to open.
+ */
+async function runPreviewCommand(t, env = {}, args = []) {
   const port = await freePort(0);
   const child = spawn(
     process.execPath,
-    ['preview/cli.mjs', '--port', String(port), '--dist', distDir()],
+    ['preview/cli.mjs', '--port', String(port), '--dist', distDir(), ...args],
     {
       env: { ...process.env, SITE_HOST: '', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -36,14 +42,19 @@ async function runPreviewCommand(t, env = {}) {
     lines.push(line);
     if (line.startsWith('Preview:')) break;
   }
-  return { port, lines };
+  const url = lines.at(-1)?.replace(/^Preview: /, '');
+  return { port, lines, url };
 }
 
 describe('npm run web', () => {
   test('without SITE_HOST the demo site shows, with nothing fetched from outside 127.0.0.1', async (t) => {
-    const { port, lines } = await runPreviewCommand(t);
-    assert.ok(lines.includes(`Preview: http://localhost:${port}/app/`), lines.join('\n'));
-    const app = await openApp(`http://127.0.0.1:${port}/app/home`);
+    const { port, lines, url } = await runPreviewCommand(t);
+    assert.match(
+      url,
+      new RegExp(`^http://([a-z0-9-]+\\.)?localhost:${port}/app/$`),
+      lines.join('\n'),
+    );
+    const app = await openApp(`${url}home`);
     t.after(app.close);
     const { page } = app;
     const view = frame(page);
@@ -59,6 +70,29 @@ describe('npm run web', () => {
     await waitForShownFrame(page, 'Demo shop');
     await view.getByRole('link', { name: 'Broken page' }).click();
     await waitForAppText(page, 'Oh no, something went wrong!');
+    assertClean(app);
+  });
+
+  // The site's certificate names its DNS host only, as a real site's does: the proxy must ask
+  // for that name, and check it, whatever Host the browser sent.
+  test('with SITE_HOST the printed address shows the site, by its name and certificate', async (t) => {
+    const site = await start({ port: 0 });
+    t.after(site.close);
+    const caDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-ca-'));
+    t.after(() => rmSync(caDir, { recursive: true, force: true }));
+    writeFileSync(join(caDir, 'ca.pem'), site.cert);
+    const { lines, url } = await runPreviewCommand(
+      t,
+      { SITE_HOST: site.host, NODE_EXTRA_CA_CERTS: join(caDir, 'ca.pem') },
+      ['--resolve', `${site.host}:127.0.0.1`],
+    );
+    assert.ok(
+      lines.includes(`Site: ${site.origin}/ (through the preview's proxy)`),
+      lines.join('\n'),
+    );
+    const app = await openApp(url);
+    t.after(app.close);
+    await waitForShownFrame(app.page, 'Start page');
     assertClean(app);
   });
 
@@ -150,7 +184,7 @@ describe('the proxy', () => {
     site.setSlowDelay(5000);
     await assert.rejects(fetch(`${site.origin}/slow`));
     assert.deepEqual(site.proxyReports, [
-      `Cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
+      `Cannot reach ${site.siteOrigin}/: it did not answer in time`,
     ]);
   });
 

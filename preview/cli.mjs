@@ -3,6 +3,8 @@
 //   --dist DIR           serve this earlier build (from expo export -p web) instead of building
 //   --no-watch           build once; otherwise a change to the app's sources rebuilds it and
 //                        reloads the open previews
+//   --resolve H:P:ADDR   (or SITE_RESOLVE, comma-separated) connect to ADDR for the site's host
+//                        H and port P instead of asking DNS, as curl's --resolve does
 //   SITE_HOST            the site to show, through a proxy; without it, the demo site
 //   WEB_BASE_PATH        where the preview lives on that origin, /app/ unless given
 import { spawn } from 'node:child_process';
@@ -15,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { startPreview } from './server.mjs';
 
 const require = createRequire(import.meta.url);
+const { parseResolveRules } = require('./preview_settings.js');
 const { parseSiteHost, parseWebBasePath } = require('../config/build_settings.js');
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +32,7 @@ function settings() {
       port: { type: 'string' },
       dist: { type: 'string' },
       'no-watch': { type: 'boolean' },
+      resolve: { type: 'string', multiple: true },
     },
   });
   const portText = values.port ?? process.env.PORT ?? '8081';
@@ -44,7 +48,18 @@ function settings() {
         'WEB_BASE_PATH=/ leaves no path for the preview beside the site; give one such as /app/',
       );
     const dist = values.dist ? resolve(values.dist) : null;
-    return { port, siteHost, basePath, dist, watching: !dist && !values['no-watch'] };
+    const resolveRules = [
+      ...parseResolveRules(process.env.SITE_RESOLVE),
+      ...(values.resolve ?? []).flatMap((rule) => parseResolveRules(rule, '--resolve')),
+    ];
+    return {
+      port,
+      siteHost,
+      resolveRules,
+      basePath,
+      dist,
+      watching: !dist && !values['no-watch'],
+    };
   } catch (error) {
     return fail(error.message);
   }
@@ -100,18 +115,28 @@ function rebuildOnChange(preview, basePath) {
   }
 }
 
-const { port, siteHost, basePath, dist, watching } = settings();
+const { port, siteHost, resolveRules, basePath, dist, watching } = settings();
 const distDir = dist ?? (await build(basePath));
 if (!distDir) fail('the build failed');
 try {
-  const preview = await startPreview({ distDir, basePath, siteHost, port, liveReload: watching });
+  const preview = await startPreview({
+    distDir,
+    basePath,
+    siteHost,
+    resolve: resolveRules,
+    port,
+    liveReload: watching,
+  });
   if (watching) rebuildOnChange(preview, basePath);
   console.log(
     siteHost
       ? `Site: https://${siteHost}/ (through the preview's proxy)`
       : 'Site: the demo site in preview/demo_site',
   );
-  console.log(`Preview: http://localhost:${preview.port}${basePath}`);
+  for (const rule of resolveRules) {
+    console.log(`Resolve: ${rule.host}:${rule.port} connects to ${rule.address}`);
+  }
+  console.log(`Preview: ${preview.url}`);
 } catch (error) {
   fail(
     error.code === 'EADDRINUSE'

@@ -1,6 +1,8 @@
 import { Buffer } from 'node:buffer';
+import { lookup as dnsLookup } from 'node:dns';
 import { Agent } from 'node:https';
 import { createRequire } from 'node:module';
+import { isIP } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -8,6 +10,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 
 const require = createRequire(import.meta.url);
+const { hostnameOf, portOf } = require('./preview_settings.js');
 const rules = require('./proxy_rules.js');
 
 const decoders = {
@@ -26,18 +29,50 @@ async function readBody(response) {
   return { body: Buffer.concat(chunks), decoded: Boolean(decode) || encoding === '' };
 }
 
+// DNS for every name but those the resolve rules name for the site's own port.
+function lookupWith(resolveRules, sitePort) {
+  const overrides = new Map(
+    resolveRules.filter((rule) => rule.port === sitePort).map((rule) => [rule.host, rule.address]),
+  );
+  if (overrides.size === 0) return undefined;
+  return (hostname, options, callback) => {
+    const address = overrides.get(String(hostname).toLowerCase());
+    if (!address) return dnsLookup(hostname, options, callback);
+    const family = isIP(address);
+    if (options?.all) return callback(null, [{ address, family }]);
+    return callback(null, address, family);
+  };
+}
+
 /**
  * A reverse proxy to https://<siteHost>/ that makes the site a page of the preview's origin.
  * `ca` replaces Node's trusted certificates (the tests' own); without it Node's store is used,
- * NODE_EXTRA_CA_CERTS included. `report(line)` gets one line each time the site cannot be
- * reached for a new reason.
+ * NODE_EXTRA_CA_CERTS included. `resolve` lists `{ host, port, address }` to connect to in place
+ * of DNS. `report(line)` gets one line each time the site cannot be reached for a new reason.
  */
-export function createSiteProxy({ siteHost, ca, report = console.error, timeoutMs = 30000 }) {
+export function createSiteProxy({
+  siteHost,
+  resolve = [],
+  ca,
+  report = console.error,
+  timeoutMs = 30000,
+}) {
   const siteOrigin = `https://${siteHost}`;
-  const agent = new Agent({ keepAlive: true, ...(ca ? { ca } : {}) });
+  const hostname = hostnameOf(siteHost);
+  // The TLS server name and the certificate check are the site's, always. Node would take
+  // them from the outgoing Host header when the request is made, which without changeOrigin
+  // is still the browser's (localhost:8081); the agent's own servername wins over that.
+  const lookup = lookupWith(resolve, portOf(siteHost));
+  const agent = new Agent({
+    keepAlive: true,
+    ...(isIP(hostname) ? {} : { servername: hostname }),
+    ...(ca ? { ca } : {}),
+    ...(lookup ? { lookup } : {}),
+  });
   const proxy = createProxyServer({
     target: siteOrigin,
     agent,
+    changeOrigin: true,
     secure: true,
     ws: true,
     selfHandleResponse: true,

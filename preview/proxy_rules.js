@@ -133,6 +133,9 @@ function describeFailure(error) {
   if (code === 'ETIMEDOUT' || code === 'ESOCKETTIMEDOUT' || code === 'ECONNABORTED')
     return 'it did not answer in time';
   if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'the network cannot reach it';
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
+    return `its TLS certificate is for another name (${code}): ${error.reason ?? 'the host is not among its names'}`;
+  }
   if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_(GET|VERIFY)/.test(code)) {
     return `its TLS certificate is not trusted (${code}); NODE_EXTRA_CA_CERTS=<file> adds a private CA`;
   }

@@ -170,7 +170,13 @@ describe('why the site cannot be reached', () => {
       { code: 'CERT_HAS_EXPIRED' },
       expect.stringContaining('TLS certificate is not trusted (CERT_HAS_EXPIRED)'),
     ],
-    [{ code: 'ERR_TLS_CERT_ALTNAME_INVALID' }, expect.stringContaining('NODE_EXTRA_CA_CERTS')],
+    [
+      {
+        code: 'ERR_TLS_CERT_ALTNAME_INVALID',
+        reason: "Host: a.test. is not in the cert's altnames",
+      },
+      "its TLS certificate is for another name (ERR_TLS_CERT_ALTNAME_INVALID): Host: a.test. is not in the cert's altnames",
+    ],
     [{ message: 'socket hang up' }, 'socket hang up'],
   ])('%p', (error, expected) => {
     expect(describeFailure(error)).toEqual(expected);

@@ -15,6 +15,7 @@ export async function startPreview({
   distDir,
   basePath = '/app/',
   siteHost = null,
+  resolve = [],
   host = '127.0.0.1',
   port = 0,
   ca,
@@ -25,7 +26,9 @@ export async function startPreview({
   let currentDist = distDir;
   const reloader = liveReload ? createLiveReload(basePath) : null;
   const appRoot = basePath.slice(0, -1);
-  const site = siteHost ? createSiteProxy({ siteHost, ca, report, timeoutMs }) : createDemoSite();
+  const site = siteHost
+    ? createSiteProxy({ siteHost, resolve, ca, report, timeoutMs })
+    : createDemoSite();
   const isApp = (url) =>
     url === appRoot || url.startsWith(basePath) || url.startsWith(`${appRoot}?`);
 
@@ -64,7 +67,9 @@ export async function startPreview({
   const actualPort = server.address().port;
   return {
     port: actualPort,
-    origin: `http://${host}:${actualPort}`,
+    origin: `http://localhost:${actualPort}`,
+    /** The address to open, which npm run web prints. */
+    url: `http://localhost:${actualPort}${basePath}`,
     setDistDir: (dir) => {
       currentDist = dir;
     },

@@ -1,6 +1,6 @@
 import { createServer } from 'node:https';
 
-import { makeCertificate } from './certificate.mjs';
+import { makeCertificate, siteName } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
@@ -27,7 +27,7 @@ function parseNumber(value, min, max) {
 }
 
 /**
- * The local HTTPS test site: a few pages, failure pages, and the exported app under /app/.
+ * The local HTTPS test site, on 127.0.0.1 with a certificate for `siteName`: a few pages, failure pages, and the exported app under /app/.
  * Control endpoints (not counted as hits):
  *   POST /__control/flaky?status=200   status that /flaky answers with (500 at start)
  *   POST /__control/slow?ms=500        delay before /slow answers (3000 at start)
@@ -110,7 +110,7 @@ export async function start({ port = 0, distDir } = {}) {
     return send(response, 404, missingPage);
   }
 
-  const certificate = makeCertificate();
+  const certificate = makeCertificate(siteName);
   const server = createServer(certificate, (request, response) => {
     const url = new URL(request.url ?? '/', `https://${host}`);
     const handler = url.pathname.startsWith('/__control/') ? control : site;
@@ -151,7 +151,10 @@ export async function start({ port = 0, distDir } = {}) {
 
   return {
     port: actualPort,
-    origin: `https://${host}:${actualPort}`,
+    host: `${siteName}:${actualPort}`,
+    origin: `https://${siteName}:${actualPort}`,
+    /** The same site by its address, for clients without the resolver rule (Node, Playwright's own requests). */
+    addressOrigin: `https://${host}:${actualPort}`,
     cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
