@@ -65,6 +65,11 @@ export class FrameWebView implements WebViewController {
     this.history?.goBack();
   }
 
+  // The frame's load events come only at the end of a load; there is nothing to stop by.
+  async stopLoading(): Promise<boolean> {
+    return false;
+  }
+
   /** The frame's window when its page can be read (same origin, not an error page). */
   private readablePage(): FramePage | null {
     const page = this.frame?.contentWindow as FramePage | null | undefined;

@@ -12,6 +12,8 @@ export interface WebViewController {
   getUrl(): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Stops the load under way, if any, and answers whether there was one. */
+  stopLoading(): Promise<boolean>;
 }
 
 export interface PullToRefreshOptions {
