@@ -118,6 +118,7 @@ export class FrameWebView implements WebViewController {
       this.events.onReceivedError(this, this.currentUrl, -1, `Failed to load ${this.currentUrl}`);
     }
     this.events.onProgressChanged(this, 100);
-    this.events.onLoadStop(this, this.currentUrl);
+    // A load that failed did not stop: it must not end the error screen as a reload that worked.
+    if (outcome.kind !== 'loadError') this.events.onLoadStop(this, this.currentUrl);
   };
 }
