@@ -246,10 +246,12 @@ describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its trac
   test('Back while the first page is being left stops the load and stays, without the toast', async () => {
     const { home, toasts, pressBack } = showHome();
     play(trace.page200);
+    await act(async () => home.pullToRefreshController.pull());
     play(trace.leavingStartPage);
     await pressBack();
-    expect(nativeWebViews.commands).toEqual(['stopLoading']);
+    expect(nativeWebViews.commands.slice(1)).toEqual(['stopLoading']);
     expect(toasts).toEqual([]);
+    // iOS reports nothing for a stopped load; the refreshing ends all the same.
     expect(home.pullToRefreshController.isRefreshing).toBe(false);
     await pressBack();
     expect(toasts).toEqual(['Please press again to exit Velmora']);
