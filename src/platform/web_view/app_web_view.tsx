@@ -69,7 +69,7 @@ export const AppWebView = function AppWebView({
     [],
   );
   const reload = () => {
-    loads.expectLoad({ reload: true });
+    loads.expectLoad();
     ref.current?.reload();
   };
   const renderer = useRendererRecovery(initialUrl, () => events.onWebViewGone(controller));
@@ -84,7 +84,10 @@ export const AppWebView = function AppWebView({
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
     const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
-    if (decision === 'load' && isTopFrame !== false) loads.expectLoad();
+    // WebKit asks about a #fragment link too, which only moves inside the page.
+    if (decision === 'load' && isTopFrame !== false && !isFragmentStep(loads.url, url)) {
+      loads.expectLoad();
+    }
     if (decision === 'handOff') {
       lastTapAt.current = Number.NEGATIVE_INFINITY;
       handOff(url, loadInWebView);

@@ -10,14 +10,15 @@ export interface LibraryNavigation {
 /** A load of a new document, or a step inside the page shown (history API, #fragment). */
 export type LoadKind = 'load' | 'step';
 
-// A real new load, even when its address differs from the page's only in the fragment.
+// iOS's kinds of a new document's load, even to an address that differs only in the fragment.
 const newDocumentTypes = new Set(['reload', 'formsubmit', 'formresubmit']);
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
+const sameAddress = (a: string, b: string) => withoutFragment(a) === withoutFragment(b);
 
 /** Going from `shown` to `next` only moves to a fragment of the same document. */
 export function isFragmentStep(shown: string | null, next: string): boolean {
-  return shown !== null && next.includes('#') && withoutFragment(shown) === withoutFragment(next);
+  return shown !== null && next.includes('#') && sameAddress(shown, next);
 }
 
 /**
@@ -32,9 +33,11 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
  *
  * Android (RNCWebViewClient.java, and the engine's AwWebContentsObserver): every committed
  * navigation sends a start (doUpdateVisitedHistory), one inside the page included, with
- * `loading` false once the page has loaded or after a failed load (mLastLoadFailed); a
- * fragment step also sends a finish. A failed load sends its finish before its error, and
- * before anything commits; the engine's error page then commits under the failed address.
+ * `loading` false once the page has loaded or after a failed load (mLastLoadFailed). A step
+ * to an address equal to the page's but for the fragment (replaceState with the same address
+ * too) sends a finish right after its start; a new document's finish comes only after its
+ * progress reached 100. A failed load sends its finish before its error, and before anything
+ * commits; the engine's error page then commits under the failed address.
  */
 export class PageLoads {
   url: string | null;
@@ -44,7 +47,9 @@ export class PageLoads {
   private progressing = false;
   private fragmentFinish: string | null = null;
   private failedUrl: string | null = null;
-  private reloadAsked = false;
+  // The next start is a new document's even at the page's own address: the app asked for a
+  // load, or the page's navigation was allowed.
+  private newDocumentAsked = true;
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
@@ -56,19 +61,19 @@ export class PageLoads {
   }
 
   /**
-   * A new load is on its way (the app asked for it, or the page's navigation was allowed);
+   * A new document is on its way (the app asked for it, or the page's navigation was allowed);
    * whatever was loading before is superseded.
    */
-  expectLoad({ reload = false } = {}): void {
+  expectLoad(): void {
     this.open = false;
     this.failedUrl = null;
-    this.reloadAsked = reload;
+    this.newDocumentAsked = true;
   }
 
   onStart(event: LibraryNavigation): LoadKind {
     const kind = this.classifyStart(event);
     this.remember(event);
-    this.reloadAsked = false;
+    this.newDocumentAsked = false;
     if (kind === 'load') this.open = true;
     return kind;
   }
@@ -85,7 +90,10 @@ export class PageLoads {
       return 'step';
     }
     this.progressing = false;
-    if (!this.open) return 'none';
+    if (!this.open) {
+      this.newDocumentAsked = false;
+      return 'none';
+    }
     this.open = false;
     this.remember(event);
     return 'load';
@@ -94,11 +102,14 @@ export class PageLoads {
   onError(event: { url: string }): void {
     this.open = false;
     this.progressing = false;
+    this.fragmentFinish = null;
+    this.newDocumentAsked = false;
     this.failedUrl = event.url;
   }
 
   onProgress(fraction: number): void {
     this.progressing = fraction < 1;
+    this.fragmentFinish = null;
   }
 
   /** The app stopped the load itself. */
@@ -108,14 +119,12 @@ export class PageLoads {
   }
 
   private classifyStart(event: LibraryNavigation): LoadKind {
-    this.fragmentFinish = null;
     const fromIos = event.navigationType !== undefined;
-    const mayBeFragment =
-      !this.reloadAsked && !(fromIos && newDocumentTypes.has(event.navigationType!));
-    if (mayBeFragment && isFragmentStep(this.url, event.url)) {
-      if (!fromIos) this.fragmentFinish = event.url;
-      return 'step';
-    }
+    const mayStayInPage =
+      !this.newDocumentAsked && !(fromIos && newDocumentTypes.has(event.navigationType!));
+    const sameDocument = mayStayInPage && this.url !== null && sameAddress(this.url, event.url);
+    this.fragmentFinish = sameDocument && !fromIos ? event.url : null;
+    if (mayStayInPage && isFragmentStep(this.url, event.url)) return 'step';
     if (fromIos) return 'load';
     if (event.loading === false || event.url === this.failedUrl) return 'step';
     return 'load';
