@@ -135,8 +135,8 @@ export const AppWebView = function AppWebView({
         renderError={nothing}
         // A step inside the page moves its address and history, and is no load.
         onLoadStart={({ nativeEvent }) => {
-          if (loads.onStart(nativeEvent) === 'step') return;
           lastTapAt.current = Number.NEGATIVE_INFINITY;
+          if (loads.onStart(nativeEvent) === 'step') return;
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
         // Only a finish: the library also ends a failed load with onLoadEnd.

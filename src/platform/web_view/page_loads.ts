@@ -81,6 +81,8 @@ export class PageLoads {
   /** A finish that is a load's, a step's, or the first half of a failure ('none'). */
   onFinish(event: LibraryNavigation): LoadKind | 'none' {
     if (event.navigationType !== undefined) {
+      // A traversal inside the page: a Back asked of the web view went no further.
+      if (event.navigationType === 'backforward') this.newDocumentAsked = false;
       this.remember(event);
       return 'step';
     }
