@@ -101,6 +101,7 @@ export const androidTraces = {
   leavingStartPage: [followed(pageTwo), progress(pageTwo, 0.1)],
   // A single-page app's router: replaceState as it starts, pushState on a tap.
   routeChange: [committed(`${site}/app/orders`, true, false)],
+  routeBack: [committed(startPage, false, false)],
   linkTo404ReplacingState: [
     followed(missingPage, true),
     progress(missingPage, 0.1, true),

@@ -148,6 +148,8 @@ export const iosTraces = {
   ],
   // A single-page app's router: replaceState as it starts, pushState on a tap.
   routeChange: [stepped(`${site}/app/orders`, 'other', true)],
+  // goBack to an entry pushState made: popstate in the same page, no navigation of WebKit's.
+  routeBack: [stepped(startPage, 'backforward')],
   linkTo404ReplacingState: [
     asked(missingPage, 'click', pageTwo, true),
     started(missingPage, 'click', true),

@@ -214,6 +214,21 @@ describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its trac
     },
   );
 
+  test('Back walks a single-page app’s routes without a load, then asks to press again', async () => {
+    const { home, toasts, overlay, pressBack } = showHome();
+    play(trace.page200);
+    play(trace.routeChange);
+    await act(async () => home.pullToRefreshController.pull());
+    await pressBack();
+    expect(nativeWebViews.commands.at(-1)).toBe('goBack');
+    play(trace.routeBack);
+    await expect(shownUrl(home)).resolves.toBe(startPage);
+    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    expect(overlay.shows).toBe(0);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
+  });
+
   test('a pull on a page at a fragment reloads it rather than only scrolling to it', async () => {
     const { home } = showHome();
     play(trace.page200);
