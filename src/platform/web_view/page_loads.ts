@@ -118,6 +118,7 @@ export class PageLoads {
   stopped(): void {
     this.open = false;
     this.progressing = false;
+    this.newDocumentAsked = false;
   }
 
   private classifyStart(event: LibraryNavigation): LoadKind {
