@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSiteHost, parseWebBasePath } from './config/build_settings';
+import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './config/build_settings';
+import { version } from './package.json';
 
 // Both throw with a message that names the setting, the value and what is wrong.
 const siteHost = parseSiteHost(process.env.SITE_HOST);
 const webBasePath = parseWebBasePath(process.env.WEB_BASE_PATH);
+const siteAllowedHosts = parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
 // brandColor without its alpha; a test keeps the two in step.
 export const brandHex = '#405189';
 
@@ -13,9 +15,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmora',
   slug: 'velmora',
   scheme: 'velmora',
-  // The version people see in the stores. EAS keeps the build numbers (appVersionSource
+  // The version people see in the stores, kept in package.json, from where metro.config.js
+  // also gives it to the app for its user agent. EAS keeps the build numbers (appVersionSource
   // "remote" in eas.json) and raises them on every production build.
-  version: '1.0.0',
+  version,
   orientation: 'default',
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
@@ -76,5 +79,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_android_link_queries',
   ],
   experiments: webBasePath === '/' ? {} : { baseUrl: webBasePath.slice(0, -1) },
-  extra: { siteHost, webBasePath },
+  extra: { siteHost, webBasePath, siteAllowedHosts },
 });

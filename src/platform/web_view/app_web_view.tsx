@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
-import { siteHost } from '@/platform/app_config';
+import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
 
 import { httpErrorDescription } from './http_status_text';
@@ -33,7 +33,7 @@ export const AppWebView = function AppWebView({
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
-  const phoneFeatures = usePhoneFeatures(ref, toast);
+  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -107,9 +107,16 @@ export const AppWebView = function AppWebView({
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
         originWhitelist={['*']}
+        // Appended to the engine's own user agent on both phones, so a site can tell the app.
+        applicationNameForUserAgent={`Velmora/${appVersion}`}
         onShouldStartLoadWithRequest={shouldStart}
         onOpenWindow={({ nativeEvent }) =>
-          openWindow(nativeEvent.targetUrl, { siteHost, browserTab, loadInWebView })
+          openWindow(nativeEvent.targetUrl, {
+            siteHost,
+            allowedHosts: siteAllowedHosts,
+            browserTab,
+            loadInWebView,
+          })
         }
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         onNavigationStateChange={remember}
