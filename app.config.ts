@@ -7,6 +7,18 @@ import { version } from './package.json';
 const siteHost = parseSiteHost(process.env.SITE_HOST);
 const webBasePath = parseWebBasePath(process.env.WEB_BASE_PATH);
 const siteAllowedHosts = parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
+// The site's own links open the app (Android App Links, iOS Universal Links), and its https
+// address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
+// app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
+// claim (`npm run site-files`).
+const [, linkHost, linkPort] = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(siteHost) ?? [];
+const siteLinkIntentFilter = {
+  action: 'VIEW',
+  autoVerify: true,
+  data: [{ scheme: 'https', host: linkHost, ...(linkPort ? { port: linkPort } : {}) }],
+  category: ['BROWSABLE', 'DEFAULT'],
+};
+
 // brandColor without its alpha; a test keeps the two in step.
 export const brandHex = '#405189';
 
@@ -25,6 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.velmora.mobile',
     supportsTablet: true,
+    associatedDomains: [`applinks:${siteHost}`, `webcredentials:${siteHost}`],
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Velmora shares your location with a page that asks for it.',
@@ -34,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.velmora.mobile',
+    intentFilters: [siteLinkIntentFilter],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: brandHex,
