@@ -5,6 +5,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
+import { signIn } from '@/platform/sign_in';
 
 import { httpErrorDescription } from './http_status_text';
 import { openWindow } from './new_windows';
@@ -65,8 +66,18 @@ export const AppWebView = function AppWebView({
   };
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
 
+  // A provider's sign-in page goes to an authentication session instead; false if it does not.
+  const signInElsewhere = (url: string) => {
+    const request = signIn.requestFor(url);
+    if (request) void signIn.start(request, loadInWebView);
+    return request !== null;
+  };
+
   // The library types `isTopFrame` as always there; its Android side never sends it.
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
+    // A frame's sign-in (a "one tap" frame) stays in the frame; Android asks only for the top
+    // frame's web pages.
+    if (isTopFrame !== false && signInElsewhere(url)) return false;
     const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
     if (decision === 'handOff') {
@@ -111,6 +122,7 @@ export const AppWebView = function AppWebView({
         applicationNameForUserAgent={`Velmora/${appVersion}`}
         onShouldStartLoadWithRequest={shouldStart}
         onOpenWindow={({ nativeEvent }) =>
+          signInElsewhere(nativeEvent.targetUrl) ||
           openWindow(nativeEvent.targetUrl, {
             siteHost,
             allowedHosts: siteAllowedHosts,
