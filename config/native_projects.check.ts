@@ -127,6 +127,9 @@ describe('Android project', () => {
     const parts = application as unknown as Record<string, unknown[] | undefined>;
     for (const kind of ['service', 'receiver', 'provider']) expect(parts[kind] ?? []).toEqual([]);
     expect(application?.activity).toHaveLength(1);
+    // A link while the app runs comes to the running activity (a Linking event), and closes
+    // a sign-in's Custom Tab above it, instead of starting a second copy of the app.
+    expect(attributesOf(application?.activity?.[0])['android:launchMode']).toBe('singleTask');
     const filters = application?.activity?.[0]?.['intent-filter'] ?? [];
     const summary = filters.map((filter) => ({
       autoVerify: attributesOf(filter)['android:autoVerify'],
