@@ -44,12 +44,14 @@ describe('links that open the app', () => {
     expect(siteLinkOf(url, start)).toBe(page);
   });
 
-  test('the link that started the app is the first page, once; others are not', async () => {
+  test('the link that started the app is the first page, and not a running link; others are not', async () => {
     const phone = fakePhone();
     const links = new SiteLinks(phone.links, start);
     await phone.launch('https://site.test/offers/42');
     expect(links.takeLaunchPage()).toBe('https://site.test/offers/42');
-    expect(links.takeLaunchPage()).toBeNull();
+    const heard: string[] = [];
+    links.listen((url) => heard.push(url));
+    expect(heard).toEqual([]);
 
     const other = fakePhone();
     const otherLinks = new SiteLinks(other.links, start);

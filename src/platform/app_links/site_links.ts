@@ -43,9 +43,11 @@ export class SiteLinks {
     });
   }
 
-  /** The page the first web view opens on instead of the start page; asked once. */
+  /**
+   * The page the first web view opens on instead of the start page, as far as the phone has
+   * said; once asked, a later answer comes as a running link.
+   */
   takeLaunchPage(): string | null {
-    if (this.launchTaken) return null;
     this.launchTaken = true;
     return this.launchPage ?? null;
   }
