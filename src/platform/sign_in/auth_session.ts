@@ -1,3 +1,4 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { openAuthSessionAsync } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
@@ -12,7 +13,13 @@ import type { AuthSession } from './sign_in.types';
  * only, and a site's https callback would never end the session. Android's session is a
  * Custom Tab that ends when the verified App Link brings the callback to the app.
  */
-export function supportsHttpsCallbacks(os: string, version: string | number): boolean {
+export function supportsHttpsCallbacks(
+  os: string,
+  version: string | number,
+  inExpoGo: boolean,
+): boolean {
+  // Expo Go is another app, which cannot claim the site's domain: no callback would come back.
+  if (inExpoGo) return false;
   if (os === 'android') return true;
   if (os !== 'ios') return false;
   const [major = 0, minor = 0] = String(version).split('.').map(Number);
@@ -20,7 +27,11 @@ export function supportsHttpsCallbacks(os: string, version: string | number): bo
 }
 
 export const authSession = {
-  supported: supportsHttpsCallbacks(Platform.OS, Platform.Version),
+  supported: supportsHttpsCallbacks(
+    Platform.OS,
+    Platform.Version,
+    Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
+  ),
   async open(authorizeUrl, callbackUrl) {
     const result = await openAuthSessionAsync(authorizeUrl, callbackUrl, {
       preferUniversalLinks: true,

@@ -103,15 +103,17 @@ describe('which sign-in pages go to an authentication session', () => {
   });
 
   test.each([
-    ['ios', '17.3.1', false],
-    ['ios', '17.4', true],
-    ['ios', '17.10', true],
-    ['ios', '18.0', true],
-    ['ios', '16.7', false],
-    ['android', 34, true],
-    ['web', '', false],
-  ])('%s %p has https callbacks: %p', (os, version, supported) => {
-    expect(supportsHttpsCallbacks(os, version)).toBe(supported);
+    ['ios', '17.3.1', false, false],
+    ['ios', '17.4', false, true],
+    ['ios', '17.10', false, true],
+    ['ios', '18.0', false, true],
+    ['ios', '18.0', true, false],
+    ['ios', '16.7', false, false],
+    ['android', 34, false, true],
+    ['android', 34, true, false],
+    ['web', '', false, false],
+  ])('%s %p (in Expo Go: %p) has https callbacks: %p', (os, version, inExpoGo, supported) => {
+    expect(supportsHttpsCallbacks(os, version, inExpoGo)).toBe(supported);
   });
 });
 
