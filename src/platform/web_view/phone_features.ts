@@ -8,7 +8,7 @@ import type {
 } from 'react-native-webview';
 
 import { startPageUrl } from '@/platform/app_config';
-import { downloads, type Downloads } from '@/platform/downloads';
+import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import {
   cameraPermission,
@@ -94,8 +94,7 @@ class PhoneFeatures {
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
     const message = readPageMessage(nativeEvent, this.services.startPageUrl);
-    if (message?.kind === 'file')
-      this.offerPageFile(() => this.services.downloads.sharePageFile(message));
+    if (message?.kind === 'file') this.offerFile(message);
     else if (message?.kind === 'fileTooLarge') this.services.toast(fileTooLargeMessage);
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
@@ -112,17 +111,14 @@ class PhoneFeatures {
     else if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
   };
 
-  // A tap counts for one offer.
-  private offerPageFile(run: () => Promise<void>): void {
+  // Only a fresh tap lets a page offer a file, and it counts for one offer.
+  private offerFile(file: PageFile): void {
     const now = Date.now();
-    if (this.sharing) return;
-    if (
-      !mayOfferFile({ now, lastTapAt: this.lastTapAt.current, lastOfferAt: this.lastFileOfferAt })
-    )
-      return;
+    const times = { now, lastTapAt: this.lastTapAt.current, lastOfferAt: this.lastFileOfferAt };
+    if (this.sharing || !mayOfferFile(times)) return;
     this.lastTapAt.current = Number.NEGATIVE_INFINITY;
     this.lastFileOfferAt = now;
-    this.share(run);
+    this.share(() => this.services.downloads.sharePageFile(file));
   }
 
   // One share sheet at a time, so that a page cannot stack them up.
