@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './config/build_settings';
 import { version } from './package.json';
 
-// Both throw with a message that names the setting, the value and what is wrong.
+// Each throws with a message that names the setting, the value and what is wrong.
 const siteHost = parseSiteHost(process.env.SITE_HOST);
 const webBasePath = parseWebBasePath(process.env.WEB_BASE_PATH);
 const siteAllowedHosts = parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
