@@ -3,8 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
-import { siteHost } from '@/platform/app_config';
+import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
+import { signIn } from '@/platform/sign_in';
 
 import { httpErrorDescription } from './http_status_text';
 import { openWindow } from './new_windows';
@@ -34,7 +35,7 @@ export const AppWebView = function AppWebView({
   const [loads] = useState(() => new PageLoads(initialUrl));
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
-  const phoneFeatures = usePhoneFeatures(ref, toast);
+  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -80,8 +81,18 @@ export const AppWebView = function AppWebView({
 
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
 
+  // A provider's sign-in page goes to an authentication session instead; false if it does not.
+  const signInElsewhere = (url: string) => {
+    const request = signIn.requestFor(url);
+    if (request) void signIn.start(request, loadInWebView);
+    return request !== null;
+  };
+
   // The library types `isTopFrame` as always there; its Android side never sends it.
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
+    // A frame's sign-in (a "one tap" frame) stays in the frame; Android asks only for the top
+    // frame's web pages.
+    if (isTopFrame !== false && signInElsewhere(url)) return false;
     const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
     // WebKit asks about a #fragment link too, which only moves inside the page.
@@ -126,9 +137,17 @@ export const AppWebView = function AppWebView({
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
         originWhitelist={['*']}
+        // Appended to the engine's own user agent on both phones, so a site can tell the app.
+        applicationNameForUserAgent={`Velmora/${appVersion}`}
         onShouldStartLoadWithRequest={shouldStart}
         onOpenWindow={({ nativeEvent }) =>
-          openWindow(nativeEvent.targetUrl, { siteHost, browserTab, loadInWebView })
+          signInElsewhere(nativeEvent.targetUrl) ||
+          openWindow(nativeEvent.targetUrl, {
+            siteHost,
+            allowedHosts: siteAllowedHosts,
+            browserTab,
+            loadInWebView,
+          })
         }
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         renderLoading={nothing}
