@@ -57,8 +57,10 @@ function printSummary(results, ms) {
   console.log('\n== summary');
   for (const { name, passed, skipped, ms: took } of results) {
     const status = skipped ? 'skipped' : passed ? 'passed' : 'FAILED';
-    const time = skipped ? `(${skipped})` : seconds(took);
-    console.log(`  ${status.padEnd(7)} ${time.padStart(8)}  ${name}`);
+    const time = skipped ? '' : seconds(took);
+    console.log(
+      `  ${status.padEnd(7)} ${time.padStart(8)}  ${name}${skipped ? `: ${skipped}` : ''}`,
+    );
   }
   console.log(`  total   ${seconds(ms).padStart(8)}`);
 }
@@ -77,6 +79,6 @@ export async function runSteps({ lanes, after }) {
   printSummary(results, Date.now() - startedAt);
   const failed = results.filter((result) => !result.passed);
   if (failed.length === 0) return;
-  console.error(`\nnpm test: ${failed.map((result) => result.name).join(', ')} did not pass`);
+  console.log(`\nnpm test: ${failed.map((result) => result.name).join(', ')} did not pass`);
   process.exit(1);
 }
