@@ -1,7 +1,9 @@
 // Runs each e2e file in a `node --test` process of its own, several at a time. The files share
 // nothing that one of them changes: each starts its own servers on free ports of 127.0.0.1 and
 // its own Chromium (with a throwaway profile), the build they serve is only read, and each
-// screenshot has a name of its own. Each file's output is printed whole when it ends.
+// screenshot has a name of its own. A new file keeps to that: port 0, its own Chromium (as
+// helpers.mjs gives it), scratch files under mkdtemp or named for it alone. Its output is printed
+// whole when it ends.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
