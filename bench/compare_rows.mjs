@@ -8,6 +8,8 @@ export const targets = {
 };
 
 const fcpOf = (runs) => median(runs.map((run) => run.fcp));
+// The app's first render into #root: when its JavaScript has run, whatever the page painted.
+const renderOf = (runs) => median(runs.map((run) => run.rootFilled));
 const verdict = (held) => (held ? 'met' : 'MISSED');
 
 function sizeRows({ app, blank, floor, appAndroid, floorAndroid }) {
@@ -47,8 +49,30 @@ function paintRows(firstPaints) {
         ratio(floor, blank),
         n,
       ],
+      ...renderRows(rate, apps),
     ];
   });
+}
+
+function renderRows(rate, apps) {
+  const [app, blank, floor] = [apps.velmora, apps.blank, apps.floor].map(renderOf);
+  const n = apps.velmora.length;
+  return [
+    [
+      `React first render, CPU ${rate}x: Velmora vs floor`,
+      ms(app),
+      `${ms(floor)} floor`,
+      ratio(app, floor),
+      n,
+    ],
+    [
+      `React first render, CPU ${rate}x: Velmora vs blank Expo app`,
+      ms(app),
+      `${ms(blank)} blank`,
+      ratio(app, blank),
+      n,
+    ],
+  ];
 }
 
 const isFont = (path) => /\.(ttf|otf|woff2?)$/.test(path);

@@ -157,11 +157,22 @@ describe('a site the app frames', () => {
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     await assertAppStays(page);
 
-    // A tel: link leaves the page as it is, and adds no step to go back through.
-    await follow(page, 'Call the shop');
-    await page.waitForTimeout(300);
+    // A tel: link leaves the page as it is, and adds no step to go back through. The browser
+    // takes it as a navigation of the frame, which it ends unanswered: once that request has
+    // failed, the click has done all it will do.
+    const view = await contentFrame(page);
+    await view.evaluate(() => {
+      window.beforeCall = true;
+    });
+    const [call] = await Promise.all([
+      page.waitForEvent('requestfailed', (request) => request.url().startsWith('tel:')),
+      follow(page, 'Call the shop'),
+    ]);
+    assert.ok(call.isNavigationRequest() && call.frame() === view, 'the frame tried to go there');
+    assert.equal(await view.evaluate(() => window.beforeCall), true, 'the page was not replaced');
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     assert.equal(await backTo(page, 'Start page'), '/');
+    assert.equal(context.pages().length, 2, 'the call opened no tab');
     assertClean(app);
   });
 });

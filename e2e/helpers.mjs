@@ -107,10 +107,21 @@ export async function contentFrame(page, timeout = 10000) {
   return found;
 }
 
+// Running CSS animations (the overlay's wave) are held at one moment for the picture, so that
+// the file does not change with how busy the machine was when it was taken.
+const holdAnimations = (atMs) =>
+  document.getAnimations().forEach((animation) => {
+    animation.pause();
+    animation.currentTime = atMs;
+  });
+const resumeAnimations = () => document.getAnimations().forEach((animation) => animation.play());
+
 export async function screenshot(page, name) {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
+  await page.evaluate(holdAnimations, 400);
   await page.screenshot({ path });
+  await page.evaluate(resumeAnimations);
   return path;
 }
 

@@ -1,5 +1,6 @@
 // Builds the web preview, then runs every e2e/*.test.mjs against it, served by npm run web's
-// server. E2E_SKIP_BUILD=1 reuses the last build.
+// server, several files at a time (E2E_CONCURRENCY, see run_files.mjs). E2E_SKIP_BUILD=1
+// reuses the last build; --build-only builds and runs nothing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumVersion, ensureChromium } from './chromium.mjs';
+import { fileConcurrency, runFiles } from './run_files.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(e2eDir, '..');
@@ -46,6 +48,21 @@ function build() {
   console.log(`e2e: build took ${seconds(startedAt)}`);
 }
 
+const suites = readdirSync(e2eDir)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => join('e2e', name));
+let concurrency;
+try {
+  concurrency = fileConcurrency(suites.length);
+} catch (error) {
+  fail(error.message);
+}
+
+if (process.argv.includes('--build-only')) {
+  build();
+  process.exit(0);
+}
+
 const executable = ensureChromium();
 console.log(`e2e: ${chromiumVersion(executable)}`);
 
@@ -54,19 +71,14 @@ else if (!existsSync(join(distDir, 'index.html'))) {
   fail('E2E_SKIP_BUILD=1 but there is no earlier build in e2e/.out; run once without it');
 } else console.log('e2e: reusing the build in e2e/.out/dist');
 
-const suites = readdirSync(e2eDir)
-  .filter((name) => name.endsWith('.test.mjs'))
-  .sort()
-  .map((name) => join('e2e', name));
 const startedAt = Date.now();
-const result = spawnSync(
-  process.execPath,
-  ['--test', '--test-concurrency=1', '--test-timeout=60000', '--test-reporter=spec', ...suites],
-  {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_DIST: distDir },
-  },
-);
-console.log(`e2e: tests took ${seconds(startedAt)}`);
-process.exit(result.status ?? 1);
+const failed = await runFiles(suites, {
+  cwd: repoRoot,
+  env: { ...process.env, E2E_DIST: distDir },
+  concurrency,
+  durationsFile: join(outDir, 'durations.json'),
+  testArgs: ['--test-timeout=60000', '--test-reporter=spec'],
+});
+console.log(`\ne2e: tests took ${seconds(startedAt)}`);
+if (failed.length) fail(`${failed.length} of ${suites.length} files failed: ${failed.join(', ')}`);
+console.log(`e2e: all ${suites.length} files passed`);

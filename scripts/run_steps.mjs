@@ -1,0 +1,84 @@
+// Runs the steps of npm test: each lane's steps one after the other, the lanes side by side,
+// then the steps that come after them. A step's output is printed whole, under its name, when
+// it ends; a failed step does not stop the others, and the run ends with a table of every
+// step's time and result and exits non-zero if one failed.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const running = new Set();
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of running) child.kill(signal);
+    process.exit(130);
+  });
+}
+
+/** Runs one step; resolves to its result once it has been printed. */
+function runStep({ name, command, env = {} }) {
+  const startedAt = Date.now();
+  const [file, ...args] = command;
+  const child = spawn(file, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  const output = [];
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  return new Promise((done) => {
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code, signal) => {
+      running.delete(child);
+      const result = { name, passed: code === 0, exit: signal ?? code, ms: Date.now() - startedAt };
+      const status = result.passed ? 'passed' : `FAILED (exit ${result.exit})`;
+      process.stdout.write(`\n== ${name}: ${status} in ${seconds(result.ms)}\n`);
+      process.stdout.write(Buffer.concat(output));
+      done(result);
+    });
+  });
+}
+
+// `earlier`: the results of the steps that ended before this lane began.
+async function runLane(steps, earlier = []) {
+  const results = [];
+  for (const step of steps) {
+    const blocker = [...earlier, ...results].find(
+      (result) => result.name === step.needs && !result.passed,
+    );
+    if (blocker) results.push({ name: step.name, skipped: `${blocker.name} did not pass` });
+    else results.push(await runStep(step));
+  }
+  return results;
+}
+
+function printSummary(results, ms) {
+  console.log('\n== summary');
+  for (const { name, passed, skipped, ms: took } of results) {
+    const status = skipped ? 'skipped' : passed ? 'passed' : 'FAILED';
+    const time = skipped ? '' : seconds(took);
+    console.log(
+      `  ${status.padEnd(7)} ${time.padStart(8)}  ${name}${skipped ? `: ${skipped}` : ''}`,
+    );
+  }
+  console.log(`  total   ${seconds(ms).padStart(8)}`);
+}
+
+/**
+ * `lanes`: lists of steps { name, command, env?, needs? } that run side by side, each list in
+ * its order; then `after`, in its order. A step with `needs` (the name of an earlier step) is
+ * skipped when that step failed. Exits with 1 if any step failed or was skipped.
+ */
+export async function runSteps({ lanes, after }) {
+  const startedAt = Date.now();
+  const laneNames = lanes.map((lane) => lane.map((step) => step.name).join(' -> '));
+  console.log(`Side by side: ${laneNames.join('; ')}`);
+  const first = (await Promise.all(lanes.map((lane) => runLane(lane)))).flat();
+  const results = [...first, ...(await runLane(after, first))];
+  printSummary(results, Date.now() - startedAt);
+  const failed = results.filter((result) => !result.passed);
+  if (failed.length === 0) return;
+  console.log(`\nnpm test: ${failed.map((result) => result.name).join(', ')} did not pass`);
+  process.exit(1);
+}

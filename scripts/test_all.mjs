@@ -1,0 +1,35 @@
+// The steps of npm test. The checks of the sources, the unit tests, the native-project check
+// (mostly waiting for npm) and the builds share nothing they write, so they run side by side.
+// The two exports run one after the other: both write Expo's image cache in .expo/web/cache,
+// and a file half written by one would be read by the other. The end-to-end tests come last,
+// on a machine no longer busy building, because some of them time the app's 2 s windows.
+import { runSteps } from './run_steps.mjs';
+
+const e2eBuild = 'end-to-end build (web, for the test site)';
+
+await runSteps({
+  lanes: [
+    [{ name: 'format', command: ['npx', 'prettier', '--check', '.'] }],
+    [{ name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] }],
+    [{ name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] }],
+    [{ name: 'unit tests', command: ['npx', 'jest', '--ci'] }],
+    [
+      {
+        name: 'native projects (expo prebuild; fetches the template from npm)',
+        command: ['npm', 'run', '--silent', 'prebuild:check'],
+      },
+    ],
+    [
+      { name: 'bundles (android, ios, web)', command: ['npm', 'run', '--silent', 'export:check'] },
+      { name: e2eBuild, command: ['node', 'e2e/run.mjs', '--build-only'] },
+    ],
+  ],
+  after: [
+    {
+      name: 'end-to-end (Chromium)',
+      command: ['node', 'e2e/run.mjs'],
+      env: { E2E_SKIP_BUILD: '1' },
+      needs: e2eBuild,
+    },
+  ],
+});
