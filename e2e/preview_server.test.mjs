@@ -17,6 +17,7 @@ import {
 } from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
 import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './helpers.mjs';
+import { localFetch, loopbackLookup } from './local_fetch.mjs';
 import { start } from './site/server.mjs';
 import { startPreview } from '../preview/server.mjs';
 
@@ -142,7 +143,7 @@ describe('the proxy, when the site cannot be reached', () => {
       });
       t.after(preview.close);
       for (let attempt = 0; attempt < 2; attempt++) {
-        await assert.rejects(fetch(`${preview.origin}/second`));
+        await assert.rejects(localFetch(`${preview.origin}/second`));
       }
       assert.equal(reports.length, 1, reports.join('\n'));
       assert.ok(reports[0].startsWith(`Cannot reach https://${site.host}/: `));
@@ -171,7 +172,7 @@ describe('live reload', () => {
       return mark === undefined;
     }, 'the reload');
     await waitForShownFrame(page, 'Demo shop');
-    const siteAnswer = await fetch(`${preview.origin}/__live_reload`);
+    const siteAnswer = await localFetch(`${preview.origin}/__live_reload`);
     assert.equal(siteAnswer.status, 404, 'the demo site answers its own paths');
     assertClean(app);
   });
@@ -182,7 +183,7 @@ describe('the proxy', () => {
     const site = await startSite({ timeoutMs: 300 });
     t.after(site.close);
     site.setSlowDelay(5000);
-    await assert.rejects(fetch(`${site.origin}/slow`));
+    await assert.rejects(localFetch(`${site.origin}/slow`));
     assert.deepEqual(site.proxyReports, [
       `Cannot reach ${site.siteOrigin}/: it did not answer in time`,
     ]);
@@ -191,7 +192,7 @@ describe('the proxy', () => {
   test("rewrites the site's addresses in HTML and keeps every other byte", async (t) => {
     const site = await startSite();
     t.after(site.close);
-    const html = await (await fetch(`${site.origin}/absolute`)).text();
+    const html = (await localFetch(`${site.origin}/absolute`)).body;
     assert.ok(html.includes(`<a href="${site.origin}/second">`), html);
     assert.ok(html.includes('Prices in € for the Café'));
     assert.ok(!html.includes(site.siteOrigin));
@@ -203,6 +204,7 @@ describe('the proxy', () => {
     const { host } = new URL(site.origin);
     const upgrade = request(`${site.origin}/socket`, {
       headers: { connection: 'Upgrade', upgrade: 'websocket', origin: site.origin, host },
+      lookup: loopbackLookup,
     });
     upgrade.end();
     const [answer, socket] = await once(upgrade, 'upgrade');

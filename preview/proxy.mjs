@@ -80,10 +80,12 @@ export function createSiteProxy({
   });
   let lastFailure = null;
 
+  // The preview's origin for each request, as the server accepted it; never the raw Host.
+  const previewOrigins = new WeakMap();
   const contextOf = (request) => ({
     siteHost,
     siteOrigin,
-    previewOrigin: `http://${request.headers.host}`,
+    previewOrigin: previewOrigins.get(request),
   });
 
   const rewriteRequest = (proxyRequest, request) => {
@@ -144,8 +146,14 @@ export function createSiteProxy({
   });
 
   return {
-    handle: (request, response) => proxy.web(request, response),
-    ws: (request, socket, head) => proxy.ws(request, socket, head),
+    handle: (request, response, { previewOrigin }) => {
+      previewOrigins.set(request, previewOrigin);
+      proxy.web(request, response);
+    },
+    ws: (request, socket, head, { previewOrigin }) => {
+      previewOrigins.set(request, previewOrigin);
+      proxy.ws(request, socket, head);
+    },
     close: () => {
       proxy.close();
       agent.destroy();

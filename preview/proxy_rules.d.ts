@@ -19,8 +19,8 @@ export declare function toPreviewLocation(
 ): string;
 export declare function toPreviewCookie(
   cookie: string,
-  context: Pick<ProxyContext, 'previewOrigin'>,
-): string;
+  context: Pick<ProxyContext, 'siteHost' | 'previewOrigin'>,
+): string | null;
 export declare function toPreviewResponseHeaders(headers: Headers, context: ProxyContext): Headers;
 export declare function rewriteHtml(
   html: string,

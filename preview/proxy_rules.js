@@ -63,13 +63,35 @@ function toPreviewLocation(location, { siteHost, previewOrigin }) {
 
 const securePrefixes = ['__secure-', '__host-'];
 
+function siteHostname(siteHost) {
+  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
+  return (bracketed ? bracketed[1] : siteHost.split(':')[0]).toLowerCase();
+}
+
+// A cookie's Domain the site could have set, by the cookie rules' domain-match: its own host,
+// or a parent domain of a host name (not of an IP address).
+function siteMaySetDomain(domain, siteHost) {
+  const wanted = domain.replace(/^\./, '').toLowerCase();
+  if (wanted === '') return true;
+  const host = siteHostname(siteHost);
+  if (wanted === host) return true;
+  const isAddress = /^[\d.]+$/.test(host) || host.includes(':');
+  return !isAddress && host.endsWith(`.${wanted}`);
+}
+
 /**
  * One Set-Cookie for the preview's origin: no Domain (the cookie belongs to the preview's host);
  * on plain http no Secure, except where the browser demands it (prefixed or partitioned cookies,
  * which Chromium and Firefox still keep on http://localhost); SameSite=None needs Secure.
+ * `null` for a cookie whose Domain the site could not have set, which a browser would refuse.
  */
-function toPreviewCookie(cookie, { previewOrigin }) {
+function toPreviewCookie(cookie, { siteHost, previewOrigin }) {
   const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
+  const domains = attributes
+    .filter((part) => /^domain\s*=/i.test(part))
+    .map((part) => part.replace(/^domain\s*=\s*/i, ''));
+  // The last Domain attribute is the one browsers use.
+  if (domains.length > 0 && !siteMaySetDomain(domains[domains.length - 1], siteHost)) return null;
   const name = (pair ?? '').split('=')[0].toLowerCase();
   const has = (attribute) => attributes.some((part) => part.toLowerCase() === attribute);
   const mustStaySecure =
@@ -97,9 +119,10 @@ function toPreviewResponseHeaders(headers, context) {
     } else if (name === 'location') {
       out[name] = toPreviewLocation(String(value), context);
     } else if (name === 'set-cookie') {
-      out[name] = (Array.isArray(value) ? value : [value]).map((cookie) =>
-        toPreviewCookie(cookie, context),
-      );
+      const cookies = (Array.isArray(value) ? value : [value])
+        .map((cookie) => toPreviewCookie(cookie, context))
+        .filter((cookie) => cookie !== null);
+      if (cookies.length > 0) out[name] = cookies;
     } else {
       out[name] = value;
     }

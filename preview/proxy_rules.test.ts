@@ -125,12 +125,31 @@ describe('cookies', () => {
     ['__Host-sid=1; Secure; Path=/; SameSite=None', '__Host-sid=1; Secure; Path=/; SameSite=None'],
     ['__Secure-id=1; Domain=example.com; Secure', '__Secure-id=1; Secure'],
     ['chip=1; Secure; Partitioned; SameSite=None', 'chip=1; Secure; Partitioned; SameSite=None'],
+    ['a=1; Domain=example.com', 'a=1'],
+    ['a=1; domain=SHOP.EXAMPLE.COM', 'a=1'],
+    ['a=1; Domain=', 'a=1'],
+    // Domains the site could not set: a browser would refuse them on the site itself.
+    ['a=1; Domain=.other.example', null],
+    ['a=1; Domain=ple.com', null],
+    ['a=1; Domain=shop.example.com.evil.test', null],
+    ['a=1; Domain=sub.shop.example.com', null],
+    ['a=1; Domain=shop.example.com; Domain=evil.test', null],
   ])('%s', (cookie, expected) => {
     expect(toPreviewCookie(cookie, context)).toBe(expected);
   });
 
+  test.each([
+    ['a=1; Domain=127.0.0.1', 'a=1'],
+    ['a=1; Domain=0.0.1', null],
+  ])('on an IP site, %s', (cookie, expected) => {
+    const ipSite = { ...context, siteHost: '127.0.0.1:8443' };
+    expect(toPreviewCookie(cookie, ipSite)).toBe(expected);
+  });
+
   test('every Set-Cookie of an answer is rewritten', () => {
-    const headers = { 'set-cookie': ['a=1; Domain=shop.example.com', 'b=2; Secure'] };
+    const headers = {
+      'set-cookie': ['a=1; Domain=shop.example.com', 'b=2; Secure', 'c=3; Domain=evil.test'],
+    };
     expect(toPreviewResponseHeaders(headers, context)['set-cookie']).toEqual(['a=1', 'b=2']);
   });
 });
