@@ -9,6 +9,22 @@ export function loopbackLookup(hostname, options, callback) {
   return callback(null, '127.0.0.1', 4);
 }
 
+/** The answer to a GET as a readable stream of its body, once its head has come. */
+export function openStream(url, headers = {}) {
+  return new Promise((done, fail) => {
+    const outgoing = request(url, { headers, lookup: loopbackLookup }, done);
+    outgoing.on('error', fail);
+    outgoing.end();
+  });
+}
+
+/** The body of a GET, as bytes. */
+export async function localFetchBytes(url, headers = {}) {
+  const chunks = [];
+  for await (const chunk of await openStream(url, headers)) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
 /**
  * A plain-http request as a browser makes it to the preview's *.localhost origin; `headers`
  * may name another Host. Resolves to `{ status, headers, body }` once the answer has ended.

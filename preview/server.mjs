@@ -36,13 +36,22 @@ export async function startPreview({
   report,
   timeoutMs,
   liveReload = false,
+  largestRewrittenBytes,
 }) {
   let currentDist = distDir;
   const reloader = liveReload ? createLiveReload(basePath) : null;
   const appRoot = basePath.slice(0, -1);
   const site = siteHost
-    ? createSiteProxy({ siteHost, resolve, ca, report, timeoutMs })
-    : createDemoSite();
+    ? createSiteProxy({
+        siteHost,
+        resolve,
+        ca,
+        report,
+        timeoutMs,
+        basePath,
+        largestBytes: largestRewrittenBytes,
+      })
+    : createDemoSite({ basePath });
   const isApp = (url) =>
     url === appRoot || url.startsWith(basePath) || url.startsWith(`${appRoot}?`);
 

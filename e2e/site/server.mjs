@@ -4,7 +4,7 @@ import { makeCertificate, siteName } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
-import { proxyPage } from './proxy_pages.mjs';
+import { serveProxyPage } from './proxy_pages.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
@@ -39,6 +39,15 @@ export async function start({ port = 0, distDir } = {}) {
   const state = { flakyStatus: 500, slowDelay: 3000, hits: {} };
   const timers = new Set();
   const sockets = new Set();
+  // The streamed page's rest, held until the test releases it.
+  let release = null;
+  let releasePromise = new Promise((done) => (release = done));
+  const held = { waiting: false, wait: () => ((held.waiting = true), releasePromise) };
+  const releaseLarge = () => {
+    held.waiting = false;
+    release();
+    releasePromise = new Promise((done) => (release = done));
+  };
 
   const setFlaky = (status) => {
     state.flakyStatus = status;
@@ -90,7 +99,9 @@ export async function start({ port = 0, distDir } = {}) {
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
     if (serveFiles(request, response, path)) return;
-    const special = framePage(path, `https://${request.headers.host}`) ?? proxyPage(path);
+    const origin = `https://${request.headers.host}`;
+    if (serveProxyPage(request, response, path, { origin, held })) return;
+    const special = framePage(path, `https://${request.headers.host}`);
     if (special) {
       response.writeHead(special.status, {
         'content-type': 'text/html; charset=utf-8',
@@ -146,6 +157,7 @@ export async function start({ port = 0, distDir } = {}) {
     new Promise((done) => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      releaseLarge();
       for (const socket of sockets) socket.destroy();
       server.close(() => done());
     });
@@ -159,6 +171,9 @@ export async function start({ port = 0, distDir } = {}) {
     cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
+    /** Whether the streamed page (/large) is holding its rest back; releaseLarge() sends it. */
+    largeHeld: () => held.waiting,
+    releaseLarge,
     hits,
     resetHits,
     close,
