@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,10 +18,15 @@ import {
 import { freePort } from './free_port.mjs';
 import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './helpers.mjs';
 import { localFetch, loopbackLookup } from './local_fetch.mjs';
+import { pages as sitePages } from './site/pages.mjs';
 import { start } from './site/server.mjs';
 import { startPreview } from '../preview/server.mjs';
 
 after(closeBrowser);
+
+const withoutSite = { ...process.env };
+delete withoutSite.SITE_HOST;
+delete withoutSite.SITE_URL;
 
 /**
  * npm run web's command on a free port, serving the e2e build; gives its printed lines and the
@@ -33,7 +38,7 @@ async function runPreviewCommand(t, env = {}, args = []) {
     process.execPath,
     ['preview/cli.mjs', '--port', String(port), '--dist', distDir(), ...args],
     {
-      env: { ...process.env, SITE_HOST: '', ...env },
+      env: { ...withoutSite, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -97,13 +102,39 @@ describe('npm run web', () => {
     assertClean(app);
   });
 
+  test('a plain-http local site shows through the printed address, and phones are said to need https', async (t) => {
+    const local = createServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(sitePages[request.url] ?? sitePages['/']);
+    });
+    await new Promise((done) => local.listen(0, '127.0.0.1', done));
+    t.after(() => local.close());
+    const siteUrl = `http://localhost:${local.address().port}`;
+    const { lines, url } = await runPreviewCommand(t, { SITE_URL: siteUrl });
+    assert.ok(lines.includes(`Site: ${siteUrl}/ (through the preview's proxy)`), lines.join('\n'));
+    assert.ok(
+      lines.includes('Plain http is for the preview only: phones load the site over https.'),
+    );
+    const app = await openApp(url);
+    t.after(app.close);
+    await waitForShownFrame(app.page, 'Start page');
+    await frame(app.page).getByRole('link', { name: 'Second page' }).first().click();
+    await waitForShownFrame(app.page, 'Second page');
+    assertClean(app);
+  });
+
   for (const [args, env, message] of [
     [['--port', 'x'], {}, 'npm run web: port "x" is not valid: give a number from 1 to 65535'],
+    [['--port'], {}, 'npm run web: --port needs a value'],
+    [['--watch'], {}, 'npm run web: unknown option --watch; the options are'],
+    [['serve'], {}, 'npm run web: unexpected argument "serve"'],
+    [['--dist', 'e2e/no-such-build'], {}, 'npm run web: --dist '],
     [[], { SITE_HOST: 'https://x' }, 'npm run web: SITE_HOST="https://x" is not valid'],
+    [[], { SITE_HOST: '' }, 'npm run web: SITE_HOST is set but empty'],
   ]) {
-    test(`a bad setting (${[...args, ...Object.values(env)].join(' ')}) stops it with one line`, async () => {
+    test(`a bad setting (${[...args, ...Object.entries(env).map((pair) => pair.join('='))].join(' ')}) stops it with one line`, async () => {
       const child = spawn(process.execPath, ['preview/cli.mjs', ...args], {
-        env: { ...process.env, ...env },
+        env: { ...withoutSite, ...env },
         stdio: ['ignore', 'ignore', 'pipe'],
       });
       let stderr = '';

@@ -1,4 +1,5 @@
 import { lookup as dnsLookup } from 'node:dns';
+import { Agent as HttpAgent } from 'node:http';
 import { Agent } from 'node:https';
 import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
@@ -40,7 +41,7 @@ function lookupWith(resolveRules, sitePort) {
 }
 
 /**
- * A reverse proxy to https://<siteHost>/ that makes the site a page of the preview's origin.
+ * A reverse proxy to https://<siteHost>/ (or `siteScheme` http, for a local site) that makes the site a page of the preview's origin.
  * `ca` replaces Node's trusted certificates (the tests' own); without it Node's store is used,
  * NODE_EXTRA_CA_CERTS included. `resolve` lists `{ host, port, address }` to connect to in place
  * of DNS. `report(line)` gets one line each time the site cannot be reached for a new reason,
@@ -49,6 +50,7 @@ function lookupWith(resolveRules, sitePort) {
  */
 export function createSiteProxy({
   siteHost,
+  siteScheme = 'https',
   resolve = [],
   ca,
   report = console.error,
@@ -56,23 +58,26 @@ export function createSiteProxy({
   basePath = '/app/',
   largestBytes = largestRewrittenBytes,
 }) {
-  const siteOrigin = `https://${siteHost}`;
+  const siteOrigin = `${siteScheme}://${siteHost}`;
   const hostname = hostnameOf(siteHost);
+  const secure = siteScheme === 'https';
   // The TLS server name and the certificate check are the site's, always. Node would take
   // them from the outgoing Host header when the request is made, which without changeOrigin
   // is still the browser's (localhost:8081); the agent's own servername wins over that.
-  const lookup = lookupWith(resolve, portOf(siteHost));
-  const agent = new Agent({
-    keepAlive: true,
-    ...(isIP(hostname) ? {} : { servername: hostname }),
-    ...(ca ? { ca } : {}),
-    ...(lookup ? { lookup } : {}),
-  });
+  const lookup = lookupWith(resolve, secure ? portOf(siteHost) : portOf(siteHost, 80));
+  const agent = secure
+    ? new Agent({
+        keepAlive: true,
+        ...(isIP(hostname) ? {} : { servername: hostname }),
+        ...(ca ? { ca } : {}),
+        ...(lookup ? { lookup } : {}),
+      })
+    : new HttpAgent({ keepAlive: true, ...(lookup ? { lookup } : {}) });
   const proxy = createProxyServer({
     target: siteOrigin,
     agent,
     changeOrigin: true,
-    secure: true,
+    secure,
     ws: true,
     selfHandleResponse: true,
     proxyTimeout: timeoutMs,

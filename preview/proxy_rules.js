@@ -7,16 +7,17 @@
  * with a path or the default port), made the preview's origin; every other source as it is.
  */
 function toPreviewSource(source, { siteOrigin, previewOrigin }) {
-  const siteHost = siteOrigin.replace(/^https:\/\//, '');
-  const defaultPort = siteHost.includes(':') ? '' : '(?::443)?';
+  const [, scheme, siteHost] = /^(https?):\/\/(.*)$/i.exec(siteOrigin);
+  const socketScheme = scheme === 'https' ? 'wss' : 'ws';
+  const defaultPort = siteHost.includes(':') ? '' : `(?::${scheme === 'https' ? 443 : 80})?`;
   const pattern = new RegExp(
-    `^(?:(https|wss)://)?${escapeForRegExp(siteHost)}${defaultPort}(/.*)?$`,
+    `^(?:(${scheme}|${socketScheme})://)?${escapeForRegExp(siteHost)}${defaultPort}(/.*)?$`,
     'i',
   );
   const match = pattern.exec(source);
   if (!match) return source;
-  const origin =
-    match[1]?.toLowerCase() === 'wss' ? previewOrigin.replace(/^http/, 'ws') : previewOrigin;
+  const isSocket = match[1]?.toLowerCase() === socketScheme;
+  const origin = isSocket ? previewOrigin.replace(/^http/, 'ws') : previewOrigin;
   return origin + (match[2] ?? '');
 }
 

@@ -331,6 +331,16 @@ describe('policies', () => {
   });
 
   test.each([
+    ['http://localhost:3000', 'http://localhost:8081'],
+    ['ws://localhost:3000', 'ws://localhost:8081'],
+    ['localhost:3000', 'http://localhost:8081'],
+    ['https://localhost:3000', 'https://localhost:3000'],
+  ])('for a local http site, source %p → %p', (source, expected) => {
+    const local = { siteOrigin: 'http://localhost:3000', previewOrigin: 'http://localhost:8081' };
+    expect(toPreviewSource(source, local)).toBe(expected);
+  });
+
+  test.each([
     ['no policy for scripts', "img-src 'self'", "img-src 'self'"],
     ['script-src', "script-src 'self'", `script-src 'self' '${scriptHash}'`],
     [

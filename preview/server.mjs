@@ -19,7 +19,7 @@ function refuse(response, status, text) {
 
 /**
  * One origin for the whole preview: the app's build under `basePath`, and at every other path
- * the site (a proxy to https://<siteHost>/) or, without a site, the demo site. Only `basePath`
+ * the site (a proxy to https://<siteHost>/, or http:// for a local one) or, without a site, the demo site. Only `basePath`
  * belongs to the app, so a site's own /assets/ or /static/ reach the site. The origin is the
  * site's own, http://<label>.localhost:<port> (`origin`, `url`); localhost and 127.0.0.1 on
  * the port are sent there, and any other Host is refused. With `liveReload`,
@@ -29,6 +29,7 @@ export async function startPreview({
   distDir,
   basePath = '/app/',
   siteHost = null,
+  siteScheme = 'https',
   resolve = [],
   host = '127.0.0.1',
   port = 0,
@@ -44,6 +45,7 @@ export async function startPreview({
   const site = siteHost
     ? createSiteProxy({
         siteHost,
+        siteScheme,
         resolve,
         ca,
         report,
