@@ -3,8 +3,8 @@ import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 import { rootCertificates } from 'node:tls';
 
-import { assertClean, serveSite, waitUntil } from './flow_helpers.mjs';
-import { distDir, openApp, siteResolveRule, waitForText } from './helpers.mjs';
+import { assertClean, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
+import { distDir, openApp, screenshot, siteResolveRule, waitForText } from './helpers.mjs';
 import { localFetch, localFetchBytes, openStream } from './local_fetch.mjs';
 import { startPreview } from '../preview/server.mjs';
 
@@ -137,5 +137,34 @@ describe('bodies', () => {
     const large = await localFetch(`${preview.origin}/large-file?bytes=200000`);
     assert.ok(large.body.includes(`<a href="${siteAddress()}/second">`));
     assert.equal(Number(large.headers['content-length']), Buffer.byteLength(large.body));
+  });
+});
+
+describe('the preview page in a desktop window', () => {
+  test('the app is drawn in a centred phone-sized frame, its screens sized for the phone', async (t) => {
+    const app = await openApp('/app/', { viewport: { width: 1280, height: 800 } });
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Start page');
+    const sizes = await page.evaluate(() => {
+      const box = document.body.getBoundingClientRect();
+      const frame = document.querySelector('iframe').getBoundingClientRect();
+      return {
+        left: box.left,
+        right: innerWidth - box.right,
+        width: box.width,
+        frameWidth: frame.width,
+        viewport: visualViewport.width,
+      };
+    });
+    assert.equal(sizes.width, 412);
+    assert.equal(sizes.left, sizes.right, 'centred');
+    assert.equal(sizes.frameWidth, 412, 'the site gets the phone’s width');
+    assert.equal(sizes.viewport, 412, 'the app sizes its screens for the phone');
+    await screenshot(page, 'desktop_frame');
+    // At a phone's width the page is the app alone.
+    await page.setViewportSize({ width: 412, height: 800 });
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).clipPath), 'none');
+    assertClean(app);
   });
 });
