@@ -168,3 +168,38 @@ describe('the preview page in a desktop window', () => {
     assertClean(app);
   });
 });
+
+// The frame guard's real source is the app's; a stand-in that leaves a mark shows where the
+// proxy's inserted script runs, under each kind of policy.
+describe('the inserted script and the site’s policy', () => {
+  for (const [what, policy, ownRuns] of [
+    ['no policy', '', true],
+    ["default-src 'self'", "default-src 'self'", false],
+    ["script-src 'self' with connect-src 'self'", "script-src 'self'; connect-src 'self'", false],
+    [
+      "'unsafe-inline', which stays in force",
+      "script-src 'self' 'unsafe-inline'; connect-src 'self'",
+      true,
+    ],
+  ]) {
+    test(`${what}: the guard runs first, the page as its policy says, its API on the preview`, async (t) => {
+      const preview = await startPreview({
+        distDir: distDir(),
+        siteHost: site().host,
+        resolve: [siteResolveRule(site())],
+        ca: [...rootCertificates, site().cert],
+        guardSource: () =>
+          "document.documentElement.dataset.guard = document.scripts.length === 1 ? 'first' : 'late';",
+      });
+      t.after(preview.close);
+      const app = await openApp(`${preview.origin}/csp?policy=${encodeURIComponent(policy)}`);
+      t.after(app.close);
+      await waitForText(app.page, `Next: ${preview.origin}/api/items?page=2`);
+      const marks = await app.page.evaluate(() => ({ ...document.documentElement.dataset }));
+      assert.deepEqual(marks, ownRuns ? { guard: 'first', own: 'ran' } : { guard: 'first' });
+      const refused = app.logs.filter((line) => /Content Security Policy/.test(line));
+      assert.equal(refused.length, ownRuns ? 0 : 1, refused.join('\n'));
+      assertClean(app);
+    });
+  }
+});

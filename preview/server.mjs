@@ -41,6 +41,7 @@ export async function startPreview({
   timeoutMs,
   liveReload = false,
   largestRewrittenBytes,
+  guardSource,
 }) {
   let currentDist = distDir;
   const reloader = liveReload ? createLiveReload(basePath) : null;
@@ -55,8 +56,9 @@ export async function startPreview({
         timeoutMs,
         basePath,
         largestBytes: largestRewrittenBytes,
+        guardSource,
       })
-    : createDemoSite({ basePath });
+    : createDemoSite({ basePath, guardSource });
   const isApp = (url) =>
     url === appRoot || url.startsWith(basePath) || url.startsWith(`${appRoot}?`);
 
