@@ -68,7 +68,7 @@ function allowInlineScript(policy, hash) {
   const [name, ...sources] = directives[index].split(/\s+/);
   const lower = sources.map((source) => source.toLowerCase());
   if (lower.includes("'unsafe-inline'") && !sources.some(isHashOrNonce)) return policy;
-  if (lower.includes(`'${hash.toLowerCase()}'`)) return policy;
+  if (sources.includes(`'${hash}'`)) return policy;
   const kept = sources.filter((source) => source.toLowerCase() !== "'none'");
   directives[index] = [name, ...kept, `'${hash}'`].join(' ');
   return directives.join('; ');
