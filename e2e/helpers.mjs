@@ -47,7 +47,7 @@ export async function startSite({ timeoutMs } = {}) {
   previewOrigin = new URL(preview.url).origin;
   return {
     ...site,
-    siteOrigin: site.origin,
+    siteOrigin: site.nameOrigin,
     origin: previewOrigin,
     url: preview.url,
     proxyReports,
@@ -59,8 +59,9 @@ export async function startSite({ timeoutMs } = {}) {
 }
 
 /** The proxy's rule that reaches the test site's name on 127.0.0.1. */
-export function siteResolveRule(site) {
-  return { host: new URL(site.origin).hostname, port: site.port, address: '127.0.0.1' };
+export function siteResolveRule({ host }) {
+  const { hostname, port } = new URL(`https://${host}`);
+  return { host: hostname, port: Number(port), address: '127.0.0.1' };
 }
 
 let browserPromise = null;

@@ -4,6 +4,7 @@ import { makeCertificate, siteName } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
+import { serveProxyPage } from './proxy_pages.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
@@ -39,6 +40,15 @@ export async function start({ port = 0, distDir } = {}) {
   const state = { flakyStatus: 500, slowDelay: 3000, hits: {} };
   const timers = new Set();
   const sockets = new Set();
+  // The streamed page's rest, held until the test releases it.
+  let release = null;
+  let releasePromise = new Promise((done) => (release = done));
+  const held = { waiting: false, wait: () => ((held.waiting = true), releasePromise) };
+  const releaseLarge = () => {
+    held.waiting = false;
+    release();
+    releasePromise = new Promise((done) => (release = done));
+  };
 
   const setFlaky = (status) => {
     state.flakyStatus = status;
@@ -90,6 +100,8 @@ export async function start({ port = 0, distDir } = {}) {
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
     if (serveFiles(request, response, path)) return;
+    const origin = `https://${request.headers.host}`;
+    if (serveProxyPage(request, response, path, { origin, held })) return;
     const special = framePage(path, `https://${request.headers.host}`);
     if (special) {
       response.writeHead(special.status, {
@@ -147,19 +159,24 @@ export async function start({ port = 0, distDir } = {}) {
     new Promise((done) => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      releaseLarge();
       for (const socket of sockets) socket.destroy();
       server.close(() => done());
     });
 
   return {
     port: actualPort,
+    /** The site by its address, for clients without the resolver rule (Node, the bench). */
+    origin: `https://${host}:${actualPort}`,
+    /** The site by its DNS name, as the proxy and the browsers of the tests reach it. */
     host: `${siteName}:${actualPort}`,
-    origin: `https://${siteName}:${actualPort}`,
-    /** The same site by its address, for clients without the resolver rule (Node, Playwright's own requests). */
-    addressOrigin: `https://${host}:${actualPort}`,
+    nameOrigin: `https://${siteName}:${actualPort}`,
     cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
+    /** Whether the streamed page (/large) is holding its rest back; releaseLarge() sends it. */
+    largeHeld: () => held.waiting,
+    releaseLarge,
     hits,
     resetHits,
     close,
