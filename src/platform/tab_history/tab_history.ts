@@ -1,11 +1,13 @@
-// The browser tab's history, as the preview uses it. The site's frame never adds to it (its
-// links, pushState and #fragments become replaces, and the frame's own back stack keeps the
-// pages), so the tab holds only the app's page and, on top, one guard entry. The browser's
-// Back pops the guard, and the app decides: walk the frame's back stack, or ask, or leave.
+// The browser tab's history, as the preview uses it: the app's page, one guard entry above it,
+// and above that the frame's own entries (its pages, pushState steps and #fragments, which the
+// frame guard in each page keeps to fewer than Chromium's 50). The browser's Back walks the
+// frame's entries as a phone's web view walks its history; on the frame's first page it pops
+// the guard, and the app decides: ask, or leave.
 
 /** The part of Chromium's Navigation API used here. */
 export interface NavigationLike extends EventTarget {
   currentEntry: { index: number } | null;
+  back?(): { finished: Promise<unknown> };
 }
 export interface NavigateEventLike extends Event {
   destination: { url: string; sameDocument: boolean };
