@@ -44,12 +44,16 @@ function installFrameGuard(win, context, toPreviewAddress) {
   keepNewWindowsInFrame();
 
   // The app's page is the tab's top page, of this origin, under the app's base path.
-  function isInApp() {
+  function appWindow() {
     try {
-      return win.top !== win && win.top.location.pathname.startsWith(context.basePath);
+      const top = win.top;
+      return top !== win && top.location.pathname.startsWith(context.basePath) ? top : null;
     } catch {
-      return false;
+      return null;
     }
+  }
+  function isInApp() {
+    return appWindow() !== null;
   }
 
   function mapRunTimeAddresses() {
@@ -257,7 +261,9 @@ function installFrameGuard(win, context, toPreviewAddress) {
         return win;
       }
       if (!tapped()) return null;
-      open.call(win, address.href, '_blank', 'noopener');
+      // The tab's own window opens it, as the app would open the in-app browser.
+      const tab = appWindow() ?? win;
+      tab.open(address.href, '_blank', 'noopener');
       return null;
     };
     define(

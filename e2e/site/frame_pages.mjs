@@ -75,14 +75,14 @@ function pushAll(push, count) {
       `<script>for (let i = 0; i < 25; i++) { window.open('/third'); window.open('${origin}/second', '_blank'); }</script>`,
     ),
   }),
-  // The other site's address is made in script, where the proxy does not rewrite it.
-  '/windows': (origin) => ({
+  // Another site's address comes in the query (?other=), as a script would build it.
+  '/windows': () => ({
     body: page(
       'New windows',
       `<ul><li><a href="/second" target="_blank">Second page in a new window</a></li>
 <li><a href="tel:+15555550100">Call the shop</a></li></ul>
 <button onclick="window.open('/third')">Open the third page</button>
-<button onclick="window.open('https:/' + '/${new URL(origin).host}/second')">Open another site</button>`,
+<button onclick="window.open(new URLSearchParams(location.search).get('other'))">Open another site</button>`,
     ),
   }),
 };

@@ -46,6 +46,7 @@ export class FrameHistory {
   /** Takes the frame back one entry, through its own history: nothing is loaded anew. */
   goBack(): void {
     if (!this.canGoBack) return;
+    this.tab.frameWentBack();
     const navigation: NavigationLike | undefined = this.events.readablePage()?.navigation;
     // Another origin's page cannot be asked; the tab's step back is the frame's.
     if (navigation?.back) void navigation.back().finished.catch(() => {});

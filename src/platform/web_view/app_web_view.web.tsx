@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { webBasePath } from '@/platform/app_config';
-import { removeSiteWorkers } from '@/platform/tab_history';
+import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
 
 import { FrameWebView } from './frame_web_view';
 import type { AppWebViewComponent } from './web_view.types';
@@ -42,6 +42,8 @@ export const AppWebView = (({ initialUrl, events, hidden }) => {
 
   useEffect(() => {
     if (frame.current) frame.current.tabIndex = hidden ? -1 : 0;
+    tabHistory.setCovered(Boolean(hidden));
+    return () => tabHistory.setCovered(false);
   }, [hidden]);
 
   return (
