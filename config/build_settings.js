@@ -54,7 +54,9 @@ function problemWithHost(host) {
   }
   if (read !== null && read !== host.toLowerCase()) return rewritten(read);
   if (ipv4.test(host)) return null;
-  if (/^[\d.]+$/.test(host)) return 'it looks like an IP address but is not a valid IPv4 address';
+  if (/^(?=.*\d)[\d.]+$/.test(host)) {
+    return 'it looks like an IP address but is not a valid IPv4 address';
+  }
   if (host.length > 253) return 'the host name is longer than 253 characters';
   if (host.split('.').some((label) => !hostLabel.test(label))) {
     return 'each dot-separated part of a host name must be 1 to 63 letters, digits or inner hyphens';
@@ -83,6 +85,9 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value))
     fail('give the host only, without a scheme such as https://');
   if (value.includes('@')) fail('user info (name@ or name:password@) is not allowed');
+  // javascript:alert(1), data:text/html,…: a scheme and what follows it, which no port looks like.
+  const scheme = /^([a-z][a-z0-9+-]*):(?![a-z0-9]*$)/i.exec(value);
+  if (scheme) fail(`give the host only, without a scheme such as ${scheme[1].toLowerCase()}:`);
   if (value.includes('/')) fail('give the host only, without a path');
   if (value.includes('?')) fail('give the host only, without a query');
   if (value.includes('#')) fail('give the host only, without a fragment');

@@ -46,6 +46,11 @@ describe('SITE_HOST', () => {
     ['ex%41mple.com', /would read it as example\.com;/],
     ['[::ffff:1.2.3.4]', /would read it as \[::ffff:102:304\];/],
     ['bücher.de', /in its ASCII \(xn--\) form: xn--bcher-kva\.de$/],
+    ['javascript:alert(1)', /without a scheme such as javascript:$/],
+    ['data:text/html,x', /without a scheme such as data:$/],
+    ['.', /dot-separated part/],
+    ['..', /dot-separated part/],
+    ['example.com.', /dot-separated part/],
   ])('rejects %p, naming the setting, the value and the problem', (value, problem) => {
     expect(() => parseSiteHost(value)).toThrow(problem);
     expect(() => parseSiteHost(value)).toThrow(`SITE_HOST=${JSON.stringify(value)} is not valid: `);

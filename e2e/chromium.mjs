@@ -4,6 +4,8 @@ import { delimiter, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { siteName } from './site/certificate.mjs';
+
 const names = ['chromium', 'chromium-browser'];
 
 // Chromium's own background traffic (updates, sync, safe browsing) would leave the machine.
@@ -13,6 +15,9 @@ const launchArgs = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+// The test site's DNS name, reached on 127.0.0.1 as a real site's name is reached by DNS.
+launchArgs.push(`--host-resolver-rules=MAP ${siteName} 127.0.0.1`);
 
 function isExecutable(file) {
   try {
@@ -80,10 +85,11 @@ export async function launchChromium() {
 function isLocal(url) {
   const { protocol, hostname } = new URL(url);
   if (!['http:', 'https:', 'ws:', 'wss:'].includes(protocol)) return true;
-  return hostname === '127.0.0.1';
+  // Chromium itself resolves localhost and *.localhost to the loopback address.
+  return ['127.0.0.1', 'localhost', siteName].includes(hostname) || hostname.endsWith('.localhost');
 }
 
-/** A fresh context whose requests to any host other than 127.0.0.1 are aborted and recorded. */
+/** A fresh context whose requests to any host off this machine are aborted and recorded. */
 export async function newIsolatedContext(browser, options = {}) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, ...options });
   const blocked = [];

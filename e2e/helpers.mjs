@@ -28,7 +28,9 @@ export function origin() {
 /**
  * The HTTPS test site on a free port, and in front of it the preview server of npm run web,
  * which serves the build under /app/ and the site, through its proxy, at every other path.
- * The site's own origin (`siteOrigin`) is another origin than the preview's (`origin`).
+ * The site has a DNS name and a certificate for it alone, reached on 127.0.0.1 through the
+ * proxy's resolve rule, as a real site is. Its own origin (`siteOrigin`) is another origin
+ * than the preview's (`origin`, of `url`: the address npm run web prints, which tests open).
  * `proxyReports` collects what the proxy would print; `timeoutMs` is the proxy's time-out.
  */
 export async function startSite({ timeoutMs } = {}) {
@@ -36,22 +38,30 @@ export async function startSite({ timeoutMs } = {}) {
   const proxyReports = [];
   const preview = await startPreview({
     distDir: distDir(),
-    siteHost: `127.0.0.1:${site.port}`,
+    siteHost: site.host,
+    resolve: [siteResolveRule(site)],
     ca: [...rootCertificates, site.cert],
     report: (line) => proxyReports.push(line),
     timeoutMs,
   });
-  previewOrigin = preview.origin;
+  previewOrigin = new URL(preview.url).origin;
   return {
     ...site,
     siteOrigin: site.origin,
-    origin: preview.origin,
+    origin: previewOrigin,
+    url: preview.url,
     proxyReports,
     close: async () => {
       await preview.close();
       await site.close();
     },
   };
+}
+
+/** The proxy's rule that reaches the test site's name on 127.0.0.1. */
+export function siteResolveRule({ host }) {
+  const { hostname, port } = new URL(`https://${host}`);
+  return { host: hostname, port: Number(port), address: '127.0.0.1' };
 }
 
 let browserPromise = null;
@@ -68,9 +78,8 @@ export async function closeBrowser() {
 }
 
 /**
- * Opens a path of the test site (the preview by default), or a full https://127.0.0.1 URL,
- * in a fresh context of a shared
- * Chromium. `blocked` lists every request that tried to leave 127.0.0.1, `errors` every
+ * Opens a path of the preview (its app by default), or a full URL, in a fresh context of a
+ * shared Chromium. `blocked` lists every request that tried to leave the machine, `errors` every
  * uncaught page error, `logs` the text of every console message of the page and its frames.
  * `close()` ends the context; `closeBrowser()` ends Chromium.
  */

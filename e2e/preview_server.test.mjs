@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { request } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, describe, test } from 'node:test';
 
@@ -14,19 +17,28 @@ import {
 } from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
 import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './helpers.mjs';
+import { localFetch, loopbackLookup } from './local_fetch.mjs';
+import { pages as sitePages } from './site/pages.mjs';
 import { start } from './site/server.mjs';
 import { startPreview } from '../preview/server.mjs';
 
 after(closeBrowser);
 
-/** npm run web's command on a free port, serving the e2e build; gives its printed lines. */
-async function runPreviewCommand(t, env = {}) {
+const withoutSite = { ...process.env };
+delete withoutSite.SITE_HOST;
+delete withoutSite.SITE_URL;
+
+/**
+ * npm run web's command on a free port, serving the e2e build; gives its printed lines and the
+ * address it printed to open.
+ */
+async function runPreviewCommand(t, env = {}, args = []) {
   const port = await freePort(0);
   const child = spawn(
     process.execPath,
-    ['preview/cli.mjs', '--port', String(port), '--dist', distDir()],
+    ['preview/cli.mjs', '--port', String(port), '--dist', distDir(), ...args],
     {
-      env: { ...process.env, SITE_HOST: '', ...env },
+      env: { ...withoutSite, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -36,14 +48,19 @@ async function runPreviewCommand(t, env = {}) {
     lines.push(line);
     if (line.startsWith('Preview:')) break;
   }
-  return { port, lines };
+  const url = lines.at(-1)?.replace(/^Preview: /, '');
+  return { port, lines, url };
 }
 
 describe('npm run web', () => {
   test('without SITE_HOST the demo site shows, with nothing fetched from outside 127.0.0.1', async (t) => {
-    const { port, lines } = await runPreviewCommand(t);
-    assert.ok(lines.includes(`Preview: http://localhost:${port}/app/`), lines.join('\n'));
-    const app = await openApp(`http://127.0.0.1:${port}/app/home`);
+    const { port, lines, url } = await runPreviewCommand(t);
+    assert.match(
+      url,
+      new RegExp(`^http://([a-z0-9-]+\\.)?localhost:${port}/app/$`),
+      lines.join('\n'),
+    );
+    const app = await openApp(`${url}home`);
     t.after(app.close);
     const { page } = app;
     const view = frame(page);
@@ -62,13 +79,62 @@ describe('npm run web', () => {
     assertClean(app);
   });
 
+  // The site's certificate names its DNS host only, as a real site's does: the proxy must ask
+  // for that name, and check it, whatever Host the browser sent.
+  test('with SITE_HOST the printed address shows the site, by its name and certificate', async (t) => {
+    const site = await start({ port: 0 });
+    t.after(site.close);
+    const caDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-ca-'));
+    t.after(() => rmSync(caDir, { recursive: true, force: true }));
+    writeFileSync(join(caDir, 'ca.pem'), site.cert);
+    const { lines, url } = await runPreviewCommand(
+      t,
+      { SITE_HOST: site.host, NODE_EXTRA_CA_CERTS: join(caDir, 'ca.pem') },
+      ['--resolve', `${site.host}:127.0.0.1`],
+    );
+    assert.ok(
+      lines.includes(`Site: ${site.origin}/ (through the preview's proxy)`),
+      lines.join('\n'),
+    );
+    const app = await openApp(url);
+    t.after(app.close);
+    await waitForShownFrame(app.page, 'Start page');
+    assertClean(app);
+  });
+
+  test('a plain-http local site shows through the printed address, and phones are said to need https', async (t) => {
+    const local = createServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(sitePages[request.url] ?? sitePages['/']);
+    });
+    await new Promise((done) => local.listen(0, '127.0.0.1', done));
+    t.after(() => local.close());
+    const siteUrl = `http://localhost:${local.address().port}`;
+    const { lines, url } = await runPreviewCommand(t, { SITE_URL: siteUrl });
+    assert.ok(lines.includes(`Site: ${siteUrl}/ (through the preview's proxy)`), lines.join('\n'));
+    assert.ok(
+      lines.includes('Plain http is for the preview only: phones load the site over https.'),
+    );
+    const app = await openApp(url);
+    t.after(app.close);
+    await waitForShownFrame(app.page, 'Start page');
+    await frame(app.page).getByRole('link', { name: 'Second page' }).first().click();
+    await waitForShownFrame(app.page, 'Second page');
+    assertClean(app);
+  });
+
   for (const [args, env, message] of [
     [['--port', 'x'], {}, 'npm run web: port "x" is not valid: give a number from 1 to 65535'],
+    [['--port'], {}, 'npm run web: --port needs a value'],
+    [['--watch'], {}, 'npm run web: unknown option --watch; the options are'],
+    [['serve'], {}, 'npm run web: unexpected argument "serve"'],
+    [['--dist', 'e2e/no-such-build'], {}, 'npm run web: --dist '],
     [[], { SITE_HOST: 'https://x' }, 'npm run web: SITE_HOST="https://x" is not valid'],
+    [[], { SITE_HOST: '' }, 'npm run web: SITE_HOST is set but empty'],
   ]) {
-    test(`a bad setting (${[...args, ...Object.values(env)].join(' ')}) stops it with one line`, async () => {
+    test(`a bad setting (${[...args, ...Object.entries(env).map((pair) => pair.join('='))].join(' ')}) stops it with one line`, async () => {
       const child = spawn(process.execPath, ['preview/cli.mjs', ...args], {
-        env: { ...process.env, ...env },
+        env: { ...withoutSite, ...env },
         stdio: ['ignore', 'ignore', 'pipe'],
       });
       let stderr = '';
@@ -108,7 +174,7 @@ describe('the proxy, when the site cannot be reached', () => {
       });
       t.after(preview.close);
       for (let attempt = 0; attempt < 2; attempt++) {
-        await assert.rejects(fetch(`${preview.origin}/second`));
+        await assert.rejects(localFetch(`${preview.origin}/second`));
       }
       assert.equal(reports.length, 1, reports.join('\n'));
       assert.ok(reports[0].startsWith(`Cannot reach https://${site.host}/: `));
@@ -137,7 +203,7 @@ describe('live reload', () => {
       return mark === undefined;
     }, 'the reload');
     await waitForShownFrame(page, 'Demo shop');
-    const siteAnswer = await fetch(`${preview.origin}/__live_reload`);
+    const siteAnswer = await localFetch(`${preview.origin}/__live_reload`);
     assert.equal(siteAnswer.status, 404, 'the demo site answers its own paths');
     assertClean(app);
   });
@@ -148,16 +214,16 @@ describe('the proxy', () => {
     const site = await startSite({ timeoutMs: 300 });
     t.after(site.close);
     site.setSlowDelay(5000);
-    await assert.rejects(fetch(`${site.origin}/slow`));
+    await assert.rejects(localFetch(`${site.origin}/slow`));
     assert.deepEqual(site.proxyReports, [
-      `Cannot reach https://127.0.0.1:${site.port}/: it did not answer in time`,
+      `Cannot reach ${site.siteOrigin}/: it did not answer in time`,
     ]);
   });
 
   test("rewrites the site's addresses in HTML and keeps every other byte", async (t) => {
     const site = await startSite();
     t.after(site.close);
-    const html = await (await fetch(`${site.origin}/absolute`)).text();
+    const html = (await localFetch(`${site.origin}/absolute`)).body;
     assert.ok(html.includes(`<a href="${site.origin}/second">`), html);
     assert.ok(html.includes('Prices in € for the Café'));
     assert.ok(!html.includes(site.siteOrigin));
@@ -169,6 +235,7 @@ describe('the proxy', () => {
     const { host } = new URL(site.origin);
     const upgrade = request(`${site.origin}/socket`, {
       headers: { connection: 'Upgrade', upgrade: 'websocket', origin: site.origin, host },
+      lookup: loopbackLookup,
     });
     upgrade.end();
     const [answer, socket] = await once(upgrade, 'upgrade');

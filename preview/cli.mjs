@@ -3,19 +3,23 @@
 //   --dist DIR           serve this earlier build (from expo export -p web) instead of building
 //   --no-watch           build once; otherwise a change to the app's sources rebuilds it and
 //                        reloads the open previews
+//   --resolve H:P:ADDR   (or SITE_RESOLVE, comma-separated) connect to ADDR for the site's host
+//                        H and port P instead of asking DNS, as curl's --resolve does
 //   SITE_HOST            the site to show, through a proxy; without it, the demo site
+//   SITE_URL             the same as an address, for the preview only: http://localhost:3000
+//                        takes a local development server over plain http (phones need https)
 //   WEB_BASE_PATH        where the preview lives on that origin, /app/ unless given
 import { spawn } from 'node:child_process';
-import { watch } from 'node:fs';
+import { existsSync, statSync, watch } from 'node:fs';
 import { createRequire } from 'node:module';
+import { createServer as createNetServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 import { startPreview } from './server.mjs';
 
 const require = createRequire(import.meta.url);
-const { parseSiteHost, parseWebBasePath } = require('../config/build_settings.js');
+const { readPreviewSettings } = require('./preview_settings.js');
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function fail(message) {
@@ -23,44 +27,39 @@ function fail(message) {
   process.exit(1);
 }
 
-function settings() {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      dist: { type: 'string' },
-      'no-watch': { type: 'boolean' },
-    },
-  });
-  const portText = values.port ?? process.env.PORT ?? '8081';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-    fail(`port "${portText}" is not valid: give a number from 1 to 65535`);
-  }
+function distState(dir) {
   try {
-    const siteHost = process.env.SITE_HOST ? parseSiteHost(process.env.SITE_HOST) : null;
-    const basePath = parseWebBasePath(process.env.WEB_BASE_PATH ?? '/app/');
-    if (basePath === '/')
-      fail(
-        'WEB_BASE_PATH=/ leaves no path for the preview beside the site; give one such as /app/',
-      );
-    const dist = values.dist ? resolve(values.dist) : null;
-    return { port, siteHost, basePath, dist, watching: !dist && !values['no-watch'] };
+    if (!statSync(dir).isDirectory()) return 'file';
+  } catch {
+    return 'missing';
+  }
+  return existsSync(join(dir, 'index.html')) ? 'ok' : 'empty';
+}
+
+function settings() {
+  try {
+    return readPreviewSettings(process.argv.slice(2), process.env, {
+      distState,
+      resolvePath: (path) => resolve(path),
+    });
   } catch (error) {
+    if (!['PreviewSettingError', 'BuildSettingError'].includes(error.name)) throw error;
     return fail(error.message);
   }
 }
 
 // Two output folders taken in turn: the one being served stays whole while the next is built.
+// Each port has its own, so that two previews from one checkout never serve each other's build.
 let builds = 0;
 
-function build(basePath) {
-  const distDir = join(repoRoot, '.preview', `dist-${builds++ % 2}`);
+function build(basePath, port) {
+  const distDir = join(repoRoot, '.preview', `port-${port}`, `dist-${builds++ % 2}`);
   const args = ['expo', 'export', '-p', 'web', '--output-dir', distDir];
   console.log(`Building the preview: npx ${args.join(' ')}`);
   const child = spawn('npx', args, {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, WEB_BASE_PATH: basePath, EXPO_OFFLINE: '1' },
+    env: { ...buildEnv, WEB_BASE_PATH: basePath, EXPO_OFFLINE: '1' },
   });
   return new Promise((done) => child.on('exit', (code) => done(code === 0 ? distDir : null)));
 }
@@ -69,7 +68,7 @@ const watched = ['src', 'assets', 'config', 'app.config.ts', 'index.ts'];
 const isSource = (file) => file && !/\.test\.[jt]sx?$/.test(file);
 
 // Rebuilds after the app's sources change, one build at a time, then reloads the previews.
-function rebuildOnChange(preview, basePath) {
+function rebuildOnChange(preview, basePath, port) {
   let timer = null;
   let running = false;
   let again = false;
@@ -79,7 +78,7 @@ function rebuildOnChange(preview, basePath) {
       return;
     }
     running = true;
-    const distDir = await build(basePath);
+    const distDir = await build(basePath, port);
     running = false;
     if (distDir) {
       preview.setDistDir(distDir);
@@ -100,22 +99,45 @@ function rebuildOnChange(preview, basePath) {
   }
 }
 
-const { port, siteHost, basePath, dist, watching } = settings();
-const distDir = dist ?? (await build(basePath));
+// Resolves when the port can be listened on; a taken port is told before a build is spent.
+function portIsFree(port) {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+const portTaken = (port) => `port ${port} is taken; give another with --port or PORT`;
+
+const { port, site, resolveRules, basePath, dist, watching } = settings();
+// The build reads the site's host as a phone build does; SITE_URL names it for the preview.
+const buildEnv = { ...process.env };
+delete buildEnv.SITE_URL;
+if (site) buildEnv.SITE_HOST = site.host;
+if (!(await portIsFree(port))) fail(portTaken(port));
+const distDir = dist ?? (await build(basePath, port));
 if (!distDir) fail('the build failed');
 try {
-  const preview = await startPreview({ distDir, basePath, siteHost, port, liveReload: watching });
-  if (watching) rebuildOnChange(preview, basePath);
-  console.log(
-    siteHost
-      ? `Site: https://${siteHost}/ (through the preview's proxy)`
-      : 'Site: the demo site in preview/demo_site',
-  );
-  console.log(`Preview: http://localhost:${preview.port}${basePath}`);
+  const preview = await startPreview({
+    distDir,
+    basePath,
+    siteHost: site?.host ?? null,
+    siteScheme: site?.scheme,
+    resolve: resolveRules,
+    port,
+    liveReload: watching,
+  });
+  if (watching) rebuildOnChange(preview, basePath, port);
+  if (!site) console.log('Site: the demo site in preview/demo_site');
+  else console.log(`Site: ${site.scheme}://${site.host}/ (through the preview's proxy)`);
+  if (site?.scheme === 'http') {
+    console.log('Plain http is for the preview only: phones load the site over https.');
+  }
+  for (const rule of resolveRules) {
+    console.log(`Resolve: ${rule.host}:${rule.port} connects to ${rule.address}`);
+  }
+  console.log(`Preview: ${preview.url}`);
 } catch (error) {
-  fail(
-    error.code === 'EADDRINUSE'
-      ? `port ${port} is taken; give another with --port or PORT`
-      : error.message,
-  );
+  fail(error.code === 'EADDRINUSE' ? portTaken(port) : error.message);
 }

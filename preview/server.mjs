@@ -1,37 +1,82 @@
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 
 import { serveAppFile } from './app_files.mjs';
 import { createDemoSite } from './demo_site.mjs';
 import { createLiveReload } from './live_reload.mjs';
 import { createSiteProxy } from './proxy.mjs';
 
+const require = createRequire(import.meta.url);
+const { classifyHost, previewOriginOf, siteLabel } = require('./preview_host.js');
+
+function refuse(response, status, text) {
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  response.end(`${text}\n`);
+}
+
 /**
  * One origin for the whole preview: the app's build under `basePath`, and at every other path
- * the site (a proxy to https://<siteHost>/) or, without a site, the demo site. Only `basePath`
- * belongs to the app, so a site's own /assets/ or /static/ reach the site. With `liveReload`,
+ * the site (a proxy to https://<siteHost>/, or http:// for a local one) or, without a site, the demo site. Only `basePath`
+ * belongs to the app, so a site's own /assets/ or /static/ reach the site. The origin is the
+ * site's own, http://<label>.localhost:<port> (`origin`, `url`); localhost and 127.0.0.1 on
+ * the port are sent there, and any other Host is refused. With `liveReload`,
  * `reload()` reloads the open previews, after `setDistDir()` has pointed at a new build.
  */
 export async function startPreview({
   distDir,
   basePath = '/app/',
   siteHost = null,
+  siteScheme = 'https',
+  resolve = [],
   host = '127.0.0.1',
   port = 0,
   ca,
   report,
   timeoutMs,
   liveReload = false,
+  largestRewrittenBytes,
 }) {
   let currentDist = distDir;
   const reloader = liveReload ? createLiveReload(basePath) : null;
   const appRoot = basePath.slice(0, -1);
-  const site = siteHost ? createSiteProxy({ siteHost, ca, report, timeoutMs }) : createDemoSite();
+  const site = siteHost
+    ? createSiteProxy({
+        siteHost,
+        siteScheme,
+        resolve,
+        ca,
+        report,
+        timeoutMs,
+        basePath,
+        largestBytes: largestRewrittenBytes,
+      })
+    : createDemoSite({ basePath });
   const isApp = (url) =>
     url === appRoot || url.startsWith(basePath) || url.startsWith(`${appRoot}?`);
 
+  const label = siteLabel(siteHost);
+  // Set once the server listens, before any request can arrive.
+  let previewOrigin = '';
+  let actualPort = 0;
+
   const server = createServer((request, response) => {
     const url = request.url ?? '/';
-    if (!isApp(url)) return site.handle(request, response);
+    const kind = classifyHost(request.headers.host, { label, port: actualPort });
+    if (kind === 'loopback') {
+      response.writeHead(307, { location: previewOrigin + url, 'cache-control': 'no-store' });
+      return response.end();
+    }
+    if (kind === 'foreign') {
+      return refuse(response, 403, `This preview answers only at ${previewOrigin}/`);
+    }
+    // A worker would answer the preview's own addresses from then on, across restarts.
+    if (String(request.headers['service-worker'] ?? '').toLowerCase() === 'script') {
+      return refuse(response, 403, 'Service workers do not run in the Velmora preview');
+    }
+    if (!isApp(url)) return site.handle(request, response, { previewOrigin });
     const { pathname, search } = new URL(url, 'http://preview');
     if (pathname === appRoot) {
       response.writeHead(301, { location: basePath + search });
@@ -48,8 +93,10 @@ export async function startPreview({
   });
   // The site's own WebSockets; the app opens none.
   server.on('upgrade', (request, socket, head) => {
-    if (site.ws && !isApp(request.url ?? '/')) site.ws(request, socket, head);
-    else socket.destroy();
+    const own = classifyHost(request.headers.host, { label, port: actualPort }) === 'own';
+    if (own && site.ws && !isApp(request.url ?? '/'))
+      site.ws(request, socket, head, { previewOrigin });
+    else socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
   });
   const sockets = new Set();
   server.on('connection', (socket) => {
@@ -61,10 +108,13 @@ export async function startPreview({
     server.once('error', fail);
     server.listen(port, host, done);
   });
-  const actualPort = server.address().port;
+  actualPort = server.address().port;
+  previewOrigin = previewOriginOf({ label, port: actualPort });
   return {
     port: actualPort,
-    origin: `http://${host}:${actualPort}`,
+    origin: previewOrigin,
+    /** The address to open, which npm run web prints. */
+    url: `${previewOrigin}${basePath}`,
     setDistDir: (dir) => {
       currentDist = dir;
     },

@@ -3,8 +3,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** A throwaway self-signed certificate for 127.0.0.1, made with the openssl CLI. */
-export function makeCertificate() {
+/** The test site's DNS name; browsers and the proxy reach it on 127.0.0.1 by resolver rules. */
+export const siteName = 'velmora-test.example';
+
+/**
+ * A throwaway self-signed certificate for the DNS name `name` only, as a real site's names its
+ * host: a proxy that checks it against any other name (the browser's Host, an IP) fails.
+ * Made with the openssl CLI.
+ */
+export function makeCertificate(name) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-cert-'));
   const keyFile = join(dir, 'key.pem');
   const certFile = join(dir, 'cert.pem');
@@ -22,9 +29,9 @@ export function makeCertificate() {
         '-days',
         '2',
         '-subj',
-        '/CN=127.0.0.1',
+        `/CN=${name}`,
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        `subjectAltName=DNS:${name}`,
         '-keyout',
         keyFile,
         '-out',

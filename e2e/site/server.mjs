@@ -1,9 +1,10 @@
 import { createServer } from 'node:https';
 
-import { makeCertificate } from './certificate.mjs';
+import { makeCertificate, siteName } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
+import { serveProxyPage } from './proxy_pages.mjs';
 import { serveSpa } from './spa.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
@@ -28,7 +29,7 @@ function parseNumber(value, min, max) {
 }
 
 /**
- * The local HTTPS test site: a few pages, failure pages, and the exported app under /app/.
+ * The local HTTPS test site, on 127.0.0.1 with a certificate for `siteName`: a few pages, failure pages, and the exported app under /app/.
  * Control endpoints (not counted as hits):
  *   POST /__control/flaky?status=200   status that /flaky answers with (500 at start)
  *   POST /__control/slow?ms=500        delay before /slow answers (3000 at start)
@@ -39,6 +40,15 @@ export async function start({ port = 0, distDir } = {}) {
   const state = { flakyStatus: 500, slowDelay: 3000, hits: {} };
   const timers = new Set();
   const sockets = new Set();
+  // The streamed page's rest, held until the test releases it.
+  let release = null;
+  let releasePromise = new Promise((done) => (release = done));
+  const held = { waiting: false, wait: () => ((held.waiting = true), releasePromise) };
+  const releaseLarge = () => {
+    held.waiting = false;
+    release();
+    releasePromise = new Promise((done) => (release = done));
+  };
 
   const setFlaky = (status) => {
     state.flakyStatus = status;
@@ -91,6 +101,8 @@ export async function start({ port = 0, distDir } = {}) {
     if (path === '/files') return send(response, 200, filesPage);
     if (serveFiles(request, response, path)) return;
     if (serveSpa(request, response, path)) return;
+    const origin = `https://${request.headers.host}`;
+    if (serveProxyPage(request, response, path, { origin, held })) return;
     const special = framePage(path, `https://${request.headers.host}`);
     if (special) {
       response.writeHead(special.status, {
@@ -112,7 +124,7 @@ export async function start({ port = 0, distDir } = {}) {
     return send(response, 404, missingPage);
   }
 
-  const certificate = makeCertificate();
+  const certificate = makeCertificate(siteName);
   const server = createServer(certificate, (request, response) => {
     const url = new URL(request.url ?? '/', `https://${host}`);
     const handler = url.pathname.startsWith('/__control/') ? control : site;
@@ -147,16 +159,23 @@ export async function start({ port = 0, distDir } = {}) {
     new Promise((done) => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      releaseLarge();
       for (const socket of sockets) socket.destroy();
       server.close(() => done());
     });
 
   return {
     port: actualPort,
-    origin: `https://${host}:${actualPort}`,
+    host: `${siteName}:${actualPort}`,
+    origin: `https://${siteName}:${actualPort}`,
+    /** The same site by its address, for clients without the resolver rule (Node, Playwright's own requests). */
+    addressOrigin: `https://${host}:${actualPort}`,
     cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
+    /** Whether the streamed page (/large) is holding its rest back; releaseLarge() sends it. */
+    largeHeld: () => held.waiting,
+    releaseLarge,
     hits,
     resetHits,
     close,

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { describe, test } from 'node:test';
+import { rootCertificates } from 'node:tls';
+
+import { assertClean, serveSite, waitUntil } from './flow_helpers.mjs';
+import { distDir, openApp, siteResolveRule, waitForText } from './helpers.mjs';
+import { localFetch, localFetchBytes, openStream } from './local_fetch.mjs';
+import { startPreview } from '../preview/server.mjs';
+
+const site = serveSite();
+
+describe('the preview answers at its own origin only', () => {
+  test('a foreign Host is refused, and the loopback address is sent to the site’s origin', async () => {
+    const { origin } = site();
+    const { port } = new URL(origin);
+    const foreign = await localFetch(`${origin}/absolute`, {
+      headers: { host: `rebound.example:${port}` },
+    });
+    assert.equal(foreign.status, 403);
+    assert.equal(foreign.body, `This preview answers only at ${origin}/\n`);
+    assert.equal(site().hits()['/absolute'], undefined, 'the site was not asked');
+
+    const loopback = await localFetch(`http://127.0.0.1:${port}/second?x=1`);
+    assert.equal(loopback.status, 307);
+    assert.equal(loopback.headers.location, `${origin}/second?x=1`);
+
+    const own = await localFetch(`${origin}/absolute`);
+    assert.ok(own.body.includes(`<a href="${origin}/second">`), own.body);
+  });
+});
+
+describe('service workers', () => {
+  test('a site’s worker script is refused, so no worker answers the preview’s pages', async (t) => {
+    const app = await openApp('/pwa');
+    t.after(app.close);
+    await waitForText(app.page, 'Worker refused:');
+    assert.equal(site().hits()['/sw.js'], undefined, 'the proxy did not ask the site');
+    const workers = await app.page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations()).map((each) => each.scope),
+    );
+    assert.deepEqual(workers, []);
+    await app.page.goto(new URL('/second', site().origin).href);
+    await waitUntil(
+      async () => (await app.page.locator('h1').textContent()) === 'Second page',
+      'the site’s page',
+    );
+    assertClean(app);
+  });
+});
+
+describe('bodies', () => {
+  const siteAddress = () => site().siteOrigin;
+  const previewAddress = () => site().origin;
+
+  test('text bodies name the preview in place of the site; binary ones stay as they are', async () => {
+    for (const [path, expected] of [
+      [
+        '/api/items',
+        () => `{"next":"${previewAddress()}/api/items?page=2","image":"${previewAddress()}/a.png"}`,
+      ],
+      [
+        '/settings.js',
+        () =>
+          `window.settings = { api: '${previewAddress()}/api/', socket: '${previewAddress().replace('http', 'ws')}/live' };`,
+      ],
+      ['/logo.bin', () => `binary ${siteAddress()}/ stays`],
+    ]) {
+      const answer = await localFetch(`${previewAddress()}${path}`);
+      assert.equal(answer.body, expected(), path);
+    }
+  });
+
+  test('encoded pages are read whatever the coding, and the site is offered only what the proxy reads', async () => {
+    for (const codings of ['gzip', 'br', 'deflate', 'gzip,br', 'identity']) {
+      const answer = await localFetch(`${previewAddress()}/encoded?as=${codings}`, {
+        headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+      });
+      assert.equal(answer.headers['content-encoding'], undefined, codings);
+      assert.ok(answer.body.includes(`<a href="${previewAddress()}/second">`), codings);
+      assert.ok(answer.body.includes('<p id="offered">gzip, deflate, br</p>'), answer.body);
+    }
+  });
+
+  test('a UTF-16 page is rewritten and stays UTF-16', async () => {
+    const answer = await localFetchBytes(`${previewAddress()}/utf16`);
+    assert.deepEqual([...answer.subarray(0, 2)], [0xff, 0xfe]);
+    const text = answer.subarray(2).toString('utf16le');
+    assert.ok(text.includes(`<a href="${previewAddress()}/second">`), text);
+    assert.ok(text.includes('<p>Café</p>'));
+  });
+
+  test('a page cut off and a gzip that is not one each print their cause as one line', async () => {
+    site().proxyReports.length = 0;
+    await assert.rejects(localFetch(`${previewAddress()}/cut`));
+    await assert.rejects(localFetch(`${previewAddress()}/lying-gzip`));
+    assert.deepEqual(site().proxyReports, [
+      `Cannot read ${siteAddress()}/cut: the answer was cut off before its end`,
+      `Cannot read ${siteAddress()}/lying-gzip: its Content-Encoding does not match its body (incorrect header check)`,
+    ]);
+  });
+
+  // The site holds the rest of the page back until the test has read the first part through
+  // the proxy: that part can only have come before the whole page was read.
+  test('a large page streams: its first part arrives, rewritten, while the site still holds the rest', async () => {
+    const received = [];
+    // Read on by hand: leaving a for-await loop would end the answer.
+    const chunks = (await openStream(`${previewAddress()}/large`))[Symbol.asyncIterator]();
+    while (!Buffer.concat(received).includes('id="first-part"')) {
+      const { value, done } = await chunks.next();
+      assert.ok(!done, 'the page ended before its first part came');
+      received.push(value);
+    }
+    assert.equal(site().largeHeld(), true, 'the site has not sent the rest yet');
+    const firstPart = Buffer.concat(received).toString();
+    assert.ok(firstPart.includes(`<a href="${previewAddress()}/second">`), firstPart.slice(0, 300));
+    site().releaseLarge();
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+      received.push(next.value);
+    }
+    const page = Buffer.concat(received).toString();
+    assert.ok(page.endsWith('</body></html>\n'));
+    assert.ok(!page.includes(siteAddress()));
+  });
+
+  test('a page larger than the rewrite limit passes as it is', async (t) => {
+    const preview = await startPreview({
+      distDir: distDir(),
+      siteHost: site().host,
+      resolve: [siteResolveRule(site())],
+      ca: [...rootCertificates, site().cert],
+      largestRewrittenBytes: 100000,
+    });
+    t.after(preview.close);
+    const small = await localFetch(`${preview.origin}/large-file?bytes=1000`);
+    assert.ok(small.body.includes(`<a href="${preview.origin}/second">`));
+    const large = await localFetch(`${preview.origin}/large-file?bytes=200000`);
+    assert.ok(large.body.includes(`<a href="${siteAddress()}/second">`));
+    assert.equal(Number(large.headers['content-length']), Buffer.byteLength(large.body));
+  });
+});

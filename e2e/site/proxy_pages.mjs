@@ -1,0 +1,96 @@
+import { Buffer } from 'node:buffer';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+
+import { page } from './pages.mjs';
+
+// Pages of the patterns that test the preview's proxy: a progressive web app's service worker,
+// bodies that name the site by its full address, encoded, in UTF-16, cut off, and streamed.
+
+const pwaPage = page(
+  'Installable page',
+  `<p id="worker">registering</p>
+<script>navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
+  () => (document.getElementById('worker').textContent = 'Worker registered'),
+  (error) => (document.getElementById('worker').textContent = 'Worker refused: ' + error.name),
+);</script>`,
+);
+
+// Workbox's navigation fallback in short: it would answer every page of the origin.
+const workerScript = `self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate') event.respondWith(new Response('Taken over by the worker', { headers: { 'content-type': 'text/html' } }));
+});`;
+
+const encoders = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync };
+
+/** The size of the streamed page's first part, sent before the site holds the rest back. */
+export const largeFirstPartBytes = 256 * 1024;
+
+function addressPage(origin, extra = '') {
+  return page('Addressed page', `<a href="${origin}/second">Second page</a>${extra}`);
+}
+
+/**
+ * The proxy's test pages; `origin` is the site's own, `held` the streamed page's hold, which
+ * the test releases. True when the path was one of them.
+ */
+export function serveProxyPage(request, response, path, { origin, held }) {
+  const html = 'text/html; charset=utf-8';
+  const query = new URL(request.url, origin).searchParams;
+  if (path === '/pwa') {
+    response.writeHead(200, { 'content-type': html });
+    response.end(pwaPage);
+  } else if (path === '/sw.js') {
+    response.writeHead(200, { 'content-type': 'text/javascript' });
+    response.end(workerScript);
+  } else if (path === '/encoded') {
+    // Codings in the order they are applied, as Content-Encoding lists them.
+    const codings = (query.get('as') ?? '').split(',').filter(Boolean);
+    const offered = request.headers['accept-encoding'] ?? '';
+    let body = Buffer.from(addressPage(origin, `<p id="offered">${offered}</p>`));
+    for (const coding of codings) body = encoders[coding]?.(body) ?? body;
+    response.writeHead(200, { 'content-type': html, 'content-encoding': codings.join(', ') });
+    response.end(body);
+  } else if (path === '/utf16') {
+    const body = Buffer.concat([
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from(addressPage(origin, '<p>Café</p>'), 'utf16le'),
+    ]);
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-16' });
+    response.end(body);
+  } else if (path === '/api/items') {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ next: `${origin}/api/items?page=2`, image: `${origin}/a.png` }));
+  } else if (path === '/settings.js') {
+    response.writeHead(200, { 'content-type': 'text/javascript' });
+    response.end(
+      `window.settings = { api: '${origin}/api/', socket: '${origin.replace('https', 'wss')}/live' };`,
+    );
+  } else if (path === '/logo.bin') {
+    response.writeHead(200, { 'content-type': 'application/octet-stream' });
+    response.end(`binary ${origin}/ stays`);
+  } else if (path === '/cut') {
+    response.writeHead(200, { 'content-type': html, 'content-length': '100000' });
+    response.write(addressPage(origin));
+    setTimeout(() => response.socket?.destroy(), 50);
+  } else if (path === '/lying-gzip') {
+    response.writeHead(200, { 'content-type': html, 'content-encoding': 'gzip' });
+    response.end(addressPage(origin));
+  } else if (path === '/large') {
+    // A first part, then the rest only once the test has seen the first part arrive.
+    response.writeHead(200, { 'content-type': html });
+    const line = `<p><a href="${origin}/second">Second page</a></p>\n`;
+    const first = `<!doctype html><html><head><title>Large page</title></head><body>\n`;
+    // The mark comes early: the proxy keeps a chunk's last few hundred bytes for the next one.
+    const lines = line.repeat(Math.ceil(largeFirstPartBytes / line.length));
+    response.write(`${first}<p id="first-part">First part</p>\n${lines}`);
+    held.wait().then(() => {
+      for (let part = 0; part < 64; part++) response.write(line.repeat(2000));
+      response.end('</body></html>\n');
+    });
+  } else if (path === '/large-file') {
+    const body = addressPage(origin, `<pre>${'x'.repeat(Number(query.get('bytes') ?? 0))}</pre>`);
+    response.writeHead(200, { 'content-type': html, 'content-length': Buffer.byteLength(body) });
+    response.end(body);
+  } else return false;
+  return true;
+}

@@ -1,0 +1,179 @@
+// The preview's own command-line settings, checked before anything starts, so that a bad value
+// stops `npm run web` with one line naming it. CommonJS, like proxy_rules.js, so that the
+// preview (ESM) and Jest (TypeScript) load it as it is.
+const { isIP } = require('node:net');
+const { parseArgs } = require('node:util');
+
+const {
+  BuildSettingError,
+  parseSiteHost,
+  parseWebBasePath,
+} = require('../config/build_settings.js');
+
+/** A setting of npm run web that cannot be used; its message is the one line to print. */
+class PreviewSettingError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'PreviewSettingError';
+  }
+}
+
+/** The host name of a SITE_HOST value (no port, no brackets), as DNS and TLS see it. */
+function hostnameOf(siteHost) {
+  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
+  if (bracketed) return bracketed[1];
+  return siteHost.split(':')[0];
+}
+
+/** The port of a SITE_HOST value: its own, or the scheme's (443 unless given). */
+function portOf(siteHost, defaultPort = 443) {
+  const port = /:(\d+)$/.exec(siteHost.replace(/^\[[^\]]+\]/, ''))?.[1];
+  return port ? Number(port) : defaultPort;
+}
+
+/**
+ * `host:port:address` rules, comma-separated (curl's --resolve): the proxy connects to
+ * `address` for that host and port, and still asks for, and checks, the host's certificate.
+ * Only the names given are overridden; every other name is looked up as usual.
+ */
+function parseResolveRules(raw, setting = 'SITE_RESOLVE') {
+  const rules = [];
+  for (const rule of String(raw ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const match = /^([^:[\]]+):(\d{1,5}):(.+)$/.exec(rule);
+    const fail = (problem) => {
+      throw new BuildSettingError(setting, rule, problem);
+    };
+    if (!match) fail('give host:port:address, as in velmora-test.example:8443:127.0.0.1');
+    const [, host, portText, rawAddress] = match;
+    const port = Number(portText);
+    if (port < 1 || port > 65535) fail('the port must be a whole number from 1 to 65535');
+    const address = rawAddress.replace(/^\[(.*)\]$/, '$1');
+    if (isIP(address) === 0) fail(`"${rawAddress}" is not an IP address`);
+    rules.push({ host: host.toLowerCase(), port, address });
+  }
+  return rules;
+}
+
+const options = {
+  port: { type: 'string' },
+  dist: { type: 'string' },
+  'no-watch': { type: 'boolean' },
+  resolve: { type: 'string', multiple: true },
+};
+const usage = 'the options are --port N, --dist DIR, --no-watch and --resolve HOST:PORT:ADDRESS';
+
+// parseArgs' own messages are long and name its internals; one line names the problem.
+function readArguments(argv) {
+  try {
+    return parseArgs({ args: argv, options, allowPositionals: false, strict: true }).values;
+  } catch (error) {
+    const named = /'([^']*)'/.exec(error.message)?.[1] ?? '';
+    const option = named.split(' ')[0];
+    if (error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+      throw new PreviewSettingError(
+        option === '--no-watch' ? '--no-watch takes no value' : `${option} needs a value`,
+      );
+    }
+    if (error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      throw new PreviewSettingError(`unknown option ${option}; ${usage}`);
+    }
+    if (error.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+      throw new PreviewSettingError(`unexpected argument "${named}"; ${usage}`);
+    }
+    throw new PreviewSettingError(error.message);
+  }
+}
+
+const loopbackHost = /^(localhost|[\w-]+\.localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
+
+/**
+ * The site the preview shows: `{ scheme, host }` from SITE_URL (the preview only; plain http
+ * for a local development server) or SITE_HOST (https, as on a phone); null for the demo site.
+ */
+function readSite(env) {
+  const { SITE_HOST: siteHost, SITE_URL: siteUrl } = env;
+  if (siteUrl !== undefined) {
+    const match = /^(https?):\/\/([^/?#]*)\/?$/i.exec(siteUrl);
+    if (!match) {
+      throw new BuildSettingError(
+        'SITE_URL',
+        siteUrl,
+        'give http:// or https:// and a host, with an optional port and nothing after it',
+      );
+    }
+    const scheme = match[1].toLowerCase();
+    const host = parseSiteHost(match[2], 'SITE_URL');
+    if (scheme === 'http' && !loopbackHost.test(host)) {
+      throw new BuildSettingError(
+        'SITE_URL',
+        siteUrl,
+        'plain http is for a site on this machine (localhost, 127.0.0.1 or [::1]); give https:// for any other',
+      );
+    }
+    if (siteHost !== undefined && siteHost.toLowerCase() !== host) {
+      throw new PreviewSettingError(
+        `SITE_HOST=${JSON.stringify(siteHost)} and SITE_URL=${JSON.stringify(siteUrl)} name different sites; give one of them`,
+      );
+    }
+    return { scheme, host };
+  }
+  if (siteHost === undefined) return null;
+  if (siteHost === '') {
+    throw new PreviewSettingError(
+      'SITE_HOST is set but empty; give a host such as example.com, or unset it for the demo site',
+    );
+  }
+  return { scheme: 'https', host: parseSiteHost(siteHost) };
+}
+
+/** What an earlier build's folder, given by --dist, is: `ok`, `missing`, `file` or `empty`. */
+function checkDist(dist, distState) {
+  const state = distState(dist);
+  if (state === 'missing') throw new PreviewSettingError(`--dist ${dist}: there is no such folder`);
+  if (state === 'file') throw new PreviewSettingError(`--dist ${dist}: it is a file, not a folder`);
+  if (state === 'empty') {
+    throw new PreviewSettingError(
+      `--dist ${dist}: it holds no index.html; give the output folder of npx expo export -p web`,
+    );
+  }
+}
+
+/**
+ * Every setting of npm run web, checked: `argv` its arguments, `env` the environment,
+ * `distState(path)` what a --dist folder is (see checkDist), `resolvePath` its absolute form.
+ * Throws a PreviewSettingError or BuildSettingError whose message is one line.
+ */
+function readPreviewSettings(argv, env, { distState, resolvePath = (path) => path }) {
+  const values = readArguments(argv);
+  const portText = values.port ?? env.PORT ?? '8081';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new PreviewSettingError(`port "${portText}" is not valid: give a number from 1 to 65535`);
+  }
+  const site = readSite(env);
+  const basePath = parseWebBasePath(env.WEB_BASE_PATH ?? '/app/');
+  if (basePath === '/') {
+    throw new PreviewSettingError(
+      'WEB_BASE_PATH=/ leaves no path for the preview beside the site; give one such as /app/',
+    );
+  }
+  if (values.dist === '') throw new PreviewSettingError('--dist needs a folder');
+  const dist = values.dist === undefined ? null : resolvePath(values.dist);
+  if (dist !== null) checkDist(dist, distState);
+  const resolveRules = [
+    ...parseResolveRules(env.SITE_RESOLVE),
+    ...(values.resolve ?? []).flatMap((rule) => parseResolveRules(rule, '--resolve')),
+  ];
+  return { port, site, resolveRules, basePath, dist, watching: !dist && !values['no-watch'] };
+}
+
+module.exports = {
+  PreviewSettingError,
+  hostnameOf,
+  parseResolveRules,
+  portOf,
+  readPreviewSettings,
+};
