@@ -31,6 +31,26 @@ describe('a single-page app', () => {
     assert.equal(await waitForShownFrame(page, 'Items'), '/spa');
 
     const view = await contentFrame(page);
+    // The other ways a script reaches its site by an address it builds. The event stream's
+    // answer (a 404) comes after any refusal by the policy would have.
+    const { hosts, violations } = await view.evaluate(async () => {
+      const siteOrigin = `https://${window.spaSettings.siteHost}`;
+      const socket = new WebSocket(`${siteOrigin.replace('https', 'wss')}/spa-live`);
+      const events = new EventSource(`${siteOrigin}/spa-api/events`);
+      await new Promise((done) => events.addEventListener('error', done, { once: true }));
+      socket.close();
+      events.close();
+      const urls = [socket.url, events.url];
+      return { hosts: urls.map((url) => new URL(url).host), violations: window.spaViolations };
+    });
+    const previewHost = new URL(origin()).host;
+    assert.deepEqual(hosts, [previewHost, previewHost]);
+    assert.deepEqual(violations, []);
+    await view.evaluate(() =>
+      window.location.assign(`https://${window.spaSettings.siteHost}/spa/items/2`),
+    );
+    assert.equal(await waitForShownFrame(page, 'Green cup'), '/spa/items/2');
+    assert.equal(new URL(view.url()).origin, origin());
     assert.deepEqual(await view.evaluate(() => window.spaViolations), []);
     assert.deepEqual(
       app.logs.filter((line) => /Content Security Policy/i.test(line)),

@@ -1,12 +1,11 @@
-// A service worker of the site over the app's base path, registered before the preview stopped
-// letting them in (or by another site on the same origin), is removed when the app starts.
+// A service worker of the site over the app's base path, registered before the preview refused
+// them, is removed when the app starts.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { assertClean, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
+import { freePort } from './free_port.mjs';
 import { closeBrowser, distDir, openApp } from './helpers.mjs';
 import { startPreview } from '../preview/server.mjs';
 
@@ -17,51 +16,64 @@ self.addEventListener('fetch', (event) => event.respondWith(fetch(event.request)
 `;
 
 let preview = null;
-let dist = null;
+let earlier = null;
 before(async () => {
-  // The app's own build, with a worker script beside it: the only script of this origin that
-  // the preview still serves as it is.
-  dist = mkdtempSync(join(tmpdir(), 'velmora-workers-'));
-  cpSync(distDir(), dist, { recursive: true });
-  writeFileSync(join(dist, 'worker.js'), worker);
-  preview = await startPreview({ distDir: dist });
+  // Before the preview refused workers: a server of the same origin (host and port) let the
+  // site register one over the whole origin, the preview's base path included.
+  const port = await freePort(0);
+  earlier = createServer((request, response) => {
+    const script = request.url === '/worker.js';
+    response.writeHead(200, { 'content-type': script ? 'text/javascript' : 'text/html' });
+    response.end(script ? worker : '<h1>The site, earlier</h1>');
+  });
+  await new Promise((done) => earlier.listen(port, '127.0.0.1', done));
+  preview = { port };
 });
 after(async () => {
   await closeBrowser();
-  await preview?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
+  await preview?.close?.();
+  earlier?.close();
 });
 
 describe('service workers', () => {
-  test("the site's worker over the base path is removed at start, and the app runs without it", async (t) => {
-    const app = await openApp(`${preview.url.replace(/\/app\/$/, '')}/`);
+  test('a worker registered earlier over the base path is removed at start, and the app runs without it', async (t) => {
+    const app = await openApp(`http://velmora-demo.localhost:${preview.port}/`);
     t.after(app.close);
     const { page } = app;
     const scope = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.register('/app/worker.js');
-      const installing = registration.installing ?? registration.waiting ?? registration.active;
-      if (installing.state !== 'activated') {
+      const registration = await navigator.serviceWorker.register('/worker.js');
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (worker.state !== 'activated') {
         await new Promise((done) => {
-          installing.addEventListener('statechange', () => {
-            if (installing.state === 'activated') done();
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'activated') done();
           });
         });
       }
       return registration.scope;
     });
-    assert.equal(new URL(scope).pathname, '/app/');
+    assert.equal(new URL(scope).pathname, '/');
+    await new Promise((done) => earlier.close(done));
+    preview = await startPreview({ distDir: distDir(), port: preview.port });
+    assert.equal(new URL(preview.url).host, `velmora-demo.localhost:${preview.port}`);
+
+    // The demo's own page runs no app: the worker is still there, in control.
+    await page.goto(preview.url.replace(/app\/$/, ''));
+    const workers = () =>
+      page.evaluate(async () => {
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        return {
+          count: registrations.length,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      });
+    assert.deepEqual(await workers(), { count: 1, controlled: true });
 
     await page.goto(`${preview.url}home`);
-    await waitUntil(
-      () =>
-        page
-          .evaluate(async () => {
-            const registrations = await navigator.serviceWorker.getRegistrations();
-            return registrations.length === 0 && navigator.serviceWorker.controller === null;
-          })
-          .catch(() => false),
-      'no worker, and none in control of the page',
-    );
+    await waitUntil(async () => {
+      const now = await workers().catch(() => null);
+      return now?.count === 0 && !now.controlled;
+    }, 'no worker, and none in control of the page');
     await waitForShownFrame(page, 'Demo shop');
     assertClean(app);
   });

@@ -66,9 +66,13 @@ function installFrameGuard(win, context, toPreviewAddress) {
           fetch(input, init) {
             if (Request && input instanceof Request) {
               const mapped = toPreview(input.url);
-              if (mapped !== input.url) input = new Request(mapped, input);
+              try {
+                if (mapped !== input.url) input = new Request(mapped, input);
+              } catch {
+                // A request that cannot be copied (its body already read) goes as it is.
+              }
             } else input = toPreview(input);
-            return fetch.call(this, input, init);
+            return fetch.call(win, input, init);
           },
         }.fetch,
       );
@@ -296,10 +300,14 @@ function installFrameGuard(win, context, toPreviewAddress) {
 
 /** The guard's source, to go first into the `<head>` of every HTML page of the preview. */
 export function frameGuardSource(context) {
-  const settings = JSON.stringify({
-    siteOrigin: context.siteOrigin ?? null,
-    previewOrigin: context.previewOrigin ?? null,
-    basePath: context.basePath ?? '/',
-  }).replace(/</g, '\\u003c');
+  // Every character escaped: the page's rewrite must not turn the site's origin, here, into the
+  // preview's, and nothing in it can end the script element.
+  const escaped = (value) =>
+    value == null
+      ? 'null'
+      : `"${[...String(value)].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
+  const settings = `{ siteOrigin: ${escaped(context.siteOrigin)}, previewOrigin: ${escaped(
+    context.previewOrigin,
+  )}, basePath: ${escaped(context.basePath ?? '/')} }`;
   return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress});`;
 }

@@ -23,8 +23,8 @@ function toPreviewAddress(address, base, context) {
   if (url.host !== site.host) return address;
   const secure = site.protocol === 'https:';
   const siteSchemes = secure ? ['https:', 'wss:'] : ['http:', 'ws:'];
-  // `//shop.example.com/x` means the site's own scheme on the site; in the preview it resolves
-  // against http.
+  // A scheme-relative address of the site means the site's own scheme there; in the preview it
+  // resolves against http.
   const schemeRelative = /^\s*[\\/]{2}/.test(text);
   if (!siteSchemes.includes(url.protocol) && !schemeRelative) return address;
   const socket = url.protocol === 'ws:' || url.protocol === 'wss:';
