@@ -3,8 +3,8 @@ import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 import { rootCertificates } from 'node:tls';
 
-import { assertClean, serveSite, waitUntil } from './flow_helpers.mjs';
-import { distDir, openApp, siteResolveRule, waitForText } from './helpers.mjs';
+import { assertClean, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
+import { distDir, openApp, screenshot, siteResolveRule, waitForText } from './helpers.mjs';
 import { localFetch, localFetchBytes, openStream } from './local_fetch.mjs';
 import { startPreview } from '../preview/server.mjs';
 
@@ -138,4 +138,68 @@ describe('bodies', () => {
     assert.ok(large.body.includes(`<a href="${siteAddress()}/second">`));
     assert.equal(Number(large.headers['content-length']), Buffer.byteLength(large.body));
   });
+});
+
+describe('the preview page in a desktop window', () => {
+  test('the app is drawn in a centred phone-sized frame, its screens sized for the phone', async (t) => {
+    const app = await openApp('/app/', { viewport: { width: 1280, height: 800 } });
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Start page');
+    const sizes = await page.evaluate(() => {
+      const box = document.body.getBoundingClientRect();
+      const frame = document.querySelector('iframe').getBoundingClientRect();
+      return {
+        left: box.left,
+        right: innerWidth - box.right,
+        width: box.width,
+        frameWidth: frame.width,
+        viewport: visualViewport.width,
+      };
+    });
+    assert.equal(sizes.width, 412);
+    assert.equal(sizes.left, sizes.right, 'centred');
+    assert.equal(sizes.frameWidth, 412, 'the site gets the phone’s width');
+    assert.equal(sizes.viewport, 412, 'the app sizes its screens for the phone');
+    await screenshot(page, 'desktop_frame');
+    // At a phone's width the page is the app alone.
+    await page.setViewportSize({ width: 412, height: 800 });
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).clipPath), 'none');
+    assertClean(app);
+  });
+});
+
+// The frame guard's real source is the app's; a stand-in that leaves a mark shows where the
+// proxy's inserted script runs, under each kind of policy.
+describe('the inserted script and the site’s policy', () => {
+  for (const [what, policy, ownRuns] of [
+    ['no policy', '', true],
+    ["default-src 'self'", "default-src 'self'", false],
+    ["script-src 'self' with connect-src 'self'", "script-src 'self'; connect-src 'self'", false],
+    [
+      "'unsafe-inline', which stays in force",
+      "script-src 'self' 'unsafe-inline'; connect-src 'self'",
+      true,
+    ],
+  ]) {
+    test(`${what}: the guard runs first, the page as its policy says, its API on the preview`, async (t) => {
+      const preview = await startPreview({
+        distDir: distDir(),
+        siteHost: site().host,
+        resolve: [siteResolveRule(site())],
+        ca: [...rootCertificates, site().cert],
+        guardSource: () =>
+          "document.documentElement.dataset.guard = document.scripts.length === 1 ? 'first' : 'late';",
+      });
+      t.after(preview.close);
+      const app = await openApp(`${preview.origin}/csp?policy=${encodeURIComponent(policy)}`);
+      t.after(app.close);
+      await waitForText(app.page, `Next: ${preview.origin}/api/items?page=2`);
+      const marks = await app.page.evaluate(() => ({ ...document.documentElement.dataset }));
+      assert.deepEqual(marks, ownRuns ? { guard: 'first', own: 'ran' } : { guard: 'first' });
+      const refused = app.logs.filter((line) => /Content Security Policy/.test(line));
+      assert.equal(refused.length, ownRuns ? 0 : 1, refused.join('\n'));
+      assertClean(app);
+    });
+  }
 });

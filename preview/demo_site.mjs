@@ -29,12 +29,12 @@ function seeOther(response, location) {
 }
 
 /** The demo site kept with the app: plain pages, and a broken page the second page can fix. */
-export function createDemoSite({ basePath = '/app/' } = {}) {
+export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
   let broken = true;
   const timers = new Set();
 
   async function handle(request, response, previewOrigin) {
-    const script = pageScript({ siteOrigin: previewOrigin, previewOrigin, basePath });
+    const script = pageScript({ siteOrigin: previewOrigin, previewOrigin, basePath }, guardSource);
     const send = (status, file, type) => sendFile(response, status, file, type, script);
     const { pathname } = new URL(request.url ?? '/', 'http://demo');
     const post = request.method === 'POST';

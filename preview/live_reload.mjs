@@ -1,8 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
-import { resolveAppFile } from './app_files.mjs';
-
 /**
  * Reloads the open previews after a new build. Its event stream lives under the base path,
  * like everything else of the app, so the site keeps all of its own paths.
@@ -13,8 +8,10 @@ export function createLiveReload(basePath) {
   const client = `<script>new EventSource(${JSON.stringify(streamPath)}).addEventListener('reload', () => location.reload());</script>`;
 
   return {
-    /** Answers the request when it is the live-reload stream or the app's page; else false. */
-    async handle(request, response, distDir, relativePath) {
+    /** The script that the app's page gets, to reload on the next build. */
+    client,
+    /** Answers the request when it is the live-reload stream; else false. */
+    handle(request, response, relativePath) {
       if (`${basePath}${relativePath}` === streamPath) {
         response.writeHead(200, {
           'content-type': 'text/event-stream',
@@ -25,16 +22,7 @@ export function createLiveReload(basePath) {
         request.on('close', () => clients.delete(response));
         return true;
       }
-      const file = await resolveAppFile(distDir, relativePath);
-      if (file !== join(distDir, 'index.html')) return false;
-      const html = await readFile(file, 'utf8').catch(() => null);
-      if (html === null) return false;
-      response.writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      response.end(html.replace('</body>', `${client}</body>`));
-      return true;
+      return false;
     },
     reload() {
       for (const response of clients) response.write('event: reload\ndata: \n\n');

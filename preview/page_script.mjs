@@ -4,10 +4,11 @@ import { frameGuardSource } from './frame_guard.mjs';
 
 /**
  * The frame guard as the <script> element the pages get, and the 'sha256-…' source that lets it
- * run under a policy that blocks inline scripts; null when the guard is empty.
+ * run under a policy that blocks inline scripts; null when the guard is empty. `guardSource`
+ * stands in for the frame guard in tests.
  */
-export function pageScript(context) {
-  const source = frameGuardSource(context);
+export function pageScript(context, guardSource = frameGuardSource) {
+  const source = guardSource(context);
   if (!source) return null;
   // The element must end where it is meant to, whatever the source holds.
   // ASCII only, so that the bytes, and so the hash, are the same in a page of any charset.

@@ -57,6 +57,7 @@ export function createSiteProxy({
   timeoutMs = 30000,
   basePath = '/app/',
   largestBytes = largestRewrittenBytes,
+  guardSource,
 }) {
   const siteOrigin = `${siteScheme}://${siteHost}`;
   const hostname = hostnameOf(siteHost);
@@ -118,7 +119,7 @@ export function createSiteProxy({
     const tooLarge = Number(headers['content-length']) > largestBytes;
     const stages = [siteResponse];
     if (kind && codings && !tooLarge) {
-      const script = kind === 'html' ? pageScript(pageContext(context)) : null;
+      const script = kind === 'html' ? pageScript(pageContext(context), guardSource) : null;
       if (script && headers['content-security-policy']) {
         headers['content-security-policy'] = headers['content-security-policy'].map((policy) =>
           rules.allowInlineScript(policy, script.hash),

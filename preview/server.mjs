@@ -1,9 +1,12 @@
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
-import { serveAppFile } from './app_files.mjs';
+import { resolveAppFile, serveAppFile } from './app_files.mjs';
 import { createDemoSite } from './demo_site.mjs';
 import { createLiveReload } from './live_reload.mjs';
+import { withPhoneFrame } from './phone_frame.mjs';
 import { createSiteProxy } from './proxy.mjs';
 
 const require = createRequire(import.meta.url);
@@ -38,6 +41,7 @@ export async function startPreview({
   timeoutMs,
   liveReload = false,
   largestRewrittenBytes,
+  guardSource,
 }) {
   let currentDist = distDir;
   const reloader = liveReload ? createLiveReload(basePath) : null;
@@ -52,8 +56,9 @@ export async function startPreview({
         timeoutMs,
         basePath,
         largestBytes: largestRewrittenBytes,
+        guardSource,
       })
-    : createDemoSite({ basePath });
+    : createDemoSite({ basePath, guardSource });
   const isApp = (url) =>
     url === appRoot || url.startsWith(basePath) || url.startsWith(`${appRoot}?`);
 
@@ -85,10 +90,20 @@ export async function startPreview({
     const headOnly = request.method === 'HEAD';
     const relativePath = pathname.slice(basePath.length);
     const dist = currentDist;
+    if (reloader && !headOnly && reloader.handle(request, response, relativePath)) return undefined;
     return (async () => {
-      if (reloader && !headOnly && (await reloader.handle(request, response, dist, relativePath)))
-        return;
-      await serveAppFile(response, dist, relativePath, headOnly);
+      const file = await resolveAppFile(dist, relativePath);
+      if (file !== join(dist, 'index.html'))
+        return serveAppFile(response, dist, relativePath, headOnly);
+      const html = await readFile(file, 'utf8').catch(() => null);
+      if (html === null) return serveAppFile(response, dist, relativePath, headOnly);
+      let page = withPhoneFrame(html);
+      if (reloader) page = page.replace('</body>', `${reloader.client}</body>`);
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      return response.end(headOnly ? undefined : page);
     })().catch(() => response.destroy());
   });
   // The site's own WebSockets; the app opens none.

@@ -65,6 +65,27 @@ export function serveProxyPage(request, response, path, { origin, held }) {
     response.end(
       `window.settings = { api: '${origin}/api/', socket: '${origin.replace('https', 'wss')}/live' };`,
     );
+  } else if (path === '/csp') {
+    // The site's own policy, as the test gives it; a page that lives by its settings script.
+    const policy = query.get('policy');
+    response.writeHead(200, {
+      'content-type': html,
+      ...(policy ? { 'content-security-policy': policy } : {}),
+    });
+    response.end(
+      page(
+        'Policy page',
+        `<script>document.documentElement.dataset.own = 'ran';</script>
+<p id="api">loading</p>
+<script src="/settings.js"></script><script src="/csp_app.js"></script>`,
+      ),
+    );
+  } else if (path === '/csp_app.js') {
+    response.writeHead(200, { 'content-type': 'text/javascript' });
+    response.end(`fetch(window.settings.api + 'items').then((answer) => answer.json()).then(
+  (items) => (document.getElementById('api').textContent = 'Next: ' + items.next),
+  (error) => (document.getElementById('api').textContent = 'API failed: ' + error.message),
+);`);
   } else if (path === '/logo.bin') {
     response.writeHead(200, { 'content-type': 'application/octet-stream' });
     response.end(`binary ${origin}/ stays`);
