@@ -179,6 +179,9 @@ describe('a site the app frames', () => {
     const { page } = app;
     await goFrame(page, '/hostile');
     await waitForShownFrame(page, 'Hostile page');
+    // Quick steps add up, each from where the one before was going.
+    await press(page, 'Push 5, then take three quick steps back');
+    await waitUntil(async () => (await frameUrl(page)).search === '?step=2', 'step 2');
     await press(page, 'Go back three times');
     assert.equal(await waitForShownFrame(page, 'Start page'), '/');
 

@@ -223,7 +223,10 @@ function installFrameGuard(win, context, toPreviewAddress) {
       const to = Math.max(0, Math.min(entries.length - 1, from + delta));
       if (to === from || !entries[to]) return;
       target = to;
-      navigation.traverseTo(entries[to].key).finished.catch(() => {});
+      // A step that fails or is cut short leaves the count to where the frame really is.
+      navigation.traverseTo(entries[to].key).finished.catch(() => {
+        if (target === to) target = null;
+      });
     };
     navigation?.addEventListener('currententrychange', () => {
       if (depth() === target) target = null;

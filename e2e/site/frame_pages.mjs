@@ -48,6 +48,7 @@ const framePages = {
 <button onclick="pushAll(History.prototype.pushState, 60)">Push 60 through the prototype</button>
 <button onclick="pushAll(freshRealm().History.prototype.pushState, 60)">Push 60 from a fresh iframe</button>
 <button onclick="history.back(); history.back(); history.back()">Go back three times</button>
+<button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
 <button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
 <script>
 function freshRealm() {
