@@ -21,6 +21,7 @@ import { measureFirstPaints } from './first_paint.mjs';
 import { measureOverlayFrames } from './frames.mjs';
 import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { benchOut } from './paths.mjs';
+import { measureProxyStream, proxyStreamRows } from './proxy_stream.mjs';
 import { buildRows } from './rows.mjs';
 import { measureStartup } from './startup.mjs';
 import { renderTable } from './table.mjs';
@@ -136,6 +137,9 @@ try {
     Object.entries(blankSites).map(([name, served]) => [name, served.origin]),
   );
   results = await measure(site.origin, blankOrigins);
+  results.proxyStream = await timed('a large page through the proxy', () =>
+    measureProxyStream(distDir, 5),
+  );
 } finally {
   await site.close();
   for (const served of Object.values(blankSites)) await served.close();
@@ -148,7 +152,10 @@ const sizes = {
   appAndroid: hermesSize(androidDir),
   floorAndroid: hermesSize(androidDist(blankApps.floor.dir)),
 };
-const rows = buildRows({ sizes, ...results, origin: site.origin, settings });
+const rows = [
+  ...buildRows({ sizes, ...results, origin: site.origin, settings }),
+  ...proxyStreamRows(results.proxyStream),
+];
 const title = [
   `Velmora web preview bench, ${new Date().toISOString()}`,
   `${chromium} headless; Node ${process.version}; ${cpus().length} CPUs; ` +

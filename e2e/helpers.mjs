@@ -47,7 +47,7 @@ export async function startSite({ timeoutMs } = {}) {
   previewOrigin = new URL(preview.url).origin;
   return {
     ...site,
-    siteOrigin: site.origin,
+    siteOrigin: site.nameOrigin,
     origin: previewOrigin,
     url: preview.url,
     proxyReports,

@@ -93,7 +93,7 @@ describe('npm run web', () => {
       ['--resolve', `${site.host}:127.0.0.1`],
     );
     assert.ok(
-      lines.includes(`Site: ${site.origin}/ (through the preview's proxy)`),
+      lines.includes(`Site: ${site.nameOrigin}/ (through the preview's proxy)`),
       lines.join('\n'),
     );
     const app = await openApp(url);

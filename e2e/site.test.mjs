@@ -56,7 +56,7 @@ describe('test site', () => {
   test('/flaky fails until switched, over the control endpoint as well', async (t) => {
     const { page, context } = await open('/', t);
     assert.equal((await page.goto(`${site.origin}/flaky`)).status(), 500);
-    const control = await context.request.post(`${site.addressOrigin}/__control/flaky?status=200`);
+    const control = await context.request.post(`${site.origin}/__control/flaky?status=200`);
     assert.equal(control.status(), 204);
     assert.equal((await page.goto(`${site.origin}/flaky`)).status(), 200);
     assert.equal(await page.locator('h1').textContent(), 'Flaky page');
@@ -83,9 +83,9 @@ describe('test site', () => {
     site.resetHits();
     await page.goto(`${site.origin}/third`);
     await page.goto(`${site.origin}/third`);
-    const answer = await context.request.get(`${site.addressOrigin}/__control/hits`);
+    const answer = await context.request.get(`${site.origin}/__control/hits`);
     assert.deepEqual(await answer.json(), { '/third': 2 });
-    await context.request.post(`${site.addressOrigin}/__control/hits/reset`);
+    await context.request.post(`${site.origin}/__control/hits/reset`);
     assert.deepEqual(site.hits(), {});
   });
 

@@ -119,7 +119,12 @@ export function createSiteProxy({
     const tooLarge = Number(headers['content-length']) > largestBytes;
     const stages = [siteResponse];
     if (kind && codings && !tooLarge) {
-      const script = kind === 'html' ? pageScript(pageContext(context), guardSource) : null;
+      // Pages only: an HTML answer that a script fetches never runs its scripts.
+      const isPage = ['document', 'iframe', 'frame', undefined].includes(
+        request.headers['sec-fetch-dest'],
+      );
+      const script =
+        kind === 'html' && isPage ? pageScript(pageContext(context), guardSource) : null;
       if (script && headers['content-security-policy']) {
         headers['content-security-policy'] = headers['content-security-policy'].map((policy) =>
           rules.allowInlineScript(policy, script.hash),
@@ -143,8 +148,10 @@ export function createSiteProxy({
     let cause = null;
     for (const stage of stages) stage.once('error', (error) => (cause ??= error));
     pipeline(...stages, response).catch(() => {
-      if (cause)
-        report(`Cannot read ${siteOrigin}${request.url}: ${rules.describeBodyFailure(cause)}`);
+      if (cause) {
+        const path = String(request.url).replace(/[^\x21-\x7e]/g, encodeURIComponent);
+        report(`Cannot read ${siteOrigin}${path}: ${rules.describeBodyFailure(cause)}`);
+      }
       response.destroy();
     });
   });

@@ -68,7 +68,7 @@ function allowInlineScript(policy, hash) {
   const [name, ...sources] = directives[index].split(/\s+/);
   const lower = sources.map((source) => source.toLowerCase());
   if (lower.includes("'unsafe-inline'") && !sources.some(isHashOrNonce)) return policy;
-  if (lower.includes(`'${hash.toLowerCase()}'`)) return policy;
+  if (sources.includes(`'${hash}'`)) return policy;
   const kept = sources.filter((source) => source.toLowerCase() !== "'none'");
   directives[index] = [name, ...kept, `'${hash}'`].join(' ');
   return directives.join('; ');
@@ -152,13 +152,16 @@ function toPreviewCookie(cookie, { siteHost, previewOrigin }) {
   return [pair, ...kept].join('; ');
 }
 
+// The site's connection to the proxy is not the browser's: these are the proxy's own to set.
+const hopByHop = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection'];
+
 /** Response headers for the browser; `null` values are left out of the answer. */
 function toPreviewResponseHeaders(headers, context) {
   const out = {};
   for (const [key, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     const name = key.toLowerCase();
-    if (name === 'x-frame-options') continue;
+    if (name === 'x-frame-options' || hopByHop.includes(name)) continue;
     if (name === 'content-security-policy') {
       const values = (Array.isArray(value) ? value : [value])
         .map((policy) => withoutFrameAncestors(policy, context))

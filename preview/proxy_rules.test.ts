@@ -77,6 +77,16 @@ describe('response headers', () => {
       { 'content-security-policy': ["default-src 'self'; script-src 'self'"] },
     ],
     [
+      'the site’s connection headers go',
+      {
+        connection: 'keep-alive',
+        'keep-alive': 'timeout=5',
+        'transfer-encoding': 'chunked',
+        vary: 'Accept',
+      },
+      { vary: 'Accept' },
+    ],
+    [
       'a policy of frame-ancestors alone goes',
       { 'content-security-policy': "frame-ancestors 'self'" },
       {},

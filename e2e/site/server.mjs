@@ -166,10 +166,11 @@ export async function start({ port = 0, distDir } = {}) {
 
   return {
     port: actualPort,
+    /** The site by its address, for clients without the resolver rule (Node, the bench). */
+    origin: `https://${host}:${actualPort}`,
+    /** The site by its DNS name, as the proxy and the browsers of the tests reach it. */
     host: `${siteName}:${actualPort}`,
-    origin: `https://${siteName}:${actualPort}`,
-    /** The same site by its address, for clients without the resolver rule (Node, Playwright's own requests). */
-    addressOrigin: `https://${host}:${actualPort}`,
+    nameOrigin: `https://${siteName}:${actualPort}`,
     cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
