@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
 
 import {
@@ -8,13 +9,14 @@ import {
   open,
   pressBack,
   serveSite,
+  shownFrames,
   sleepUntil,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
 import { contentFrame, frame, origin } from './helpers.mjs';
 
-const site = serveSite();
+serveSite();
 
 async function openHome(t) {
   const app = await open(t, '/app/home', { from: '/' });
@@ -86,25 +88,20 @@ describe('a site the app frames', () => {
     assertClean(app);
   });
 
-  test('120 pushState entries are walked back one by one, then Back asks to press again', async (t) => {
+  // Chromium keeps 50 entries a tab: past 40 of its own, the frame's newest entry is replaced.
+  test('120 pushState entries are walked back one by one down to the limit, then Back asks to press again', async (t) => {
     const app = await openHome(t);
     const { page } = app;
     await goFrame(page, '/pushy');
     await waitForShownFrame(page, 'Pushy page');
-    const tabEntries = await page.evaluate(() => history.length);
     await press(page, 'Push 120 entries');
     await waitUntil(async () => (await frameUrl(page)).search === '?step=120', 'step 120');
-    assert.equal(
-      await page.evaluate(() => history.length),
-      tabEntries,
-      'the tab history is as it was',
-    );
+    assert.ok((await page.evaluate(() => history.length)) < 50, 'the tab keeps all its entries');
 
-    for (let step = 119; step >= 0; step--) {
+    for (let step = 38; step >= 0; step--) {
       await pressBack(page);
       const search = step === 0 ? '' : `?step=${step}`;
       await waitUntil(async () => (await frameUrl(page)).search === search, `step ${step}`);
-      await waitUntil(() => page.evaluate(() => Boolean(history.state?.velmoraBackGuard)), 'guard');
     }
     // The site saw each step as a step back: popstate with the state it had pushed.
     await frame(page).getByText('step 0', { exact: true }).waitFor({ timeout: 2000 });
@@ -117,17 +114,95 @@ describe('a site the app frames', () => {
     assertClean(app);
   });
 
+  // The frame's entries as the frame itself counts them; the app's guard lies below the first.
+  const frameIndex = (page) =>
+    page.evaluate(
+      () => document.querySelector('iframe').contentWindow.navigation.currentEntry.index,
+    );
+
+  // From wherever the frame is, one step of the tab onto the frame's first page, and one more:
+  // the guard is still there to take it, so the app asks instead of the tab leaving.
+  async function assertGuardHolds(app) {
+    const { page } = app;
+    const steps = await frameIndex(page);
+    if (steps > 0) await page.evaluate((count) => history.go(-count), steps);
+    await waitForShownFrame(page, 'Start page');
+    assert.equal(await page.getByText(exitToast, { exact: true }).count(), 0, 'no toast yet');
+    await sleepUntil(app.homeSeenAt + 2300);
+    await pressBack(page);
+    await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
+    await assertAppStays(page);
+  }
+
+  for (const button of ['Push 60 through the prototype', 'Push 60 from a fresh iframe']) {
+    test(`${button}: the frame keeps under the limit, and the guard holds`, async (t) => {
+      const app = await openHome(t);
+      const { page } = app;
+      await goFrame(page, '/hostile');
+      await waitForShownFrame(page, 'Hostile page');
+      await press(page, button);
+      await frame(page).getByText('pushed 60', { exact: true }).waitFor({ timeout: 5000 });
+      assert.equal((await frameUrl(page)).search, '?step=60');
+      assert.ok((await page.evaluate(() => history.length)) < 50);
+      await assertGuardHolds(app);
+      assertClean(app);
+    });
+  }
+
+  test('pushState before the load event is held to the limit as well', async (t) => {
+    const app = await openHome(t);
+    const { page } = app;
+    await goFrame(page, '/early-pushes');
+    await waitForShownFrame(page, 'Early pushes');
+    await waitUntil(async () => (await frameUrl(page)).search === '?step=60', 'step 60');
+    assert.ok((await page.evaluate(() => history.length)) < 50);
+    await assertGuardHolds(app);
+    assertClean(app);
+  });
+
+  test('a window.open storm before the load event opens no tab and keeps the app', async (t) => {
+    const app = await openHome(t);
+    const { page, context } = app;
+    await goFrame(page, '/early-windows');
+    const heading = await waitUntil(async () => {
+      const [shown] = await shownFrames(page).catch(() => []);
+      return ['Second page', 'Third page'].includes(shown?.heading) && shown.heading;
+    }, "the storm's last page in the frame");
+    await waitForShownFrame(page, heading);
+    assert.equal(context.pages().length, 1, 'no tab was opened');
+    await assertAppStays(page);
+    assertClean(app);
+  });
+
+  test("the site's quick history.back() calls stop at the frame's first page", async (t) => {
+    const app = await openHome(t);
+    const { page } = app;
+    await goFrame(page, '/hostile');
+    await waitForShownFrame(page, 'Hostile page');
+    // Quick steps add up, each from where the one before was going.
+    await press(page, 'Push 5, then take three quick steps back');
+    await waitUntil(async () => (await frameUrl(page)).search === '?step=2', 'step 2');
+    await press(page, 'Go back three times');
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+
+    await goFrame(page, '/hostile');
+    await waitForShownFrame(page, 'Hostile page');
+    await press(page, 'Go back twice from a fresh iframe');
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    assert.equal(await frameIndex(page), 0);
+    await assertGuardHolds(app);
+    assertClean(app);
+  });
+
   test('a #fragment step goes back to the page without it, where it was scrolled', async (t) => {
     const app = await openHome(t);
     const { page } = app;
     await goFrame(page, '/pushy');
     await waitForShownFrame(page, 'Pushy page');
-    const tabEntries = await page.evaluate(() => history.length);
     await follow(page, 'To the end');
     const view = await contentFrame(page);
     await waitUntil(async () => (await view.evaluate(() => scrollY)) > 1000, 'the scroll to #end');
     assert.equal((await frameUrl(page)).hash, '#end');
-    assert.equal(await page.evaluate(() => history.length), tabEntries);
 
     assert.equal(await backTo(page, 'Pushy page'), '/pushy');
     assert.equal((await frameUrl(page)).hash, '');
@@ -136,9 +211,13 @@ describe('a site the app frames', () => {
   });
 
   test('new windows: the site opens in the frame, another site in a new tab', async (t) => {
+    const other = createServer((request, response) => response.end('<h1>Another site</h1>'));
+    await new Promise((done) => other.listen(0, '127.0.0.1', done));
+    t.after(() => other.close());
+    const otherUrl = `http://127.0.0.1:${other.address().port}/`;
     const app = await openHome(t);
     const { page, context } = app;
-    await goFrame(page, '/windows');
+    await goFrame(page, `/windows?other=${encodeURIComponent(otherUrl)}`);
     await waitForShownFrame(page, 'New windows');
     await follow(page, 'Second page in a new window');
     await waitForShownFrame(page, 'Second page');
@@ -153,7 +232,7 @@ describe('a site the app frames', () => {
       press(page, 'Open another site'),
     ]);
     await tab.waitForLoadState();
-    assert.equal(tab.url(), `${site().siteOrigin}/second`);
+    assert.equal(tab.url(), otherUrl);
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     await assertAppStays(page);
 

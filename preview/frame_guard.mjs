@@ -1,10 +1,316 @@
+// The frame guard: the first script of every HTML page the preview serves. It runs before the
+// page's own scripts, so that a site inside the app's frame behaves as in a phone's web view:
+// its history steps stay inside its own pages, its new windows of the site load in the frame,
+// and the addresses its scripts build from the site's own origin stay on the preview's origin.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { toPreviewAddress } = require('./frame_guard_rules.js');
+
 /**
- * The script that the preview puts first in the <head> of every page of the site, so that it
- * runs before the page's own scripts. `context`: `siteOrigin` (https://<SITE_HOST>, or the
- * preview's origin for the demo site), `previewOrigin` and `basePath` (the app's, /app/).
- * An empty source puts no script in.
+ * Runs in the page, from its source text alone (it can name nothing outside itself). `win` is
+ * the window to guard: the page's own, or a same-origin child window that its scripts reach.
  */
+function installFrameGuard(win, context, toPreviewAddress) {
+  const mark = '__velmoraFrameGuard';
+  if (Object.prototype.hasOwnProperty.call(win, mark)) return;
+  // Chromium keeps 50 entries per tab; above the frame's first page sit at most this many of
+  // its own, so that the app's page and its back guard below them are never dropped.
+  const maxSteps = 40;
+  const guard = { step: null };
+  Object.defineProperty(win, mark, { value: guard });
+
+  const previewOrigin = context.previewOrigin || win.location.origin;
+  const mapping = { siteOrigin: context.siteOrigin, previewOrigin };
+  const toPreview = (address) => toPreviewAddress(address, win.location.href, mapping);
+  const define = (target, name, value) =>
+    Object.defineProperty(target, name, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+
+  mapRunTimeAddresses();
+  guardChildWindows();
+  if (!isInApp()) return;
+  const navigation = win.navigation;
+  const native = {};
+  for (const name of ['pushState', 'replaceState', 'back', 'forward', 'go']) {
+    native[name] = win.History.prototype[name];
+  }
+  let ownCall = false;
+  guardHistory();
+  keepNewWindowsInFrame();
+
+  // The app's page is the tab's top page, of this origin, under the app's base path.
+  function appWindow() {
+    try {
+      const top = win.top;
+      return top !== win && top.location.pathname.startsWith(context.basePath) ? top : null;
+    } catch {
+      return null;
+    }
+  }
+  function isInApp() {
+    return appWindow() !== null;
+  }
+
+  function mapRunTimeAddresses() {
+    const { fetch, XMLHttpRequest, WebSocket, EventSource, Navigator, Request } = win;
+    if (fetch) {
+      define(
+        win,
+        'fetch',
+        {
+          fetch(input, init) {
+            if (Request && input instanceof Request) {
+              const mapped = toPreview(input.url);
+              try {
+                if (mapped !== input.url) input = new Request(mapped, input);
+              } catch {
+                // A request that cannot be copied (its body already read) goes as it is.
+              }
+            } else input = toPreview(input);
+            return fetch.call(win, input, init);
+          },
+        }.fetch,
+      );
+    }
+    const open = XMLHttpRequest?.prototype.open;
+    if (open) {
+      define(
+        XMLHttpRequest.prototype,
+        'open',
+        {
+          open(method, url, ...rest) {
+            return open.call(this, method, toPreview(url), ...rest);
+          },
+        }.open,
+      );
+    }
+    for (const [name, Original] of [
+      ['WebSocket', WebSocket],
+      ['EventSource', EventSource],
+    ]) {
+      if (!Original) continue;
+      const Mapped = new Proxy(Original, {
+        construct(target, [url, ...rest], newTarget) {
+          return Reflect.construct(target, [toPreview(url), ...rest], newTarget);
+        },
+      });
+      define(win, name, Mapped);
+    }
+    const sendBeacon = Navigator?.prototype.sendBeacon;
+    if (sendBeacon) {
+      define(
+        Navigator.prototype,
+        'sendBeacon',
+        {
+          sendBeacon(url, data) {
+            return sendBeacon.call(this, toPreview(url), data);
+          },
+        }.sendBeacon,
+      );
+    }
+    // Location's members cannot be replaced; its navigations announce themselves instead.
+    win.navigation?.addEventListener('navigate', (event) => {
+      const { destination, navigationType, cancelable, formData, downloadRequest } = event;
+      if (!cancelable || formData || downloadRequest || destination.sameDocument) return;
+      if (navigationType !== 'push' && navigationType !== 'replace') return;
+      const mapped = toPreview(destination.url);
+      if (mapped === destination.url) return;
+      event.preventDefault();
+      if (navigationType === 'replace') win.location.replace(mapped);
+      else win.location.assign(mapped);
+    });
+  }
+
+  // A fresh same-origin iframe brings a realm of its own, with History and open as the browser
+  // made them: it is guarded too, the moment a script reaches its window.
+  function guardChildWindows() {
+    for (const Element of [win.HTMLIFrameElement, win.HTMLFrameElement, win.HTMLObjectElement]) {
+      if (!Element) continue;
+      for (const name of ['contentWindow', 'contentDocument']) {
+        const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, name);
+        if (!descriptor?.get) continue;
+        const get = descriptor.get;
+        Object.defineProperty(Element.prototype, name, {
+          ...descriptor,
+          get: {
+            [name]() {
+              const value = get.call(this);
+              const child = name === 'contentWindow' ? value : value?.defaultView;
+              if (child) guardChild(child);
+              return value;
+            },
+          }[name],
+        });
+      }
+    }
+  }
+
+  function guardChild(child) {
+    try {
+      if (child.location.origin !== win.location.origin) return;
+      installFrameGuard(child, context, toPreviewAddress);
+    } catch {
+      // Another origin's window: nothing of it can be reached, nor changed.
+    }
+  }
+
+  // The guard of the window whose history `history` is, as far as this page can see.
+  function guardOf(history) {
+    const windows = [win, win.parent, win.top];
+    for (let index = 0; index < win.frames.length; index++) windows.push(win.frames[index]);
+    for (const each of windows) {
+      try {
+        if (each.history === history) {
+          if (each !== win) guardChild(each);
+          return each[mark] ?? null;
+        }
+      } catch {
+        // Another origin's window.
+      }
+    }
+    return null;
+  }
+
+  function guardHistory() {
+    const depth = () => navigation?.currentEntry?.index ?? 0;
+    const atLimit = () => navigation && depth() >= maxSteps;
+    const call = (name, history, args) => {
+      ownCall = true;
+      try {
+        return native[name].apply(history, args);
+      } finally {
+        ownCall = false;
+      }
+    };
+    const methods = {
+      pushState(state, unused, url) {
+        const target = url == null ? url : toPreview(url);
+        const owner = guardOf(this);
+        const full = owner && owner !== guard ? owner.atLimit() : atLimit();
+        return call(full ? 'replaceState' : 'pushState', this, [state, unused, target]);
+      },
+      replaceState(state, unused, url) {
+        return call('replaceState', this, [state, unused, url == null ? url : toPreview(url)]);
+      },
+      back() {
+        stepOf(this, -1);
+      },
+      forward() {
+        stepOf(this, 1);
+      },
+      go(delta) {
+        stepOf(this, Math.trunc(Number(delta)) || 0);
+      },
+    };
+    for (const [name, method] of Object.entries(methods))
+      define(win.History.prototype, name, method);
+
+    // The site's history steps walk its own pages in the frame, and never further: a phone's
+    // web view has nothing below the site's first page. Quick steps add up, from where the
+    // step before was going.
+    let target = null;
+    guard.atLimit = atLimit;
+    guard.step = (delta) => {
+      if (delta === 0) return win.location.reload();
+      if (!navigation) return;
+      const entries = navigation.entries();
+      const from = target ?? depth();
+      const to = Math.max(0, Math.min(entries.length - 1, from + delta));
+      if (to === from || !entries[to]) return;
+      target = to;
+      // A step that fails or is cut short leaves the count to where the frame really is.
+      navigation.traverseTo(entries[to].key).finished.catch(() => {
+        if (target === to) target = null;
+      });
+    };
+    navigation?.addEventListener('currententrychange', () => {
+      if (depth() === target) target = null;
+    });
+    function stepOf(history, delta) {
+      const owner = guardOf(history);
+      // A history this page cannot vouch for takes no steps: it might be the app's own.
+      owner?.step?.(delta);
+    }
+
+    // Whatever got past the prototypes (another realm's pushState, a link, a #fragment) still
+    // fires navigate here. Past the limit, a new entry replaces the current one instead.
+    navigation?.addEventListener('navigate', (event) => {
+      const { destination, navigationType, cancelable, formData, hashChange } = event;
+      if (ownCall || !cancelable || event.defaultPrevented || formData) return;
+      if (navigationType !== 'push' || !atLimit()) return;
+      event.preventDefault();
+      if (destination.sameDocument && !hashChange) {
+        call('replaceState', win.history, [null, '', destination.url]);
+      } else win.location.replace(destination.url);
+    });
+  }
+
+  // target=_blank and window.open: a page of the site loads in the frame, as a phone's web view
+  // shows it; another site opens in a new tab, the browser's stand-in for the in-app browser,
+  // and only right after a tap, as on a phone.
+  function keepNewWindowsInFrame() {
+    const open = win.open;
+    const tapped = () => win.navigator.userActivation?.isActive ?? true;
+    const openElsewhere = (url) => {
+      let address;
+      try {
+        address = new URL(toPreview(String(url)), win.location.href);
+      } catch {
+        return null;
+      }
+      if (address.origin === win.location.origin) {
+        win.location.assign(address.href);
+        return win;
+      }
+      if (!tapped()) return null;
+      // The tab's own window opens it, as the app would open the in-app browser.
+      const tab = appWindow() ?? win;
+      tab.open(address.href, '_blank', 'noopener');
+      return null;
+    };
+    define(
+      win,
+      'open',
+      {
+        open(url, target, features) {
+          const name = String(target ?? '_blank').toLowerCase();
+          if (['_self', '_top', '_parent'].includes(name)) {
+            return open.call(win, url == null ? url : toPreview(url), target, features);
+          }
+          if (url == null || url === '')
+            return tapped() ? open.call(win, url, target, features) : null;
+          return openElsewhere(url);
+        },
+      }.open,
+    );
+    win.addEventListener('click', (event) => {
+      const link = event.target?.closest?.('a[href], area[href]');
+      if (!link || event.defaultPrevented || event.button !== 0) return;
+      const target = link.target.toLowerCase();
+      if (['', '_self', '_top', '_parent'].includes(target)) return;
+      if (link.hasAttribute('download') || !/^https?:$/.test(link.protocol)) return;
+      if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+      event.preventDefault();
+      openElsewhere(link.href);
+    });
+  }
+}
+
+/** The guard's source, to go first into the `<head>` of every HTML page of the preview. */
 export function frameGuardSource(context) {
-  void context;
-  return '';
+  // Every character escaped: the page's rewrite must not turn the site's origin, here, into the
+  // preview's, and nothing in it can end the script element.
+  const escaped = (value) =>
+    value == null
+      ? 'null'
+      : `"${[...String(value)].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
+  const settings = `{ siteOrigin: ${escaped(context.siteOrigin)}, previewOrigin: ${escaped(
+    context.previewOrigin,
+  )}, basePath: ${escaped(context.basePath ?? '/')} }`;
+  return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress});`;
 }

@@ -39,14 +39,51 @@ const framePages = {
 <div style="height: 3000px"></div><h2 id="end">End</h2>`,
     ),
   }),
-  // The other site's address is made in script, where the proxy does not rewrite it.
-  '/windows': (origin) => ({
+  // What a hostile page does to a frame's history and windows, through every path a per-window
+  // patch would miss: the prototype itself, a fresh iframe's realm, and quick repeated steps.
+  '/hostile': () => ({
+    body: page(
+      'Hostile page',
+      `<p id="pushed">pushed 0</p>
+<button onclick="pushAll(History.prototype.pushState, 60)">Push 60 through the prototype</button>
+<button onclick="pushAll(freshRealm().History.prototype.pushState, 60)">Push 60 from a fresh iframe</button>
+<button onclick="history.back(); history.back(); history.back()">Go back three times</button>
+<button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
+<button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
+<script>
+function freshRealm() {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  return frame.contentWindow;
+}
+function pushAll(push, count) {
+  for (let i = 1; i <= count; i++) push.call(history, { step: i }, '', '/hostile?step=' + i);
+  document.getElementById('pushed').textContent = 'pushed ' + count;
+}
+</script>`,
+    ),
+  }),
+  // Before the load event, while a parent's patch could not yet be in place.
+  '/early-pushes': () => ({
+    body: page(
+      'Early pushes',
+      `<script>for (let i = 1; i <= 60; i++) History.prototype.pushState.call(history, { step: i }, '', '/early-pushes?step=' + i);</script>`,
+    ),
+  }),
+  '/early-windows': (origin) => ({
+    body: page(
+      'Early windows',
+      `<script>for (let i = 0; i < 25; i++) { window.open('/third'); window.open('${origin}/second', '_blank'); }</script>`,
+    ),
+  }),
+  // Another site's address comes in the query (?other=), as a script would build it.
+  '/windows': () => ({
     body: page(
       'New windows',
       `<ul><li><a href="/second" target="_blank">Second page in a new window</a></li>
 <li><a href="tel:+15555550100">Call the shop</a></li></ul>
 <button onclick="window.open('/third')">Open the third page</button>
-<button onclick="window.open('https:/' + '/${new URL(origin).host}/second')">Open another site</button>`,
+<button onclick="window.open(new URLSearchParams(location.search).get('other'))">Open another site</button>`,
     ),
   }),
 };

@@ -5,6 +5,7 @@ import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
 import { serveProxyPage } from './proxy_pages.mjs';
+import { serveSpa } from './spa.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
@@ -100,6 +101,7 @@ export async function start({ port = 0, distDir } = {}) {
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
     if (serveFiles(request, response, path)) return;
+    if (serveSpa(request, response, path)) return;
     const origin = `https://${request.headers.host}`;
     if (serveProxyPage(request, response, path, { origin, held })) return;
     const special = framePage(path, `https://${request.headers.host}`);

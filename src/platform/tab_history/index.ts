@@ -5,3 +5,4 @@ export {
   type NavigateEventLike,
   type WindowWithNavigation,
 } from './tab_history';
+export { removeSiteWorkers } from './site_workers';

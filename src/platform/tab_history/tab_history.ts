@@ -1,11 +1,14 @@
-// The browser tab's history, as the preview uses it. The site's frame never adds to it (its
-// links, pushState and #fragments become replaces, and the frame's own back stack keeps the
-// pages), so the tab holds only the app's page and, on top, one guard entry. The browser's
-// Back pops the guard, and the app decides: walk the frame's back stack, or ask, or leave.
+// The browser tab's history, as the preview uses it: the app's page, one guard entry above it,
+// and above that the frame's own entries (its pages, pushState steps and #fragments, which the
+// frame guard in each page keeps to fewer than Chromium's 50). The browser's Back walks the
+// frame's entries as a phone's web view walks its history; on the frame's first page it pops
+// the guard, and the app decides: ask, or leave.
 
 /** The part of Chromium's Navigation API used here. */
 export interface NavigationLike extends EventTarget {
-  currentEntry: { index: number } | null;
+  currentEntry: { index: number; key?: string } | null;
+  back?(): { finished: Promise<unknown> };
+  traverseTo?(key: string): { finished: Promise<unknown> };
 }
 export interface NavigateEventLike extends Event {
   destination: { url: string; sameDocument: boolean };
@@ -26,8 +29,12 @@ export function isOwnOrigin(url: string): boolean {
 }
 
 const guardState = { velmoraBackGuard: true };
+// Above the frame's entries while the frame is hidden (behind the error screen), so that Back
+// comes to the app instead of walking a page nobody sees.
+const coverState = { velmoraBackGuard: true, cover: true };
 const isGuard = (state: unknown) =>
   typeof state === 'object' && state !== null && 'velmoraBackGuard' in state;
+const isCover = (state: unknown) => isGuard(state) && 'cover' in (state as object);
 // Long enough for a history.back() that leaves the page to take the tab away.
 const leaveCheckMs = 1000;
 
@@ -37,6 +44,12 @@ export type FrameLink = (url: string) => void;
 
 export class TabHistory {
   private armed = false;
+  private covered = false;
+  private onCover = false;
+  // The press that popped the cover walked the frame, which is about to be shown again.
+  private frameStepped = false;
+  // The app page's own entry, below the guard: where leaving starts from.
+  private appEntryKey: string | null = null;
   private leaving = false;
   private listening = false;
   private onBack: BackListener | null = null;
@@ -73,15 +86,35 @@ export class TabHistory {
     };
   }
 
+  /** While the frame is hidden, every Back comes to the app, which may still walk the frame. */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (covered) this.cover();
+  }
+
   /** The press was answered with "stay": the next Back must come to the app again. */
   stay(): void {
     this.arm();
+    if (this.covered && !this.frameStepped) this.cover();
+    this.frameStepped = false;
+  }
+
+  /** The app took the frame a step back: the press's answer needs no new cover. */
+  frameWentBack(): void {
+    this.frameStepped = true;
   }
 
   /** The press was answered with "leave": the tab goes back past the app's page. */
   leave(): void {
     this.leaving = true;
-    window.history.back();
+    const navigation: NavigationLike | undefined = (window as WindowWithNavigation).navigation;
+    // Still on the guard (a Back that popped the cover): to the app's own entry first.
+    if (this.armed && this.appEntryKey && navigation?.traverseTo) {
+      navigation
+        .traverseTo(this.appEntryKey)
+        .finished.then(() => window.history.back())
+        .catch(() => window.history.back());
+    } else window.history.back();
     // Still here after that (the page was the tab's first entry): guard again.
     setTimeout(() => {
       this.leaving = false;
@@ -93,7 +126,14 @@ export class TabHistory {
     this.listen();
     if (this.armed) return;
     this.armed = true;
+    this.appEntryKey ??= (window as WindowWithNavigation).navigation?.currentEntry?.key ?? null;
     window.history.pushState(guardState, '');
+  }
+
+  private cover(): void {
+    if (!this.armed || this.onCover) return;
+    this.onCover = true;
+    window.history.pushState(coverState, '');
   }
 
   private listen(): void {
@@ -104,6 +144,13 @@ export class TabHistory {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    const fromCover = this.onCover;
+    this.onCover = isCover(event.state);
+    if (fromCover && isGuard(event.state) && !this.onCover) {
+      this.armed = true;
+      if (!this.leaving) this.onBack?.();
+      return;
+    }
     if (isGuard(event.state)) {
       this.armed = true;
       return;

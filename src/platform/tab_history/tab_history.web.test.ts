@@ -45,6 +45,30 @@ describe('TabHistory', () => {
     pushState.mockRestore();
   });
 
+  // Behind the error screen the frame's own entries would be walked unseen: Back comes here.
+  test('while the frame is covered, a Back that pops the cover goes to the listener; staying covers again unless the frame went back', async () => {
+    const tab = new TabHistory();
+    const onBack = jest.fn();
+    const stop = tab.interceptBack(onBack);
+    const isCover = () => Boolean((window.history.state as { cover?: boolean })?.cover);
+    tab.setCovered(true);
+    expect(isCover()).toBe(true);
+
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(isGuard()).toBe(true);
+    tab.stay();
+    expect(isCover()).toBe(true);
+
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(2);
+    tab.frameWentBack();
+    tab.stay();
+    expect(isCover()).toBe(false);
+    tab.setCovered(false);
+    stop();
+  });
+
   test.each([
     [0, 0],
     [3, 1],

@@ -1,8 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { webBasePath } from '@/platform/app_config';
+import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
+
 import { FrameWebView } from './frame_web_view';
 import type { AppWebViewComponent } from './web_view.types';
+
+// From the app's start on: the frame's first page must come from the site, not from a worker.
+const siteWorkersGone =
+  typeof window === 'undefined'
+    ? Promise.resolve()
+    : removeSiteWorkers(new URL(webBasePath, window.location.origin).href);
 
 // A browser has no pull gesture for a frame; the control is carried but never pulled here.
 export const AppWebView = (({ initialUrl, events, hidden }) => {
@@ -14,18 +23,27 @@ export const AppWebView = (({ initialUrl, events, hidden }) => {
     const element = document.createElement('iframe');
     element.title = 'Site';
     Object.assign(element.style, { border: '0', width: '100%', height: '100%', display: 'block' });
-    (holder.current as unknown as HTMLElement).appendChild(element);
     frame.current = element;
-    webView.attach(element);
-    element.src = initialUrl;
+    let gone = false;
+    let attached = false;
+    siteWorkersGone.then(() => {
+      if (gone) return;
+      (holder.current as unknown as HTMLElement).appendChild(element);
+      webView.attach(element);
+      attached = true;
+      element.src = initialUrl;
+    });
     return () => {
+      gone = true;
       element.remove();
-      webView.detach();
+      if (attached) webView.detach();
     };
   }, [webView, initialUrl]);
 
   useEffect(() => {
     if (frame.current) frame.current.tabIndex = hidden ? -1 : 0;
+    tabHistory.setCovered(Boolean(hidden));
+    return () => tabHistory.setCovered(false);
   }, [hidden]);
 
   return (

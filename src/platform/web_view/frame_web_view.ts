@@ -6,7 +6,7 @@ import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.ty
 /**
  * A web view made of an <iframe>. A page of the preview's own origin can be read: its address,
  * its navigations and its HTTP status. Another origin's page shows, but tells nothing. The
- * frame's history is kept by FrameHistory, so the browser's Back always comes to the app first.
+ * frame's pages are the tab's own history entries, above the app's back guard (FrameHistory).
  */
 export class FrameWebView implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
@@ -25,9 +25,8 @@ export class FrameWebView implements WebViewController {
     this.frame = frame;
     this.history = new FrameHistory(tabHistory, {
       onNavigationStart: (url) => this.reportStart(url),
-      replaceFrame: (url) => this.replaceFrame(url),
+      loadInFrame: (url) => this.loadInFrame(url),
       readablePage: () => this.readablePage(),
-      currentUrl: () => this.currentUrl,
     });
     frame.addEventListener('load', this.onFrameLoad);
     this.events.onWebViewCreated(this);
@@ -50,7 +49,7 @@ export class FrameWebView implements WebViewController {
   async reload(): Promise<void> {
     const page = this.readablePage();
     if (page) page.location.reload();
-    else this.replaceFrame(this.currentUrl);
+    else this.loadInFrame(this.currentUrl);
   }
 
   async getUrl(): Promise<string | null> {
@@ -85,15 +84,15 @@ export class FrameWebView implements WebViewController {
     this.events.onLoadStart(this, url);
   }
 
-  // Replacing the location adds nothing to the tab's history. A readable page announces the
-  // load itself; another origin's page gives no word, so this side reports the start.
-  private replaceFrame(url: string): void {
+  // A readable page announces the load itself; another origin's page gives no word, so this
+  // side reports the start. Its location can still be set, though not read.
+  private loadInFrame(url: string): void {
     const readable = this.readablePage();
-    if (readable) return readable.location.replace(url);
+    if (readable) return readable.location.assign(url);
     const page = this.frame?.contentWindow;
     if (!page) return;
     this.reportStart(url);
-    page.location.replace(url);
+    page.location.href = url;
   }
 
   private readonly onFrameLoad = (): void => {

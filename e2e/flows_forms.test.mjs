@@ -1,0 +1,131 @@
+// Back and Forward after forms, on the demo site that npm run web shows: they walk what the
+// frame really showed, in order, as a phone's web view does, posted results included.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  appPath,
+  assertClean,
+  exitToast,
+  pressBack,
+  sleepUntil,
+  waitForShownFrame,
+} from './flow_helpers.mjs';
+import { closeBrowser, distDir, frame, openApp } from './helpers.mjs';
+import { startPreview } from '../preview/server.mjs';
+
+let preview = null;
+before(async () => {
+  preview = await startPreview({ distDir: distDir() });
+});
+after(async () => {
+  await closeBrowser();
+  await preview?.close();
+});
+
+const errorText = 'Oh no, something went wrong!';
+
+/** The preview on the demo site, with every request the tab makes: `GET /thanks` and so on. */
+async function openDemo(t) {
+  const app = await openApp(`${preview.origin}/app/home`);
+  t.after(app.close);
+  const requests = [];
+  app.context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === preview.origin) requests.push(`${request.method()} ${url.pathname}`);
+  });
+  await waitForShownFrame(app.page, 'Demo shop');
+  return { ...app, requests, homeSeenAt: Date.now() };
+}
+
+const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
+const press = (page, name) => frame(page).getByRole('button', { name }).click();
+const pressForward = (page) => page.evaluate(() => history.forward());
+const frameIndex = (page) =>
+  page.evaluate(() => document.querySelector('iframe').contentWindow.navigation.currentEntry.index);
+
+async function walk(page, steps) {
+  for (const [move, heading] of steps) {
+    await move(page);
+    await waitForShownFrame(page, heading);
+  }
+}
+
+const back = (page) => pressBack(page);
+
+async function assertToastAndStill(app, heading) {
+  const { page } = app;
+  await sleepUntil(app.homeSeenAt + 2300);
+  const index = await frameIndex(page);
+  await pressBack(page);
+  const toast = page.getByText(exitToast, { exact: true });
+  await toast.waitFor({ timeout: 5000 });
+  // Nothing moves the frame after the toast: it is where it was when the toast went.
+  await toast.waitFor({ state: 'hidden', timeout: 5000 });
+  assert.equal(await waitForShownFrame(page, heading), '/');
+  assert.equal(await frameIndex(page), index);
+  assert.equal(await appPath(page), '/app/home');
+}
+
+describe('Back and Forward after forms', () => {
+  test('a posted form: Back shows the start page, the result, the form, the start page, then asks; Forward walks the same way', async (t) => {
+    const app = await openDemo(t);
+    const { page, requests } = app;
+    await walk(page, [
+      [(p) => follow(p, 'A form'), 'A form'],
+      [(p) => press(p, 'Send'), 'Thank you'],
+      [(p) => follow(p, 'Start page'), 'Demo shop'],
+      [(p) => follow(p, 'Long page'), 'Long page'],
+    ]);
+    await walk(page, [
+      [back, 'Demo shop'],
+      [back, 'Thank you'],
+      [back, 'A form'],
+      [pressForward, 'Thank you'],
+      [pressForward, 'Demo shop'],
+      [back, 'Thank you'],
+      [back, 'A form'],
+      [back, 'Demo shop'],
+    ]);
+    // The posted result is the engine's each time (Chromium posts a frame's form again):
+    // never a GET of its address, which would have answered 404.
+    assert.ok(requests.includes('POST /thanks'));
+    assert.ok(!requests.includes('GET /thanks'), requests.join(', '));
+    assert.equal(await page.getByText(errorText).count(), 0);
+    await assertToastAndStill(app, 'Demo shop');
+    assertClean(app);
+  });
+
+  test('a form that posts and redirects: the first Back shows the page before, not the one past it', async (t) => {
+    const app = await openDemo(t);
+    const { page } = app;
+    await walk(page, [
+      [(p) => follow(p, 'Second page'), 'Second page'],
+      [(p) => press(p, 'Fix the broken page'), 'Second page'],
+      [(p) => follow(p, 'Start page'), 'Demo shop'],
+      [(p) => follow(p, 'Long page'), 'Long page'],
+      [back, 'Demo shop'],
+      [back, 'Second page'],
+      [back, 'Second page'],
+      [back, 'Demo shop'],
+    ]);
+    await assertToastAndStill(app, 'Demo shop');
+    assertClean(app);
+  });
+
+  test('Back on the start page after fragment pages asks, and the frame stays where it is', async (t) => {
+    const app = await openDemo(t);
+    const { page } = app;
+    await walk(page, [
+      [(p) => follow(p, 'End of the long page'), 'Long page'],
+      [(p) => follow(p, 'Start page'), 'Demo shop'],
+      [(p) => follow(p, 'End of the long page'), 'Long page'],
+      [back, 'Demo shop'],
+      [back, 'Long page'],
+      [back, 'Demo shop'],
+    ]);
+    assert.equal(await frameIndex(page), 0);
+    await assertToastAndStill(app, 'Demo shop');
+    assertClean(app);
+  });
+});
