@@ -313,3 +313,46 @@ describe('the iOS content process ends', () => {
     expect(nativeWebViews.views).toHaveLength(1);
   });
 });
+
+describe.each<Platform>(['android', 'ios'])(
+  'the %s progress line, driven by the traces',
+  (platform) => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      mockLibrary.platform = platform;
+      nativeWebViews.reset();
+      Object.assign(mockConnectivity, new FakeConnectivity());
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    /** Whether the line is up 300 ms after each step of the trace. */
+    const lineAfterEachStep = (trace: Trace) =>
+      trace.map((step) => {
+        play([step]);
+        act(() => jest.advanceTimersByTime(300));
+        return screen.queryByRole('progressbar') !== null;
+      });
+
+    test.each<[Scenario, boolean[]]>(
+      platform === 'android'
+        ? [
+            // The line comes with the first progress, before the answer is in.
+            ['linkToPageTwo', [false, true, true, false, false]],
+            ['linkTo404', [false, true, false, false, false, false]],
+            // The engine's own error page commits after the failure, and is done at once.
+            ['dnsFailure', [true, false, false, true, false]],
+          ]
+        : [
+            ['linkToPageTwo', [false, true, true, false, false]],
+            ['linkTo404', [false, true, false, false, false]],
+            ['dnsFailure', [false, true, false]],
+          ],
+    )('%s: %p', (name, expected) => {
+      showHome();
+      play(traces[platform].page200);
+      expect(lineAfterEachStep(traces[platform][name])).toEqual(expected);
+    });
+  },
+);

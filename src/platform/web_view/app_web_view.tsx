@@ -5,8 +5,10 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 import { siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
+import { ProgressLine } from '@/widgets/progress_line';
 
 import { httpErrorDescription } from './http_status_text';
+import { LoadProgress, trackLoads } from './load_progress';
 import { openWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
 import { usePhoneFeatures } from './phone_features';
@@ -25,10 +27,13 @@ const tapMs = 1000;
 export const AppWebView = function AppWebView({
   initialUrl,
   pullToRefreshController,
-  events,
+  events: pageEvents,
   hidden,
   toast,
 }) {
+  const [loadProgress] = useState(() => new LoadProgress());
+  const events = useMemo(() => trackLoads(pageEvents, loadProgress), [pageEvents, loadProgress]);
+  const load = useSyncExternalStore(loadProgress.subscribe, loadProgress.getSnapshot);
   const ref = useRef<WebView>(null);
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
@@ -146,6 +151,7 @@ export const AppWebView = function AppWebView({
         // iOS drops a backgrounded page's content process; without a reload the page stays blank.
         onContentProcessDidTerminate={() => ref.current?.reload()}
       />
+      <ProgressLine loading={load.loading} progress={load.progress} />
     </ScrollView>
   );
 } satisfies AppWebViewComponent;
