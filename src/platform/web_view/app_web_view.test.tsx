@@ -2,6 +2,8 @@ import { describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
+import { startPageUrl } from '@/platform/app_config';
+
 import { AppWebView } from './app_web_view';
 import { httpErrorDescription } from './http_status_text';
 import { decideWindow } from './new_windows';
@@ -145,6 +147,25 @@ describe('the phone web view', () => {
     expect(control().enabled).toBe(true);
     hide(true);
     expect(control().enabled).toBe(false);
+  });
+
+  test('a pull is off while the element under the finger inside the page is scrolled down, until the next page', () => {
+    const { fire } = showWebView();
+    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
+    const atTop = (value: unknown, url = startPageUrl) =>
+      fire('onMessage', {
+        url,
+        data: JSON.stringify({ channel: 'velmora', kind: 'pageAtTop', atTop: value }),
+      });
+    atTop(false);
+    expect(enabled()).toBe(false);
+    atTop(true);
+    expect(enabled()).toBe(true);
+    atTop(false);
+    atTop(true, 'https://elsewhere.test/');
+    expect(enabled()).toBe(false);
+    fire('onLoadStart', { url: startPageUrl, canGoBack: true });
+    expect(enabled()).toBe(true);
   });
 
   test.each([

@@ -38,7 +38,9 @@ export const AppWebView = function AppWebView({
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
-  const phoneFeatures = usePhoneFeatures(ref, toast);
+  // An element inside the page that the finger is on may be scrolled down while the page is not.
+  const [innerAtTop, setInnerAtTop] = useState(true);
+  const phoneFeatures = usePhoneFeatures(ref, toast, setInnerAtTop);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -92,7 +94,7 @@ export const AppWebView = function AppWebView({
       onTouchEnd={() => (lastTapAt.current = Date.now())}
       refreshControl={
         <RefreshControl
-          enabled={enabled && atTop && !hidden}
+          enabled={enabled && atTop && innerAtTop && !hidden}
           refreshing={refreshing}
           onRefresh={() => pullToRefreshController.pull()}
           colors={[toCss(color)]}
@@ -120,6 +122,7 @@ export const AppWebView = function AppWebView({
         onNavigationStateChange={remember}
         onLoadStart={({ nativeEvent }) => {
           lastTapAt.current = Number.NEGATIVE_INFINITY;
+          setInnerAtTop(true);
           remember(nativeEvent);
           events.onLoadStart(controller, nativeEvent.url || null);
         }}

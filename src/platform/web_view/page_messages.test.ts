@@ -66,6 +66,18 @@ describe('the message channel', () => {
     ['a name that is not text', 'https://site.test/', file({ name: 7 }), null],
     ['data that is not base64', 'https://site.test/', file({ base64: 'not base64!' }), null],
     [
+      'where the finger is, at the top or not',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"pageAtTop","atTop":false}',
+      'pageAtTop',
+    ],
+    [
+      'at the top, but not as a yes or no',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"pageAtTop","atTop":"no"}',
+      null,
+    ],
+    [
       'the camera question with more fields',
       'https://site.test/',
       '{"channel":"velmora","kind":"camera","x":1}',

@@ -13,7 +13,8 @@ export type PageMessage =
   | { kind: 'fileTooLarge' }
   | { kind: 'fileFailed' }
   | { kind: 'camera' }
-  | { kind: 'location' };
+  | { kind: 'location' }
+  | { kind: 'pageAtTop'; atTop: boolean };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -45,7 +46,7 @@ function parse(data: string): unknown {
  * Reads a message that a page posted. Only pages of the site's own host are heard, and only
  * the shapes above; anything else is null and dropped. On Android any frame can post and the
  * address given may be the top page's, so nothing here may do more than a forged message can
- * do harmlessly: ask for the camera or the location once, or offer a file that the user must still confirm.
+ * do harmlessly: ask for the camera or the location once, turn pull-to-refresh off or on, or offer a file that the user must still confirm.
  */
 export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
   if (!isSiteAddress(message.url, startPageUrl)) return null;
@@ -60,6 +61,10 @@ export function readPageMessage(message: PostedMessage, startPageUrl: string): P
     case 'location':
     case 'fileFailed':
       return hasKeys(fields, ['channel', 'kind']) ? { kind: fields.kind } : null;
+    case 'pageAtTop':
+      if (!hasKeys(fields, ['channel', 'kind', 'atTop']) || typeof fields.atTop !== 'boolean')
+        return null;
+      return { kind: 'pageAtTop', atTop: fields.atTop };
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {

@@ -135,17 +135,25 @@ describe('the phone web view’s features', () => {
     expect(mockWebView.injected).toEqual([]);
   });
 
-  test('asks for the camera when a page first wants it, once a run, and then lets the chooser open', async () => {
-    requestCamera.mockResolvedValue(false);
-    const { post } = showWebView();
-    expect(requestCamera).not.toHaveBeenCalled();
-    await post({ kind: 'camera' });
-    expect(requestCamera).toHaveBeenCalledTimes(1);
-    expect(mockWebView.injected).toEqual([cameraAnsweredScript]);
-    await post({ kind: 'camera' });
-    expect(requestCamera).toHaveBeenCalledTimes(1);
-    expect(mockWebView.injected).toEqual([cameraAnsweredScript, cameraAnsweredScript]);
-  });
+  test.each([
+    ['granted', () => Promise.resolve(true), true],
+    ['refused', () => Promise.resolve(false), false],
+    ['a failed question', () => Promise.reject(new Error('no activity')), false],
+  ])(
+    'asks for the camera when a page first shows an input for it, once a run, and tells every page: %s',
+    async (_, answer, granted) => {
+      requestCamera.mockImplementation(answer);
+      const { post } = showWebView();
+      expect(requestCamera).not.toHaveBeenCalled();
+      await post({ kind: 'camera' });
+      await post({ kind: 'camera' });
+      expect(requestCamera).toHaveBeenCalledTimes(1);
+      expect(mockWebView.injected).toEqual([
+        cameraAnsweredScript(granted),
+        cameraAnsweredScript(granted),
+      ]);
+    },
+  );
 
   test('an iOS download from the site is fetched by the page, with its cookies', async () => {
     const { download } = showWebView();

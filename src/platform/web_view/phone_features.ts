@@ -45,7 +45,7 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
 };
 
 // Each question is asked once a run, whichever web view or page raised it.
-let cameraAsked: Promise<unknown> | null = null;
+let cameraAsked: Promise<boolean> | null = null;
 let locationAsked: Promise<unknown> | null = null;
 
 export function forgetPermissionQuestions(): void {
@@ -72,6 +72,7 @@ class PhoneFeatures {
   constructor(
     private readonly services: PhoneFeatureServices,
     private readonly injectJavaScript: (script: string) => void,
+    private readonly onPageAtTop: (atTop: boolean) => void,
   ) {
     this.webViewProps = {
       geolocationEnabled: true,
@@ -96,6 +97,7 @@ class PhoneFeatures {
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
     else if (message?.kind === 'location') void this.answerLocation();
+    else if (message?.kind === 'pageAtTop') this.onPageAtTop(message.atTop);
   };
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
@@ -119,10 +121,11 @@ class PhoneFeatures {
       });
   }
 
+  // The page only learns the answer: the web view reads the permission itself when it opens
+  // a chooser, and the page leaves out what that chooser could not do without it.
   private async answerCamera(): Promise<void> {
     cameraAsked ??= this.services.cameraPermission.request().catch(() => false);
-    await cameraAsked;
-    this.injectJavaScript(cameraAnsweredScript);
+    this.injectJavaScript(cameraAnsweredScript(await cameraAsked));
   }
 
   // Granted or not, the page's requests then go on to the web view, which answers a refusal
@@ -134,15 +137,22 @@ class PhoneFeatures {
   }
 }
 
-/** The props that the phone's web view takes for these features, the keyboard's room among them. */
+/**
+ * The props that the phone's web view takes for these features, the keyboard's room among them.
+ * `onPageAtTop` hears whether the element that the finger is on, inside the page, is scrolled
+ * to its top.
+ */
 export function usePhoneFeatures(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
+  onPageAtTop: (atTop: boolean) => void,
 ) {
   const [features] = useState(
     () =>
-      new PhoneFeatures({ ...services, toast }, (script) =>
-        webView.current?.injectJavaScript(script),
+      new PhoneFeatures(
+        { ...services, toast },
+        (script) => webView.current?.injectJavaScript(script),
+        onPageAtTop,
       ),
   );
   const keyboardInset = useKeyboardInset();
