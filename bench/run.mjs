@@ -22,6 +22,7 @@ import { measureOverlayFrames } from './frames.mjs';
 import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { benchOut } from './paths.mjs';
 import { buildRows } from './rows.mjs';
+import { measureShouldStart } from './should_start.mjs';
 import { measureStartup } from './startup.mjs';
 import { renderTable } from './table.mjs';
 import { chromiumVersion, ensureChromium } from '../e2e/chromium.mjs';
@@ -141,6 +142,7 @@ try {
   for (const served of Object.values(blankSites)) await served.close();
 }
 
+const shouldStart = await timed('should-start decisions', () => measureShouldStart());
 const sizes = {
   app: bundleSize(distDir),
   blank: bundleSize(webDist(blankApps.blank.dir)),
@@ -148,7 +150,7 @@ const sizes = {
   appAndroid: hermesSize(androidDir),
   floorAndroid: hermesSize(androidDist(blankApps.floor.dir)),
 };
-const rows = buildRows({ sizes, ...results, origin: site.origin, settings });
+const rows = buildRows({ sizes, ...results, shouldStart, origin: site.origin, settings });
 const title = [
   `Velmora web preview bench, ${new Date().toISOString()}`,
   `${chromium} headless; Node ${process.version}; ${cpus().length} CPUs; ` +
@@ -160,7 +162,7 @@ const table = renderTable(title, rows);
 writeFileSync(join(benchOut, 'results.txt'), `${table}\n`);
 writeFileSync(
   join(benchOut, 'results.json'),
-  `${JSON.stringify({ sizes, ...results }, null, 2)}\n`,
+  `${JSON.stringify({ sizes, ...results, shouldStart }, null, 2)}\n`,
 );
 console.log(`\n${table}`);
 log('written to bench/.out/results.txt (raw figures in results.json)');
