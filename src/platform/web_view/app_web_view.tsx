@@ -32,7 +32,6 @@ export const AppWebView = function AppWebView({
   toast,
 }) {
   const [loadProgress] = useState(() => new LoadProgress());
-  const events = useMemo(() => trackLoads(pageEvents, loadProgress), [pageEvents, loadProgress]);
   const load = useSyncExternalStore(loadProgress.subscribe, loadProgress.getSnapshot);
   const ref = useRef<WebView>(null);
   const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
@@ -40,6 +39,17 @@ export const AppWebView = function AppWebView({
   const [atTop, setAtTop] = useState(true);
   // An element inside the page that the finger is on may be scrolled down while the page is not.
   const [innerAtTop, setInnerAtTop] = useState(true);
+  const events = useMemo(() => {
+    const tracked = trackLoads(pageEvents, loadProgress);
+    return {
+      ...tracked,
+      // A new page has scrollers of its own: what the last one said no longer holds.
+      onLoadStart: (...args: Parameters<typeof tracked.onLoadStart>) => {
+        setInnerAtTop(true);
+        tracked.onLoadStart(...args);
+      },
+    };
+  }, [pageEvents, loadProgress]);
   const phoneFeatures = usePhoneFeatures(ref, toast, setInnerAtTop);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
@@ -122,7 +132,6 @@ export const AppWebView = function AppWebView({
         onNavigationStateChange={remember}
         onLoadStart={({ nativeEvent }) => {
           lastTapAt.current = Number.NEGATIVE_INFINITY;
-          setInnerAtTop(true);
           remember(nativeEvent);
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
