@@ -148,7 +148,10 @@ describe('the phone web view’s page script, in Chromium', () => {
       const read = (input) =>
         window.readByEngine.push({ accept: input.accept, capture: input.hasAttribute('capture') });
       // The last listener before the engine's own default action.
-      window.addEventListener('click', ({ target }) => target.type === 'file' && read(target));
+      window.addEventListener('click', (event) => {
+        const target = event.composedPath()[0];
+        if (target.type === 'file') read(target);
+      });
       const click = HTMLInputElement.prototype.click;
       HTMLInputElement.prototype.click = function () {
         if (!this.isConnected) this.addEventListener('click', () => read(this), { once: true });
@@ -160,6 +163,7 @@ describe('the phone web view’s page script, in Chromium', () => {
       ['Take photo', () => app.page.getByLabel('Take photo').click()],
       ['Record video', () => app.page.getByLabel('Record video').click()],
       ['Scan receipt', () => app.page.getByRole('button', { name: 'Scan receipt' }).click()],
+      ['Selfie', () => app.page.getByLabel('Selfie').click()],
     ];
     const opened = {};
     for (const [name, tap] of taps) {
@@ -170,11 +174,16 @@ describe('the phone web view’s page script, in Chromium', () => {
       opened[name] = androidChooser({ ...read, cameraGranted });
     }
     // Each input has its capture back once the chooser is open.
-    assert.deepEqual(
+    assert.equal(
       await app.page.evaluate(
-        () => [...document.querySelectorAll('input[capture]'), window.scanInput].length,
+        () =>
+          [
+            ...document.querySelectorAll('input[capture]'),
+            window.scanInput,
+            document.querySelector('photo-field').shadowRoot.querySelector('input'),
+          ].filter((input) => input.hasAttribute('capture')).length,
       ),
-      3,
+      4,
     );
     return opened;
   }
@@ -196,6 +205,7 @@ describe('the phone web view’s page script, in Chromium', () => {
         'Take photo': 'chooser',
         'Record video': 'chooser',
         'Scan receipt': 'chooser',
+        Selfie: 'chooser',
       },
     ],
     [
@@ -206,6 +216,7 @@ describe('the phone web view’s page script, in Chromium', () => {
         'Take photo': 'chooser',
         'Record video': 'chooser',
         'Scan receipt': 'chooser',
+        Selfie: 'chooser',
       },
     ],
     [
@@ -216,6 +227,7 @@ describe('the phone web view’s page script, in Chromium', () => {
         'Take photo': 'camera',
         'Record video': 'chooser with camera',
         'Scan receipt': 'camera',
+        Selfie: 'camera',
       },
     ],
   ]) {

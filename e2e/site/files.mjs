@@ -25,6 +25,14 @@ document.getElementById('locate').onclick = () =>
     ({ coords }) => (document.getElementById('result').textContent = \`At \${coords.latitude}, \${coords.longitude}\`),
     (error) => (document.getElementById('result').textContent = \`Location error \${error.code}\`),
   );
+// A component library's field: the input lives in the element's shadow root.
+customElements.define('photo-field', class extends HTMLElement {
+  constructor() {
+    super();
+    this.attachShadow({ mode: 'open' }).innerHTML =
+      '<label>Selfie <input type="file" accept="image/*" capture="user"></label>';
+  }
+});
 // A styled button that opens an input the document never holds, as many upload widgets do.
 document.getElementById('scan').onclick = () => {
   const input = document.createElement('input');
@@ -53,6 +61,7 @@ export const filesPage = page(
 <p><label>Take photo <input type="file" accept="image/*" capture="environment"></label></p>
 <p><label>Record video <input type="file" accept="video/*" capture="user"></label></p>
 <p><button id="scan">Scan receipt</button></p>
+<p><photo-field></photo-field></p>
 <p id="result"></p>
 <script>${script}</script>`,
 );

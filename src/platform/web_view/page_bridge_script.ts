@@ -90,10 +90,10 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
   var isFileInput = function (element) {
     return !!element && element.tagName === 'INPUT' && element.type === 'file';
   };
-  var couldUseCamera = function (input) {
+  // An input that asks for photos or videos; one that takes any file gets no question of its own.
+  var wantsCamera = function (input) {
     if (input.hasAttribute('capture')) return true;
-    var accept = (input.getAttribute('accept') || '').trim();
-    return accept === '' || /(^|,)\\s*(image|video|\\*)\\/|\\.(jpe?g|png|gif|heic|webp|mp4|mov)\\b/i.test(accept);
+    return /(^|,)\\s*(image|video)\\/|\\.(jpe?g|png|gif|heic|webp|mp4|mov)\\b/i.test(input.getAttribute('accept') || '');
   };
   // Whether Android's chooser takes a capture input for a photo: no accept, or one that
   // names images (an extension only where every Android knows its type).
@@ -127,7 +127,7 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     if (!askCamera || cameraAsked) return;
     var inputs = document.querySelectorAll('input[type=file]');
     for (var i = 0; i < inputs.length; i++) {
-      if (couldUseCamera(inputs[i])) {
+      if (wantsCamera(inputs[i])) {
         cameraAsked = true;
         post({ kind: 'camera' });
         return;
@@ -143,9 +143,13 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
         }
       })
     : null;
+  // The element itself, also inside a shadow root, where the event names only its host.
+  var innermost = function (event) {
+    return event.composedPath ? event.composedPath()[0] : event.target;
+  };
   // Before the page's own handlers, and for a label's click on its input too.
   var onFileInputClick = function (event) {
-    fitToCamera(event.target);
+    fitToCamera(innermost(event));
   };
   // After the page's own handlers, so that a page which handles the click itself keeps it.
   var onClick = function (event) {
@@ -237,7 +241,7 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     post({ kind: 'pageAtTop', atTop: atTop });
   };
   var onTouch = function (event) {
-    touched = event.target;
+    touched = innermost(event);
     reportTop();
   };
   var reportSoon = false;
