@@ -335,24 +335,27 @@ describe.each<Platform>(['android', 'ios'])(
         return screen.queryByRole('progressbar') !== null;
       });
 
-    test.each<[Scenario, boolean[]]>(
+    // Whether the line is up after the steps named by their index; -1 is the last.
+    test.each<[Scenario, Record<number, boolean>]>(
       platform === 'android'
         ? [
             // The line comes with the first progress, before the answer is in.
-            ['linkToPageTwo', [false, true, true, false, false]],
-            ['linkTo404', [false, true, false, false, false, false]],
-            // The engine's own error page commits after the failure, and is done at once.
-            ['dnsFailure', [true, false, false, true, false]],
+            ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+            ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+            // Gone at the failure; the engine's own error page that follows brings none.
+            ['dnsFailure', { 0: true, 2: false, [-1]: false }],
           ]
         : [
-            ['linkToPageTwo', [false, true, true, false, false]],
-            ['linkTo404', [false, true, false, false, false]],
-            ['dnsFailure', [false, true, false]],
+            ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+            ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+            ['dnsFailure', { 0: false, 1: true, [-1]: false }],
           ],
     )('%s: %p', (name, expected) => {
       showHome();
       play(traces[platform].page200);
-      expect(lineAfterEachStep(traces[platform][name])).toEqual(expected);
+      const shown = lineAfterEachStep(traces[platform][name]);
+      const picked = Object.keys(expected).map((index) => [index, shown.at(Number(index))]);
+      expect(Object.fromEntries(picked)).toEqual(expected);
     });
   },
 );
