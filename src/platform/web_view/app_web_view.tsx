@@ -9,7 +9,7 @@ import { ProgressLine } from '@/widgets/progress_line';
 
 import { httpErrorDescription } from './http_status_text';
 import { LoadProgress, trackLoads } from './load_progress';
-import { openWindow } from './new_windows';
+import { decideWindow, openWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
 import { usePhoneFeatures } from './phone_features';
 import { useRendererRecovery } from './use_renderer_recovery';
@@ -50,7 +50,10 @@ export const AppWebView = function AppWebView({
       },
     };
   }, [pageEvents, loadProgress]);
-  const phoneFeatures = usePhoneFeatures(ref, toast, setInnerAtTop);
+  const phoneFeatures = usePhoneFeatures(ref, toast, {
+    onPageAtTop: setInnerAtTop,
+    onOpenWindow: (url) => openPageWindow(url),
+  });
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -81,6 +84,17 @@ export const AppWebView = function AppWebView({
     navigation.current = { url: state.url || null, canGoBack: state.canGoBack };
   };
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
+  const openNewWindow = (url: string) => openWindow(url, { siteHost, browserTab, loadInWebView });
+
+  // Any frame can post what the page script posts, so a window that leaves the site follows a
+  // fresh tap, once, as a hand-off from a link does; the site's own pages load as links do.
+  const openPageWindow = (url: string) => {
+    if (decideWindow(url, siteHost) !== 'webView') {
+      if (Date.now() - lastTapAt.current > tapMs) return;
+      lastTapAt.current = Number.NEGATIVE_INFINITY;
+    }
+    openNewWindow(url);
+  };
 
   // The library types `isTopFrame` as always there; its Android side never sends it.
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
@@ -125,9 +139,11 @@ export const AppWebView = function AppWebView({
         mixedContentMode="never"
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={shouldStart}
-        onOpenWindow={({ nativeEvent }) =>
-          openWindow(nativeEvent.targetUrl, { siteHost, browserTab, loadInWebView })
-        }
+        // Android would make each new window a second web view that shares the renderer and
+        // that no one looks after: its death would take the app down. The page script posts
+        // such windows instead; iOS makes none and reports them here.
+        setSupportMultipleWindows={false}
+        onOpenWindow={({ nativeEvent }) => openNewWindow(nativeEvent.targetUrl)}
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         onNavigationStateChange={remember}
         onLoadStart={({ nativeEvent }) => {

@@ -12,6 +12,11 @@ export interface PageBridgeOptions {
   askCameraFirst: boolean;
   /** Hold back the page's first location requests until the app answers. */
   askLocationFirst: boolean;
+  /**
+   * Post the windows that a tap asks for (a link or form with a new window as its target,
+   * window.open) to the app, whose web view opens none itself.
+   */
+  postWindows: boolean;
 }
 
 /** What the page calls on itself when the app has answered the camera question. */
@@ -40,7 +45,7 @@ export const fetchDownloadScript = (url: string) =>
  * anchor's click() and dispatchEvent() are watched for that.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
-  const { siteHost, largestFileBytes, askCameraFirst, askLocationFirst } = options;
+  const { siteHost, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
   return `(function () {
   if (window.__velmoraBridge) return;
   // The app hears only the site's pages: another site's page must not wait for it.
@@ -257,6 +262,105 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
   window.addEventListener('pointerdown', onTouch, listening);
   window.addEventListener('touchstart', onTouch, listening);
   document.addEventListener('scroll', onScroll, listening);
+  // Android's web view is told to open no windows: each would be a second web view on the
+  // same renderer that nothing looks after. A window that a tap asks for goes to the app
+  // instead, which opens it by its own rules. Without a tap the page opens nothing, as before:
+  // window.open is left to the engine, which refuses it. Whatever this misses (a frame, a
+  // form that posts) the engine loads in the page's own place, as an ordinary navigation.
+  if (${postWindows} && navigator.userActivation) {
+    var tapped = function () { return navigator.userActivation.isActive; };
+    var opened = null;
+    var openWindow = function (url) {
+      opened = { event: window.event, url: url };
+      post({ kind: 'openWindow', url: url });
+    };
+    var addressOf = function (text, base) {
+      try {
+        return new URL(text, base || document.baseURI).href;
+      } catch (error) {
+        return null;
+      }
+    };
+    var isWeb = function (url) { return /^https?:/i.test(url); };
+    // Keywords are matched without case; a name is a new window unless a frame of the page,
+    // or this window itself, bears it.
+    var isNewWindow = function (target) {
+      if (!target || /^_(self|parent|top)$/i.test(target)) return false;
+      if (/^_blank$/i.test(target)) return true;
+      if (target === window.name) return false;
+      var frames = document.querySelectorAll('iframe[name], frame[name]');
+      for (var i = 0; i < frames.length; i++) if (frames[i].name === target) return false;
+      try {
+        var named = window[target];
+        return !(named && named.window === named && named.parent === window);
+      } catch (error) {
+        return true;
+      }
+    };
+    var targetOf = function (element, attribute) {
+      if (element.hasAttribute(attribute)) return element.getAttribute(attribute);
+      var base = document.querySelector('base[target]');
+      return base ? base.getAttribute('target') : '';
+    };
+    var linkIn = function (event) {
+      var path = event.composedPath ? event.composedPath() : [event.target];
+      for (var i = 0; i < path.length; i++) {
+        var node = path[i];
+        if (node.nodeType === 1 && (node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href')) return node;
+      }
+      return null;
+    };
+    // Before the page's own handlers, which might stop the click on its way.
+    window.addEventListener('click', function (event) {
+      var link = event.defaultPrevented || !tapped() ? null : linkIn(event);
+      // A download is no window: the engine or the page script above takes it.
+      if (!link || link.hasAttribute('download') || !isNewWindow(targetOf(link, 'target'))) return;
+      var url = addressOf(link.getAttribute('href'), link.baseURI);
+      if (!url || /^javascript:/i.test(url)) return;
+      event.preventDefault();
+      openWindow(url);
+    }, true);
+    var fromSubmitter = function (submitter, attribute, form, fallback) {
+      return submitter && submitter.hasAttribute(attribute) ? submitter.getAttribute(attribute) : fallback(form);
+    };
+    // A form that gets its answer by GET opens that address; one that posts has a body that an
+    // address cannot carry, and the engine sends it in the page's own place.
+    window.addEventListener('submit', function (event) {
+      var form = event.target;
+      if (event.defaultPrevented || !tapped() || !form || form.localName !== 'form') return;
+      var submitter = event.submitter || null;
+      var target = fromSubmitter(submitter, 'formtarget', form, function (each) { return targetOf(each, 'target'); });
+      var method = fromSubmitter(submitter, 'formmethod', form, function (each) { return each.getAttribute('method'); });
+      if (!isNewWindow(target) || /^(post|dialog)$/i.test(method || '')) return;
+      var action = fromSubmitter(submitter, 'formaction', form, function (each) { return each.getAttribute('action'); });
+      var url = addressOf(action || document.URL);
+      if (!url || !isWeb(url)) return;
+      var query = new URLSearchParams();
+      new FormData(form, submitter || undefined).forEach(function (value, name) {
+        query.append(name, typeof value === 'string' ? value : value.name);
+      });
+      var address = new URL(url);
+      address.search = query.toString();
+      event.preventDefault();
+      openWindow(address.href);
+    }, true);
+    var nativeOpen = window.open;
+    window.open = function (url, target) {
+      var text = url === undefined ? '' : String(url).trim();
+      var address = text === '' ? null : addressOf(text);
+      var name = target === undefined || String(target) === '' ? '_blank' : String(target);
+      // An empty window the page fills later would blank the page here: the engine gives the
+      // page itself back instead, and the address set later is an ordinary navigation.
+      if (address === null || /^about:blank$/i.test(address)) {
+        return nativeOpen.call(window, '', target === undefined ? '_blank' : target);
+      }
+      if (!tapped() || !isNewWindow(name) || /^javascript:/i.test(address)) return nativeOpen.apply(window, arguments);
+      // A page that handles its link's tap itself often opens the same address once more.
+      var again = opened && opened.event && opened.event === window.event && opened.url === address;
+      if (!again) openWindow(address);
+      return null;
+    };
+  }
   window.__velmoraBridge = {
     locationAnswered: function () {
       if (locationAnswered) return;

@@ -66,6 +66,40 @@ describe('the message channel', () => {
     ['a name that is not text', 'https://site.test/', file({ name: 7 }), null],
     ['data that is not base64', 'https://site.test/', file({ base64: 'not base64!' }), null],
     [
+      'a window the page asked for',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":"https://elsewhere.test/a"}',
+      'openWindow',
+    ],
+    [
+      'a window with no address',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":""}',
+      null,
+    ],
+    [
+      'a window address that is not text',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":7}',
+      null,
+    ],
+    [
+      'a window address longer than any link',
+      'https://site.test/',
+      JSON.stringify({
+        channel: 'velmora',
+        kind: 'openWindow',
+        url: `https://site.test/?${'a'.repeat(70_000)}`,
+      }),
+      null,
+    ],
+    [
+      'a window with more than an address',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":"https://site.test/","features":"popup"}',
+      null,
+    ],
+    [
       'where the finger is, at the top or not',
       'https://site.test/',
       '{"channel":"velmora","kind":"pageAtTop","atTop":false}',

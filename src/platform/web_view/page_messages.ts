@@ -6,6 +6,8 @@ export const largestFileBytes = 25 * 1024 * 1024;
 const largestMessageLength = Math.ceil(largestFileBytes / 3) * 4 + 2048;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const mimeTypePattern = /^[\w.+-]+\/[\w.+-]+$/;
+// Longer than any address a page of the site links to; the app never opens more.
+const longestWindowUrl = 64 * 1024;
 
 /** What a page of the site may ask of the app. */
 export type PageMessage =
@@ -14,7 +16,8 @@ export type PageMessage =
   | { kind: 'fileFailed' }
   | { kind: 'camera' }
   | { kind: 'location' }
-  | { kind: 'pageAtTop'; atTop: boolean };
+  | { kind: 'pageAtTop'; atTop: boolean }
+  | { kind: 'openWindow'; url: string };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -47,6 +50,8 @@ function parse(data: string): unknown {
  * the shapes above; anything else is null and dropped. On Android any frame can post and the
  * address given may be the top page's, so nothing here may do more than a forged message can
  * do harmlessly: ask for the camera or the location once, turn pull-to-refresh off or on, or offer a file that the user must still confirm.
+ * A window is opened by the rules of one the engine opens, and one for anything but the site's
+ * own pages only after a fresh tap.
  */
 export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
   if (!isSiteAddress(message.url, startPageUrl)) return null;
@@ -65,6 +70,11 @@ export function readPageMessage(message: PostedMessage, startPageUrl: string): P
       if (!hasKeys(fields, ['channel', 'kind', 'atTop']) || typeof fields.atTop !== 'boolean')
         return null;
       return { kind: 'pageAtTop', atTop: fields.atTop };
+    case 'openWindow':
+      if (!hasKeys(fields, ['channel', 'kind', 'url']) || typeof fields.url !== 'string')
+        return null;
+      if (fields.url === '' || fields.url.length > longestWindowUrl) return null;
+      return { kind: 'openWindow', url: fields.url };
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {

@@ -1,5 +1,5 @@
 import { useMemo, useState, type RefObject } from 'react';
-import type { NativeSyntheticEvent } from 'react-native';
+import { Platform, type NativeSyntheticEvent } from 'react-native';
 import type {
   FileDownload,
   WebView,
@@ -64,6 +64,14 @@ type PhoneWebViewProps = Pick<
   | 'onFileDownload'
 >;
 
+/** What the page says that the web view cannot: where the finger is, which window it opens. */
+export interface PageReports {
+  /** Whether the element that the finger is on, inside the page, is scrolled to its top. */
+  onPageAtTop(atTop: boolean): void;
+  /** A window that the page asked for during a tap, on Android, where the engine opens none. */
+  onOpenWindow(url: string): void;
+}
+
 /** What a page needs from a phone beyond showing it: files in and out, camera, location. */
 class PhoneFeatures {
   private sharing = false;
@@ -72,7 +80,7 @@ class PhoneFeatures {
   constructor(
     private readonly services: PhoneFeatureServices,
     private readonly injectJavaScript: (script: string) => void,
-    private readonly onPageAtTop: (atTop: boolean) => void,
+    private readonly page: PageReports,
   ) {
     this.webViewProps = {
       geolocationEnabled: true,
@@ -84,6 +92,7 @@ class PhoneFeatures {
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
+        postWindows: Platform.OS === 'android',
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
@@ -97,7 +106,8 @@ class PhoneFeatures {
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
     else if (message?.kind === 'location') void this.answerLocation();
-    else if (message?.kind === 'pageAtTop') this.onPageAtTop(message.atTop);
+    else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
+    else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
   };
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
@@ -137,22 +147,18 @@ class PhoneFeatures {
   }
 }
 
-/**
- * The props that the phone's web view takes for these features, the keyboard's room among them.
- * `onPageAtTop` hears whether the element that the finger is on, inside the page, is scrolled
- * to its top.
- */
+/** The props that the phone's web view takes for these features, the keyboard's room among them. */
 export function usePhoneFeatures(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
-  onPageAtTop: (atTop: boolean) => void,
+  page: PageReports,
 ) {
   const [features] = useState(
     () =>
       new PhoneFeatures(
         { ...services, toast },
         (script) => webView.current?.injectJavaScript(script),
-        onPageAtTop,
+        page,
       ),
   );
   const keyboardInset = useKeyboardInset();
