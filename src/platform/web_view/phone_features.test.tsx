@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
@@ -11,7 +12,9 @@ import {
   cameraAnsweredScript,
   fetchDownloadScript,
   locationAnsweredScript,
+  pageBridgeScript,
 } from './page_bridge_script';
+import { largestFileBytes } from './page_messages';
 import {
   downloadFailedMessage,
   fileTooLargeMessage,
@@ -91,6 +94,24 @@ describe('the phone web view’s features', () => {
     const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded;
     expect(script).toContain('ReactNativeWebView');
     expect(script).toContain(JSON.stringify(new URL(startPageUrl).host));
+  });
+
+  test.each<['android' | 'ios', boolean]>([
+    ['android', true],
+    ['ios', false],
+  ])('on %s, the page script posts new windows: %p', (os, postWindows) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    showWebView();
+    platform.restore();
+    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
+      pageBridgeScript({
+        siteHost: new URL(startPageUrl).host,
+        largestFileBytes,
+        askCameraFirst: true,
+        askLocationFirst: true,
+        postWindows,
+      }),
+    );
   });
 
   test('leaves room for the keyboard and gives it back when the keyboard goes', () => {
