@@ -15,7 +15,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
   const windowFor = (url) => ({ channel: 'velmora', kind: 'openWindow', url });
 
   async function openWindowsPage(t, { postWindows = true } = {}) {
-    const app = await openApp(phoneUrl('/windows'));
+    const app = await openApp(phoneUrl('/window-targets'));
     t.after(app.close);
     const bridge = await loadPageBridge();
     await app.context.addInitScript(() => {
@@ -110,7 +110,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       );
       assert.deepEqual(await app.postedBefore(), addresses.map(windowFor));
       if (expected.length > 0) {
-        assert.equal(new URL(app.page.url()).pathname, '/windows');
+        assert.equal(new URL(app.page.url()).pathname, '/window-targets');
         assert.deepEqual(app.popups, []);
       }
       if (what.startsWith('window.open during')) {
@@ -127,7 +127,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       () => app.page.frames().some((frame) => new URL(frame.url()).pathname === '/third'),
       'the side frame on the third page',
     );
-    assert.equal(new URL(app.page.url()).pathname, '/windows');
+    assert.equal(new URL(app.page.url()).pathname, '/window-targets');
     assertClean(app);
   });
 

@@ -4,7 +4,7 @@ import { makeCertificate } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
-import { windowsPage } from './window_pages.mjs';
+import { windowTargetsPage } from './window_pages.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
@@ -89,7 +89,7 @@ export async function start({ port = 0, distDir } = {}) {
     }
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
-    if (path === '/windows') return send(response, 200, windowsPage);
+    if (path === '/window-targets') return send(response, 200, windowTargetsPage);
     if (serveFiles(request, response, path)) return;
     const special = framePage(path, `https://${request.headers.host}`);
     if (special) {

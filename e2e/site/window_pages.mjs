@@ -2,8 +2,8 @@ import { page } from './pages.mjs';
 
 // Links, forms and buttons that ask for new windows in the ways sites do, and a few that
 // look alike but ask for none.
-export const windowsPage = page(
-  'Windows page',
+export const windowTargetsPage = page(
+  'Window targets',
   `<p><a href="/second" target="_blank">Second page in a new window</a></p>
 <p><a href="https://elsewhere.test/article" target="_BLANK" rel="noopener">Article elsewhere</a></p>
 <p><a href="/third" target="help">Help window</a></p>
