@@ -1,10 +1,24 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSiteHost, parseWebBasePath } from './config/build_settings';
+import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './config/build_settings';
+import { version } from './package.json';
 
-// Both throw with a message that names the setting, the value and what is wrong.
+// Each throws with a message that names the setting, the value and what is wrong.
 const siteHost = parseSiteHost(process.env.SITE_HOST);
 const webBasePath = parseWebBasePath(process.env.WEB_BASE_PATH);
+const siteAllowedHosts = parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
+// The site's own links open the app (Android App Links, iOS Universal Links), and its https
+// address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
+// app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
+// claim (`npm run site-files`).
+const [, linkHost, linkPort] = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(siteHost) ?? [];
+const siteLinkIntentFilter = {
+  action: 'VIEW',
+  autoVerify: true,
+  data: [{ scheme: 'https', host: linkHost, ...(linkPort ? { port: linkPort } : {}) }],
+  category: ['BROWSABLE', 'DEFAULT'],
+};
+
 // brandColor without its alpha; a test keeps the two in step.
 export const brandHex = '#405189';
 
@@ -13,15 +27,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmora',
   slug: 'velmora',
   scheme: 'velmora',
-  // The version people see in the stores. EAS keeps the build numbers (appVersionSource
+  // The version people see in the stores, kept in package.json, from where metro.config.js
+  // also gives it to the app for its user agent. EAS keeps the build numbers (appVersionSource
   // "remote" in eas.json) and raises them on every production build.
-  version: '1.0.0',
+  version,
   orientation: 'default',
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'app.velmora.mobile',
     supportsTablet: true,
+    associatedDomains: [`applinks:${siteHost}`, `webcredentials:${siteHost}`],
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Velmora shares your location with a page that asks for it.',
@@ -31,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.velmora.mobile',
+    intentFilters: [siteLinkIntentFilter],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: brandHex,
@@ -76,5 +93,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_android_link_queries',
   ],
   experiments: webBasePath === '/' ? {} : { baseUrl: webBasePath.slice(0, -1) },
-  extra: { siteHost, webBasePath },
+  extra: { siteHost, webBasePath, siteAllowedHosts },
 });

@@ -11,6 +11,7 @@ const platformLibraries = [
   'expo-navigation-bar',
   'expo-constants',
   'expo-web-browser',
+  'expo-linking',
   'expo-file-system',
   'expo-sharing',
   'expo-image-picker',

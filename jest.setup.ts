@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, jest } from '@jest/globals';
 
+// What metro.config.js hands a bundle, at the settings' defaults; the app refuses to start without.
+Object.assign(process.env, {
+  EXPO_PUBLIC_SITE_HOST: 'example.com',
+  EXPO_PUBLIC_WEB_BASE_PATH: '/',
+  EXPO_PUBLIC_SITE_ALLOWED_HOSTS: '',
+  EXPO_PUBLIC_APP_VERSION: '1.0.0',
+});
+
 // Both libraries ship a mock of their native side for tests.
 jest.mock(
   'react-native-safe-area-context',

@@ -3,3 +3,4 @@ export declare class BuildSettingError extends Error {
 }
 export declare function parseSiteHost(raw: string | undefined, setting?: string): string;
 export declare function parseWebBasePath(raw: string | undefined, setting?: string): string;
+export declare function parseAllowedHosts(raw: string | undefined, setting?: string): string[];

@@ -126,4 +126,25 @@ function parseWebBasePath(raw, setting = 'WEB_BASE_PATH') {
   return value;
 }
 
-module.exports = { BuildSettingError, parseSiteHost, parseWebBasePath };
+/**
+ * Hosts whose pages load in the web view as the site's own do (a payment provider, the site's
+ * single sign-on): comma-separated, each written as SITE_HOST is. Unset or empty is none.
+ */
+function parseAllowedHosts(raw, setting = 'SITE_ALLOWED_HOSTS') {
+  if (raw === undefined || raw.trim() === '') return [];
+  const hosts = raw.split(',').map((entry, index) => {
+    const host = entry.trim();
+    if (host === '') {
+      throw new BuildSettingError(setting, raw, `entry ${index + 1} is empty`);
+    }
+    try {
+      return parseSiteHost(host, setting);
+    } catch (error) {
+      const problem = error.message.replace(/^.*? is not valid: /, '');
+      throw new BuildSettingError(setting, raw, `the entry ${JSON.stringify(host)}: ${problem}`);
+    }
+  });
+  return [...new Set(hosts)];
+}
+
+module.exports = { BuildSettingError, parseAllowedHosts, parseSiteHost, parseWebBasePath };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { parseSiteHost, parseWebBasePath } from './build_settings';
+import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './build_settings';
 
 describe('SITE_HOST', () => {
   test.each([
@@ -65,6 +65,38 @@ describe('WEB_BASE_PATH', () => {
   test.each([['app/'], ['/app'], ['//'], ['/../'], ['/a b/'], ['']])('rejects %p', (value) => {
     expect(() => parseWebBasePath(value)).toThrow(
       `WEB_BASE_PATH=${JSON.stringify(value)} is not valid`,
+    );
+  });
+});
+
+describe('SITE_ALLOWED_HOSTS', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['pay.example.net', ['pay.example.net']],
+    [
+      ' SSO.Example.com , pay.example.net:8443,sso.example.com',
+      ['sso.example.com', 'pay.example.net:8443'],
+    ],
+    ['[::1]:8443', ['[::1]:8443']],
+  ])('accepts %p as %p', (value, hosts) => {
+    expect(parseAllowedHosts(value)).toEqual(hosts);
+  });
+
+  test.each([
+    [
+      'pay.example.net,https://sso.example.com',
+      /the entry "https:\/\/sso\.example\.com": give the host only/,
+    ],
+    ['pay.example.net,,sso.example.com', /entry 2 is empty/],
+    ['pay.example.net,', /entry 2 is empty/],
+    ['pay.example.net/checkout', /the entry "pay\.example\.net\/checkout": give the host only/],
+    ['a.example, bücher.de', /the entry "bücher\.de": a Unicode name/],
+    ['0x7f.1', /the entry "0x7f\.1": browsers would read it as 127\.0\.0\.1/],
+  ])('rejects %p, naming the setting and the bad entry', (value, problem) => {
+    expect(() => parseAllowedHosts(value)).toThrow(problem);
+    expect(() => parseAllowedHosts(value)).toThrow(
+      `SITE_ALLOWED_HOSTS=${JSON.stringify(value)} is not valid: `,
     );
   });
 });

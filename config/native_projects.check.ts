@@ -8,6 +8,7 @@ import { describe, expect, test } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
+import { parseSiteHost } from './build_settings';
 import { readPng } from '../test/png';
 
 // What the app asks the phone for: the Android permission and, where iOS asks the user, the
@@ -45,6 +46,7 @@ if (!nativeDir) throw new Error('run this through `npm run prebuild:check`');
 const nativeFile = (relative: string) => join(nativeDir, relative);
 const config = appConfig({ config: {} } as never);
 const appId = 'app.velmora.mobile';
+const siteHost = parseSiteHost(process.env.SITE_HOST);
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Attributes = Record<string, string | undefined>;
@@ -119,20 +121,46 @@ describe('Android project', () => {
     expect(sorted(schemes)).toEqual(sorted(queriedSchemes));
   });
 
-  test('opens only from the launcher and velmora: links, with no background parts', async () => {
+  test('opens only from the launcher, velmora: links and the site’s own links', async () => {
     const { manifest } = await readManifest('android/app/src/main/AndroidManifest.xml');
     const application = manifest.application?.[0];
     const parts = application as unknown as Record<string, unknown[] | undefined>;
     for (const kind of ['service', 'receiver', 'provider']) expect(parts[kind] ?? []).toEqual([]);
     expect(application?.activity).toHaveLength(1);
+    // A link while the app runs comes to the running activity (a Linking event), and closes
+    // a sign-in's Custom Tab above it, instead of starting a second copy of the app.
+    expect(attributesOf(application?.activity?.[0])['android:launchMode']).toBe('singleTask');
     const filters = application?.activity?.[0]?.['intent-filter'] ?? [];
     const summary = filters.map((filter) => ({
+      autoVerify: attributesOf(filter)['android:autoVerify'],
       actions: filter.action?.map((action) => attributesOf(action)['android:name']),
-      schemes: filter.data?.map((data) => attributesOf(data)['android:scheme']),
+      categories: filter.category?.map((category) => attributesOf(category)['android:name']),
+      data: filter.data?.map((data) => {
+        const {
+          'android:scheme': scheme,
+          'android:host': host,
+          'android:port': port,
+        } = attributesOf(data);
+        return host ? `${scheme}://${host}${port ? `:${port}` : ''}` : scheme;
+      }),
     }));
+    const launcher = 'android.intent.category.LAUNCHER';
     expect(summary).toEqual([
-      { actions: ['android.intent.action.MAIN'], schemes: undefined },
-      { actions: ['android.intent.action.VIEW'], schemes: [config.scheme] },
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: [launcher],
+        autoVerify: undefined,
+        data: undefined,
+      },
+      expect.objectContaining({ actions: ['android.intent.action.VIEW'], data: [config.scheme] }),
+      // An App Link: Android checks the site's assetlinks.json at install and then opens these
+      // addresses in the app without asking.
+      {
+        autoVerify: 'true',
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [`https://${siteHost}`],
+      },
     ]);
   });
 
@@ -181,6 +209,18 @@ describe('iOS project', () => {
     expect(security.NSExceptionDomains).toBeUndefined();
     // The template's NSAllowsLocalNetworking stays: it covers only .local and unqualified names,
     // which a development build needs to reach Metro.
+  });
+
+  test('claims the site for Universal Links and for sign-in callbacks', () => {
+    const entitlements = plist.parse(
+      readFileSync(nativeFile('ios/Velmora/Velmora.entitlements'), 'utf8'),
+    ) as Record<string, unknown>;
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      `applinks:${siteHost}`,
+      `webcredentials:${siteHost}`,
+    ]);
+    const project = readFileSync(nativeFile('ios/Velmora.xcodeproj/project.pbxproj'), 'utf8');
+    expect(project).toContain('CODE_SIGN_ENTITLEMENTS = Velmora/Velmora.entitlements;');
   });
 
   test('the App Store icon has no alpha channel', () => {

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { ErrorView } from '@/modules/error/error_view';
 import { useNoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
 import { NoInternetView } from '@/modules/no_internet/view/no_internet_view';
 import { startPageUrl } from '@/platform/app_config';
+import { siteLinks } from '@/platform/app_links';
 import { BackInterceptor } from '@/platform/back_handler';
 import { wallClockMicros } from '@/platform/clock';
 import { useCubitState } from '@/platform/cubit';
@@ -32,6 +33,9 @@ export function HomeView({ home: given }: { home?: _HomeViewState }) {
   const [home] = useState(() => given ?? new _HomeViewState(services));
   useSyncExternalStore(home.subscribe, home.getSnapshot);
   const state = useCubitState(useNoInternetCubit());
+  // A link to the site that started the app takes the start page's place in the first web view.
+  const [firstPage] = useState(() => siteLinks.takeLaunchPage() ?? startPageUrl);
+  useEffect(() => siteLinks.listen(home.openSiteLink), [home]);
   const { content, webView, back } = home.build(state);
 
   return (
@@ -41,7 +45,7 @@ export function HomeView({ home: given }: { home?: _HomeViewState }) {
           <AppWebView
             key={webView.key}
             hidden={webView.hidden}
-            initialUrl={startPageUrl}
+            initialUrl={webView.key === 0 ? firstPage : startPageUrl}
             pullToRefreshController={home.pullToRefreshController}
             events={home}
             toast={showAppToast}

@@ -37,6 +37,9 @@ export class _HomeViewState implements WebViewEvents {
   // The web view died for good; only REFRESH brings a new one.
   private webViewGone = false;
   private webViewGeneration = 0;
+  // A link to the site that came while no web view could take it; the next one created loads it.
+  private pendingSiteLink: string | null = null;
+  private webViewShown = false;
   private version = 0;
   private readonly listeners = new Listeners();
 
@@ -54,6 +57,7 @@ export class _HomeViewState implements WebViewEvents {
     // While the flag is set the web view that reported the error stays, hidden, for REFRESH
     // and for Back.
     const keepWebView = content === 'webView' || (this.hasHttpError && !this.webViewGone);
+    this.webViewShown = keepWebView;
     return {
       content,
       webView: keepWebView ? { key: this.webViewGeneration, hidden: content !== 'webView' } : null,
@@ -64,6 +68,26 @@ export class _HomeViewState implements WebViewEvents {
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
     this.replacedBy = null;
+    const link = this.pendingSiteLink;
+    this.pendingSiteLink = null;
+    if (link) void controller.loadRequest({ url: link });
+  };
+
+  /**
+   * A link to the site that opened the app while it runs: it loads in the web view as a link
+   * the user followed would, so Back returns to the page they were on. From the error screen
+   * it leaves the error as Back does, in the same web view; a web view that is gone is made
+   * anew first.
+   */
+  readonly openSiteLink = (url: string): void => {
+    const controller = this.webViewController;
+    if (!controller || !this.webViewShown || this.webViewGone) {
+      this.pendingSiteLink = url;
+      if (this.webViewGone) this.onRefresh();
+      return;
+    }
+    if (this.hasHttpError) this.leftErrorBy = controller;
+    void controller.loadRequest({ url });
   };
 
   readonly onLoadStart = (controller: WebViewController, _url: string | null): void => {

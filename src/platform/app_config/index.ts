@@ -1,2 +1,2 @@
-export { siteHost, webBasePath } from './app_config';
+export { appVersion, siteAllowedHosts, siteHost, webBasePath } from './app_config';
 export { startPageUrl } from './start_page';

@@ -91,8 +91,25 @@ describe('downloads', () => {
     ['', 'download'],
     [null, 'download'],
     ['..', 'download'],
-    [`${'x'.repeat(200)}.pdf`, `${'x'.repeat(116)}.pdf`],
+    [`${'x'.repeat(200)}.pdf`, `${'x'.repeat(196)}.pdf`],
+    // Shown as "invoiceexe.pdf" where the override is kept.
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['pay\u200B\u200Dpal\uFEFF.pdf', 'paypal.pdf'],
+    ['\u2066report\u2069\u00AD.csv', 'report.csv'],
+    ['tab\tand\nline.txt', 'tabandline.txt'],
+    ['half\uD83D.txt', 'half.txt'],
+    // Cut by whole characters, to at most 200 bytes: 65 of 3 bytes and the extension.
+    [`${'請'.repeat(120)}.pdf`, `${'請'.repeat(65)}.pdf`],
+    [`${'😀'.repeat(60)}.png`, `${'😀'.repeat(49)}.png`],
   ])('the name %p is saved as %p', (name, saved) => {
     expect(safeFileName(name)).toBe(saved);
+  });
+
+  test('a long name keeps to 200 UTF-8 bytes and its extension', () => {
+    for (const character of ['x', 'é', '請', '😀']) {
+      const saved = safeFileName(`${character.repeat(300)}.tar-gz`);
+      expect(Buffer.byteLength(saved)).toBeLessThanOrEqual(200);
+      expect(saved.endsWith(`${character}.tar-gz`)).toBe(true);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
+import { addressLinking } from './linking';
 import { pathFromRouteName, routeNameFromPath } from './route_path';
 
 describe('route names by address', () => {
@@ -26,5 +27,17 @@ describe('route names by address', () => {
     ['/home', '/', '/home'],
   ])('%p under %p is shown at %p', (name, base, path) => {
     expect(pathFromRouteName(name, base)).toBe(path);
+  });
+});
+
+describe('addresses that open the app', () => {
+  test.each([
+    ['velmora:///home', true],
+    ['VELMORA://home', true],
+    // The site's own links are pages for the web view, never route names.
+    ['https://example.com/home', false],
+    ['exp://192.168.1.2:8081/--/home', false],
+  ])('%p is a route: %p', (url, route) => {
+    expect(addressLinking.linking.filter(url)).toBe(route);
   });
 });

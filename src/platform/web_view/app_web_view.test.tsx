@@ -123,6 +123,11 @@ describe('the phone web view', () => {
     expect(mockWebView.injected).toEqual(['window.location.assign("https://site.test/app");true;']);
   });
 
+  test('names the app and its version after the engine’s own user agent', () => {
+    showWebView();
+    expect(mockWebView.props.applicationNameForUserAgent).toBe('Velmora/1.0.0');
+  });
+
   test('a load request hands the page its address as a string literal', async () => {
     const { controller } = showWebView();
     const hostile = 'https://site.test/a");alert(1);("\\\u2028';

@@ -3,8 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
-import { siteHost } from '@/platform/app_config';
+import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
+import { signIn } from '@/platform/sign_in';
 import { ProgressLine } from '@/widgets/progress_line';
 
 import { httpErrorDescription } from './http_status_text';
@@ -50,7 +51,7 @@ export const AppWebView = function AppWebView({
       },
     };
   }, [pageEvents, loadProgress]);
-  const phoneFeatures = usePhoneFeatures(ref, toast, {
+  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt, {
     onPageAtTop: setInnerAtTop,
     onOpenWindow: (url) => openPageWindow(url),
   });
@@ -84,20 +85,32 @@ export const AppWebView = function AppWebView({
     navigation.current = { url: state.url || null, canGoBack: state.canGoBack };
   };
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
-  const openNewWindow = (url: string) => openWindow(url, { siteHost, browserTab, loadInWebView });
+  const openNewWindow = (url: string) =>
+    signInElsewhere(url) ||
+    openWindow(url, { siteHost, allowedHosts: siteAllowedHosts, browserTab, loadInWebView });
 
   // Any frame can post what the page script posts, so a window that leaves the site follows a
   // fresh tap, once, as a hand-off from a link does; the site's own pages load as links do.
   const openPageWindow = (url: string) => {
-    if (decideWindow(url, siteHost) !== 'webView') {
+    if (decideWindow(url, siteHost, siteAllowedHosts) !== 'webView') {
       if (Date.now() - lastTapAt.current > tapMs) return;
       lastTapAt.current = Number.NEGATIVE_INFINITY;
     }
     openNewWindow(url);
   };
 
+  // A provider's sign-in page goes to an authentication session instead; false if it does not.
+  const signInElsewhere = (url: string) => {
+    const request = signIn.requestFor(url);
+    if (request) void signIn.start(request, loadInWebView);
+    return request !== null;
+  };
+
   // The library types `isTopFrame` as always there; its Android side never sends it.
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
+    // A frame's sign-in (a "one tap" frame) stays in the frame; Android asks only for the top
+    // frame's web pages.
+    if (isTopFrame !== false && signInElsewhere(url)) return false;
     const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
     if (decision === 'handOff') {
@@ -138,6 +151,8 @@ export const AppWebView = function AppWebView({
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
         originWhitelist={['*']}
+        // Appended to the engine's own user agent on both phones, so a site can tell the app.
+        applicationNameForUserAgent={`Velmora/${appVersion}`}
         onShouldStartLoadWithRequest={shouldStart}
         // Android would make each new window a second web view that shares the renderer and
         // that no one looks after: its death would take the app down. The page script posts

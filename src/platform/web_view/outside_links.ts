@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { isHandOffAddress, schemeOf } from './hand_off_schemes';
+
 /** Pages of the site and of the links it follows stay in the web view. */
 export function opensInWebView(url: string): boolean {
   return /^https?:\/\//i.test(url) || url === 'about:blank' || url === 'about:srcdoc';
@@ -27,8 +29,9 @@ export function decideNavigation({
   tappedJustNow,
 }: NavigationRequest): NavigationDecision {
   if (opensInWebView(url)) return 'load';
-  // Such a page would run with no origin of its own, or with the site's.
-  if (/^(data|blob):/i.test(url)) return 'refuse';
+  // data: and blob: pages would run with no origin of its own, or with the site's; they are not
+  // on the list, nor is anything else that is not another app's.
+  if (!isHandOffAddress(url)) return 'refuse';
   return (isTopFrame ?? tappedJustNow) ? 'handOff' : 'refuse';
 }
 
@@ -49,8 +52,9 @@ export function intentFallbackUrl(url: string): string | null {
  * opens its fallback address in the web view instead.
  */
 export function handOff(url: string, openInWebView: (url: string) => void): void {
-  Linking.openURL(url).catch(() => {
-    const fallback = url.startsWith('intent:') ? intentFallbackUrl(url) : null;
+  const address = url.trim();
+  Linking.openURL(address).catch(() => {
+    const fallback = schemeOf(address) === 'intent' ? intentFallbackUrl(address) : null;
     if (fallback) openInWebView(fallback);
   });
 }

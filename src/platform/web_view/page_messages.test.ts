@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { largestFileBytes, readPageMessage } from './page_messages';
+import { isWholeBase64, largestFileBytes, readPageMessage } from './page_messages';
 
 const start = 'https://site.test/';
 const file = (fields: object = {}) =>
@@ -64,7 +64,14 @@ describe('the message channel', () => {
     ['an unknown kind', 'https://site.test/', '{"channel":"velmora","kind":"openUrl"}', null],
     ['an extra field', 'https://site.test/', file({ path: '/etc/passwd' }), null],
     ['a name that is not text', 'https://site.test/', file({ name: 7 }), null],
-    ['data that is not base64', 'https://site.test/', file({ base64: 'not base64!' }), null],
+    [
+      'data that is not base64',
+      'https://site.test/',
+      file({ base64: 'not base64!' }),
+      'fileFailed',
+    ],
+    ['base64 one over four', 'https://site.test/', file({ base64: 'YSxiC' }), 'fileFailed'],
+    ['base64 padded short', 'https://site.test/', file({ base64: 'YSx=' + 'A=' }), 'fileFailed'],
     [
       'a window the page asked for',
       'https://site.test/',
@@ -134,5 +141,23 @@ describe('the message channel', () => {
 
   test('data that is not text is dropped', () => {
     expect(readPageMessage({ url: start, data: { kind: 'camera' } }, start)).toBeNull();
+  });
+
+  test.each([
+    ['', true],
+    ['YQ==', true],
+    ['YWI=', true],
+    ['YWJj', true],
+    ['YQ', true],
+    ['YWI', true],
+    ['Y', false],
+    ['YWJjZ', false],
+    ['YQ=', false],
+    ['YQ===', false],
+    ['Y===', false],
+    ['YWJj\n', false],
+    ['YW-j', false],
+  ])('%p is whole base64: %p', (text, whole) => {
+    expect(isWholeBase64(text)).toBe(whole);
   });
 });

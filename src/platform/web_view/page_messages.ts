@@ -5,6 +5,15 @@ export const largestFileBytes = 25 * 1024 * 1024;
 // Base64 takes four characters for every three bytes; the rest of a message is small.
 const largestMessageLength = Math.ceil(largestFileBytes / 3) * 4 + 2048;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Whether the text is whole base64: its alphabet, and a length that some bytes encode to (a
+ * multiple of four with padding; without it, anything but one over a multiple of four).
+ */
+export function isWholeBase64(text: string): boolean {
+  if (!base64Pattern.test(text)) return false;
+  return text.endsWith('=') ? text.length % 4 === 0 : text.length % 4 !== 1;
+}
 const mimeTypePattern = /^[\w.+-]+\/[\w.+-]+$/;
 // Longer than any address a page of the site links to; the app never opens more.
 const longestWindowUrl = 64 * 1024;
@@ -81,7 +90,10 @@ export function readPageMessage(message: PostedMessage, startPageUrl: string): P
       const { name, mimeType, base64 } = fields;
       if (!hasKeys(fields, ['channel', 'kind', 'name', 'mimeType', 'base64'])) return null;
       if (typeof name !== 'string' || typeof mimeType !== 'string') return null;
-      if (typeof base64 !== 'string' || !base64Pattern.test(base64)) return null;
+      if (typeof base64 !== 'string') return null;
+      // A cut-off file would be written and offered broken; the page hears nothing back, so
+      // the user is told, as for any file that cannot be saved.
+      if (!isWholeBase64(base64)) return { kind: 'fileFailed' };
       if (decodedBytes(base64) > largestFileBytes) return { kind: 'fileTooLarge' };
       const type = mimeTypePattern.test(mimeType) ? mimeType.toLowerCase() : null;
       return { kind: 'file', name, mimeType: type, base64 };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
@@ -8,6 +8,7 @@ import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
 
 import { AppWebView } from './app_web_view';
+import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';
 import {
   cameraAnsweredScript,
   fetchDownloadScript,
@@ -64,6 +65,7 @@ function showWebView() {
   };
   return {
     rerender: () => view.rerender(webView()),
+    tap: () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd()),
     post: (data: object, url = startPageUrl) =>
       call('onMessage', { url, data: JSON.stringify({ channel: 'velmora', ...data }) }),
     download: (downloadUrl: string) => call('onFileDownload', { downloadUrl }),
@@ -72,8 +74,12 @@ function showWebView() {
 
 const csv = { kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: 'YSxiCg==' };
 
+let now = 1_000_000;
+const wait = (ms: number) => (now += ms);
+
 beforeEach(() => {
   jest.resetAllMocks();
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
   jest.mocked(useKeyboardInset).mockReturnValue(0);
   sharePageFile.mockResolvedValue();
   shareFromUrl.mockResolvedValue();
@@ -128,27 +134,84 @@ describe('the phone web view’s features', () => {
   test('a file the page made goes to the share sheet with its name, one sheet at a time', async () => {
     let closeSheet = () => {};
     sharePageFile.mockImplementation(() => new Promise<void>((done) => (closeSheet = done)));
-    const { post } = showWebView();
+    const { post, tap } = showWebView();
+    tap();
     await post(csv);
+    tap();
     await post({ ...csv, name: 'second.csv' });
     expect(sharePageFile.mock.calls).toEqual([
       [{ kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: 'YSxiCg==' }],
     ]);
     await act(async () => closeSheet());
+    wait(fileOfferGapMs);
+    tap();
     await post({ ...csv, name: 'third.csv' });
     expect(sharePageFile).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'third.csv' }));
   });
 
+  test('a file is offered only after a tap, once for the tap, and not again at once', async () => {
+    const { post, tap } = showWebView();
+    await post({ ...csv, name: 'untapped.csv' });
+    tap();
+    wait(fileTapMs + 1);
+    await post({ ...csv, name: 'stale-tap.csv' });
+    tap();
+    await post({ ...csv, name: 'first.csv' });
+    await post({ ...csv, name: 'same-tap.csv' });
+    wait(fileOfferGapMs - 1);
+    tap();
+    await post({ ...csv, name: 'too-soon.csv' });
+    wait(1);
+    tap();
+    await post({ ...csv, name: 'later.csv' });
+    expect(sharePageFile.mock.calls.map(([file]) => file.name)).toEqual(['first.csv', 'later.csv']);
+  });
+
+  test.each([
+    [
+      'a tap just now, no offer before',
+      { now: 10_000, lastTapAt: 10_000, lastOfferAt: -Infinity },
+      true,
+    ],
+    [
+      'a tap as long ago as allowed',
+      { now: 10_000, lastTapAt: 10_000 - fileTapMs, lastOfferAt: -Infinity },
+      true,
+    ],
+    [
+      'a tap too long ago',
+      { now: 10_000, lastTapAt: 9_999 - fileTapMs, lastOfferAt: -Infinity },
+      false,
+    ],
+    ['no tap at all', { now: 10_000, lastTapAt: -Infinity, lastOfferAt: -Infinity }, false],
+    ['an offer a moment ago', { now: 10_000, lastTapAt: 10_000, lastOfferAt: 9_000 }, false],
+    [
+      'an offer the gap ago',
+      { now: 10_000, lastTapAt: 10_000, lastOfferAt: 10_000 - fileOfferGapMs },
+      true,
+    ],
+  ])('a file offer with %s: %p', (_, times, allowed) => {
+    expect(mayOfferFile(times)).toBe(allowed);
+  });
+
   test('a file too large, or one that cannot be saved, gets a short toast', async () => {
     sharePageFile.mockRejectedValue(new Error('disk full'));
-    const { post } = showWebView();
+    const { post, tap } = showWebView();
     await post({ kind: 'fileTooLarge', name: 'huge.zip' });
+    tap();
     await post(csv);
-    expect(toast.mock.calls).toEqual([[fileTooLargeMessage], [downloadFailedMessage]]);
+    await post({ ...csv, base64: 'YSxiC' });
+    expect(toast.mock.calls).toEqual([
+      [fileTooLargeMessage],
+      [downloadFailedMessage],
+      [downloadFailedMessage],
+    ]);
+    expect(sharePageFile).toHaveBeenCalledTimes(1);
   });
 
   test('a message from another host does nothing', async () => {
-    const { post } = showWebView();
+    const { post, tap } = showWebView();
+    tap();
     await post(csv, 'https://elsewhere.test/');
     await post({ kind: 'camera' }, 'https://elsewhere.test/');
     expect(sharePageFile).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import type {
 } from 'react-native-webview';
 
 import { startPageUrl } from '@/platform/app_config';
-import { downloads, type Downloads } from '@/platform/downloads';
+import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import {
   cameraPermission,
@@ -17,6 +17,7 @@ import {
   type LocationPermission,
 } from '@/platform/permissions';
 
+import { mayOfferFile } from './file_offers';
 import {
   cameraAnsweredScript,
   fetchDownloadScript,
@@ -75,11 +76,13 @@ export interface PageReports {
 /** What a page needs from a phone beyond showing it: files in and out, camera, location. */
 class PhoneFeatures {
   private sharing = false;
+  private lastFileOfferAt = Number.NEGATIVE_INFINITY;
   readonly webViewProps: PhoneWebViewProps;
 
   constructor(
     private readonly services: PhoneFeatureServices,
     private readonly injectJavaScript: (script: string) => void,
+    private readonly lastTapAt: { current: number },
     private readonly page: PageReports,
   ) {
     this.webViewProps = {
@@ -101,7 +104,7 @@ class PhoneFeatures {
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
     const message = readPageMessage(nativeEvent, this.services.startPageUrl);
-    if (message?.kind === 'file') this.share(() => this.services.downloads.sharePageFile(message));
+    if (message?.kind === 'file') this.offerFile(message);
     else if (message?.kind === 'fileTooLarge') this.services.toast(fileTooLargeMessage);
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
@@ -119,6 +122,16 @@ class PhoneFeatures {
       this.injectJavaScript(fetchDownloadScript(url));
     else if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
   };
+
+  // Only a fresh tap lets a page offer a file, and it counts for one offer.
+  private offerFile(file: PageFile): void {
+    const now = Date.now();
+    const times = { now, lastTapAt: this.lastTapAt.current, lastOfferAt: this.lastFileOfferAt };
+    if (this.sharing || !mayOfferFile(times)) return;
+    this.lastTapAt.current = Number.NEGATIVE_INFINITY;
+    this.lastFileOfferAt = now;
+    this.share(() => this.services.downloads.sharePageFile(file));
+  }
 
   // One share sheet at a time, so that a page cannot stack them up.
   private share(run: () => Promise<void>): void {
@@ -151,6 +164,7 @@ class PhoneFeatures {
 export function usePhoneFeatures(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
+  lastTapAt: { current: number },
   page: PageReports,
 ) {
   const [features] = useState(
@@ -158,6 +172,7 @@ export function usePhoneFeatures(
       new PhoneFeatures(
         { ...services, toast },
         (script) => webView.current?.injectJavaScript(script),
+        lastTapAt,
         page,
       ),
   );

@@ -1,0 +1,81 @@
+import { webAuthorityOf } from '@/platform/web_view/web_address';
+
+import type { AppLinks } from './app_links.types';
+
+/**
+ * The page an address that opened the app leads to: an https address of the site itself,
+ * its port included. Anything else (velmora: routes, other hosts, plain http) opens nothing
+ * here, and the app shows its start page as it would anyway.
+ */
+export function siteLinkOf(url: string | null, startPageUrl: string): string | null {
+  const target = webAuthorityOf(url);
+  const site = webAuthorityOf(startPageUrl);
+  return target?.secure && target.host === site?.host ? url : null;
+}
+
+/** A sign-in session waiting for its callback: links it takes are its own. */
+export interface LinkClaim {
+  takes(url: string): boolean;
+  receive(url: string): void;
+}
+
+/**
+ * The site's links that open the app, sorted into the one that started it (it takes the start
+ * page's place) and those that come while it runs (they load in the web view on screen).
+ */
+export class SiteLinks {
+  // undefined until the phone has said how the app was started.
+  private launchPage: string | null | undefined = undefined;
+  private launchTaken = false;
+  private waiting: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+  private readonly claims = new Set<LinkClaim>();
+
+  constructor(
+    links: AppLinks,
+    private readonly startPageUrl: string,
+  ) {
+    links.subscribe((url) => this.arrived(url));
+    void links.launchUrl().then((url) => {
+      this.launchPage = siteLinkOf(url, startPageUrl);
+      // The home screen came first; the page it shows makes way as for a running link.
+      if (this.launchTaken && this.launchPage) this.deliver(this.launchPage);
+    });
+  }
+
+  /**
+   * The page the first web view opens on instead of the start page, as far as the phone has
+   * said; once asked, a later answer comes as a running link.
+   */
+  takeLaunchPage(): string | null {
+    this.launchTaken = true;
+    return this.launchPage ?? null;
+  }
+
+  /** Links to the site while the app runs; one that came before anyone listened is given now. */
+  listen(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting) listener(waiting);
+    return () => void this.listeners.delete(listener);
+  }
+
+  claim(claim: LinkClaim): () => void {
+    this.claims.add(claim);
+    return () => void this.claims.delete(claim);
+  }
+
+  private arrived(url: string): void {
+    for (const claim of this.claims) {
+      if (claim.takes(url)) return claim.receive(url);
+    }
+    const page = siteLinkOf(url, this.startPageUrl);
+    if (page) this.deliver(page);
+  }
+
+  private deliver(page: string): void {
+    if (this.listeners.size === 0) this.waiting = page;
+    else for (const listener of [...this.listeners]) listener(page);
+  }
+}

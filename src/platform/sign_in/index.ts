@@ -1,0 +1,14 @@
+import { siteAllowedHosts, siteHost } from '@/platform/app_config';
+import { siteLinks } from '@/platform/app_links';
+
+import { authSession } from './auth_session';
+import { SignIn } from './sign_in';
+
+export const signIn = new SignIn({
+  session: authSession,
+  links: siteLinks,
+  site: { siteHost, allowedHosts: siteAllowedHosts },
+});
+export { identityProviders, signInRequestOf, type SignInRequest } from './identity_providers';
+export { SignIn } from './sign_in';
+export type { AuthSession, AuthSessionResult } from './sign_in.types';
