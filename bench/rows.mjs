@@ -1,5 +1,6 @@
 // Turns the raw measurements into the table's rows: [measure, Velmora, reference, ratio, n].
 import { compareRows, targetRows } from './compare_rows.mjs';
+import { androidWaitMs } from './should_start.mjs';
 import { count, kb, mb, median, medianOf, ms, percent, ratio } from './stats.mjs';
 
 const splashHoldMs = 2000;
@@ -131,7 +132,30 @@ function frameRows(runs, prefix, detailed) {
   return detailed ? rows : [rows[0], rows[1], rows[5]];
 }
 
+// The app answers Android's should-start question on the JavaScript thread; past the wait the
+// engine loads the address itself.
+function shouldStartRows({ firstCallMs, perCallMs, batches }) {
+  const reference = `${ms(androidWaitMs)} Android wait`;
+  return [
+    [
+      'Should-start decision, first of a run',
+      ms(firstCallMs),
+      reference,
+      ratio(firstCallMs, androidWaitMs),
+      1,
+    ],
+    [
+      'Should-start decision, per call (V8; Hermes is slower)',
+      `${(perCallMs * 1000).toFixed(2)} us`,
+      reference,
+      ratio(perCallMs, androidWaitMs),
+      batches,
+    ],
+  ];
+}
+
 export function buildRows({
+  shouldStart,
   sizes,
   firstPaints,
   startup,
@@ -150,6 +174,7 @@ export function buildRows({
     ...heapRows(heap),
     ...frameRows(frames.normal, `Overlay wave ${sampleS} s`, true),
     ...frameRows(frames.slowed, slowed, false),
+    ...shouldStartRows(shouldStart),
     ...targetRows({ sizes, firstPaints, startup }),
   ];
 }

@@ -23,6 +23,7 @@ import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { benchOut } from './paths.mjs';
 import { measureProxyStream, proxyStreamRows } from './proxy_stream.mjs';
 import { buildRows } from './rows.mjs';
+import { measureShouldStart } from './should_start.mjs';
 import { measureStartup } from './startup.mjs';
 import { renderTable } from './table.mjs';
 import { chromiumVersion, ensureChromium } from '../e2e/chromium.mjs';
@@ -145,6 +146,7 @@ try {
   for (const served of Object.values(blankSites)) await served.close();
 }
 
+const shouldStart = await timed('should-start decisions', () => measureShouldStart());
 const sizes = {
   app: bundleSize(distDir),
   blank: bundleSize(webDist(blankApps.blank.dir)),
@@ -153,7 +155,7 @@ const sizes = {
   floorAndroid: hermesSize(androidDist(blankApps.floor.dir)),
 };
 const rows = [
-  ...buildRows({ sizes, ...results, origin: site.origin, settings }),
+  ...buildRows({ sizes, ...results, shouldStart, origin: site.origin, settings }),
   ...proxyStreamRows(results.proxyStream),
 ];
 const title = [
@@ -167,7 +169,7 @@ const table = renderTable(title, rows);
 writeFileSync(join(benchOut, 'results.txt'), `${table}\n`);
 writeFileSync(
   join(benchOut, 'results.json'),
-  `${JSON.stringify({ sizes, ...results }, null, 2)}\n`,
+  `${JSON.stringify({ sizes, ...results, shouldStart }, null, 2)}\n`,
 );
 console.log(`\n${table}`);
 log('written to bench/.out/results.txt (raw figures in results.json)');

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import {
   appPath,
+  brandCss,
   assertClean,
   exitToast,
   isAppTextVisible,
@@ -227,6 +228,40 @@ describe('load errors', () => {
     const shown = await shownFrames(page);
     assert.equal(shown.length, 1, 'the frame is still there, showing the browser error page');
     assert.equal(shown[0].path, null, 'the error page is not the site');
+    assertClean(app);
+  });
+});
+
+describe('slow pages', () => {
+  test('a slow page shows a thin line in the brand colour at the top of the frame until it is in', async (t) => {
+    site().setSlowDelay(1500);
+    t.after(() => site().setSlowDelay(3000));
+    const app = await openHome(t);
+    const { page } = app;
+    const line = page.getByRole('progressbar', { name: 'Page loading' });
+    await follow(page, 'Slow page');
+    await line.waitFor({ timeout: 5000 });
+    const [lineBox, frameBox] = await Promise.all([
+      line.boundingBox(),
+      page.locator('iframe[title="Site"]').boundingBox(),
+    ]);
+    assert.deepEqual(
+      [lineBox.x, lineBox.y, lineBox.width, lineBox.height],
+      [frameBox.x, frameBox.y, frameBox.width, 3],
+    );
+    const look = await line.evaluate((element) => ({
+      colour: getComputedStyle(element.firstElementChild).backgroundColor,
+      touches: getComputedStyle(element).pointerEvents,
+    }));
+    assert.deepEqual(look, { colour: brandCss, touches: 'none' });
+    // A tap on the line goes to the page under it.
+    const tapped = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.tagName,
+      [frameBox.x + 40, frameBox.y + 1],
+    );
+    assert.equal(tapped, 'IFRAME');
+    await waitForShownFrame(page, 'Slow page');
+    await line.waitFor({ state: 'detached', timeout: 5000 });
     assertClean(app);
   });
 });

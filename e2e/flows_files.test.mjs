@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 
+import { androidChooser } from './android_file_chooser.mjs';
 import { assertClean, open, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
 import { contentFrame, frame, openApp } from './helpers.mjs';
 import { loadPageBridge } from './page_bridge.mjs';
@@ -85,8 +86,11 @@ describe('the phone web view’s page script, in Chromium', () => {
     app.downloads = [];
     app.page.on('download', (download) => app.downloads.push(download.suggestedFilename()));
     await app.page.reload();
-    app.posted = () => app.page.evaluate(() => window.posted);
-    app.cameraAnswered = () => app.page.evaluate(bridge.cameraAnsweredScript);
+    // The files page shows inputs that could use the camera: its question comes at every load.
+    const posted = () => app.page.evaluate(() => window.posted);
+    app.posted = async () => (await posted()).filter(({ kind }) => kind !== 'camera');
+    app.cameraQuestions = async () => (await posted()).filter(({ kind }) => kind === 'camera');
+    app.cameraAnswered = (granted) => app.page.evaluate(bridge.cameraAnsweredScript(granted));
     app.locationAnswered = () => app.page.evaluate(bridge.locationAnsweredScript);
     app.fetchDownload = (path) => app.page.evaluate(bridge.fetchDownloadScript(phoneUrl(path)));
     return app;
@@ -134,22 +138,116 @@ describe('the phone web view’s page script, in Chromium', () => {
     });
   }
 
-  test('the first tap on a file input that could use the camera waits for the app’s answer', async (t) => {
+  // What the phone would open for each tap: the input as the engine reads it when it opens the
+  // chooser, handed to the library's Android chooser.
+  async function tapFileInputs(app, cameraGranted) {
+    const openings = [];
+    app.page.on('filechooser', () => openings.push('opened'));
+    await app.page.evaluate(() => {
+      window.readByEngine = [];
+      const read = (input) =>
+        window.readByEngine.push({ accept: input.accept, capture: input.hasAttribute('capture') });
+      // The last listener before the engine's own default action.
+      window.addEventListener('click', (event) => {
+        const target = event.composedPath()[0];
+        if (target.type === 'file') read(target);
+      });
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function () {
+        if (!this.isConnected) this.addEventListener('click', () => read(this), { once: true });
+        return click.call(this);
+      };
+    });
+    const taps = [
+      ['Choose files', () => app.page.getByLabel('Choose files').click()],
+      ['Take photo', () => app.page.getByLabel('Take photo').click()],
+      ['Record video', () => app.page.getByLabel('Record video').click()],
+      ['Scan receipt', () => app.page.getByRole('button', { name: 'Scan receipt' }).click()],
+      ['Selfie', () => app.page.getByLabel('Selfie').click()],
+    ];
+    const opened = {};
+    for (const [name, tap] of taps) {
+      const before = openings.length;
+      await tap();
+      await waitUntil(() => openings.length > before, `the engine’s chooser for ${name}`);
+      const read = (await app.page.evaluate(() => window.readByEngine)).at(-1);
+      opened[name] = androidChooser({ ...read, cameraGranted });
+    }
+    // Each input has its capture back once the chooser is open.
+    assert.equal(
+      await app.page.evaluate(
+        () =>
+          [
+            ...document.querySelectorAll('input[capture]'),
+            window.scanInput,
+            document.querySelector('photo-field').shadowRoot.querySelector('input'),
+          ].filter((input) => input.hasAttribute('capture')).length,
+      ),
+      4,
+    );
+    return opened;
+  }
+
+  test('a page with an input that could use the camera asks the app before any tap', async (t) => {
     const app = await openWithBridge(t);
-    const choosers = [];
-    app.page.on('filechooser', (chooser) => choosers.push(chooser));
-    await app.page.getByLabel('Take photo').click();
-    assert.deepEqual(await waitUntil(app.posted, 'the camera question'), [
+    assert.deepEqual(await waitUntil(app.cameraQuestions, 'the camera question'), [
       { channel: 'velmora', kind: 'camera' },
     ]);
-    assert.equal(choosers.length, 0);
-    await app.cameraAnswered();
-    await waitUntil(() => choosers.length === 1, 'the file chooser');
-    // Asked once a page: the next input opens its chooser at once.
-    await app.page.getByLabel('Choose files').click();
-    await waitUntil(() => choosers.length === 2, 'the second file chooser');
-    assert.equal((await app.posted()).length, 1);
     assertClean(app);
+  });
+
+  for (const [state, answer, expected] of [
+    [
+      'before the app has answered',
+      null,
+      {
+        'Choose files': 'chooser',
+        'Take photo': 'chooser',
+        'Record video': 'chooser',
+        'Scan receipt': 'chooser',
+        Selfie: 'chooser',
+      },
+    ],
+    [
+      'with the camera refused',
+      false,
+      {
+        'Choose files': 'chooser',
+        'Take photo': 'chooser',
+        'Record video': 'chooser',
+        'Scan receipt': 'chooser',
+        Selfie: 'chooser',
+      },
+    ],
+    [
+      'with the camera granted',
+      true,
+      {
+        'Choose files': 'chooser with camera',
+        'Take photo': 'camera',
+        'Record video': 'chooser with camera',
+        'Scan receipt': 'camera',
+        Selfie: 'camera',
+      },
+    ],
+  ]) {
+    test(`every file input opens at the first tap ${state}`, async (t) => {
+      const app = await openWithBridge(t);
+      await waitUntil(app.cameraQuestions, 'the camera question');
+      if (answer !== null) await app.cameraAnswered(answer);
+      assert.deepEqual(await tapFileInputs(app, answer === true), expected);
+      assert.equal((await app.cameraQuestions()).length, 1);
+      assertClean(app);
+    });
+  }
+
+  test('without the page script, the library’s chooser leaves capture inputs dead', async (t) => {
+    const app = await openWithBridge(t, { siteHost: 'elsewhere.test' });
+    const refused = await tapFileInputs(app, false);
+    assert.equal(refused['Take photo'], 'nothing');
+    const app2 = await openWithBridge(t, { siteHost: 'elsewhere.test' });
+    const granted = await tapFileInputs(app2, true);
+    assert.equal(granted['Record video'], 'nothing');
   });
 
   test('location requests wait for the app’s answer, then reach the engine', async (t) => {
@@ -202,14 +300,52 @@ describe('the phone web view’s page script, in Chromium', () => {
     assertClean(app);
   });
 
-  test('where the app need not ask, file inputs open their chooser at once', async (t) => {
+  test('a pull may refresh only while what is under the finger, and each scroller above it, is at its top', async (t) => {
+    const app = await openWithBridge(t);
+    // A single-page app's layout: a fixed header, and a feed that scrolls inside the page.
+    await app.page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<header style="position:fixed;top:0;left:0;right:0;height:60px;background:#eee">Header</header>
+        <main id="feed" style="position:fixed;top:60px;bottom:0;left:0;right:0;overflow-y:auto;background:#fff">
+          <section style="height:4000px">Feed</section>
+        </main>
+        <div id="clipped" style="position:fixed;top:0;right:0;width:50px;height:60px;overflow:hidden">
+          <div style="height:600px">Clipped</div>
+        </div>`,
+      );
+      // Scrolled by script, but no finger can scroll it: it does not hold the pull back.
+      document.getElementById('clipped').scrollTop = 100;
+    });
+    const reports = async () =>
+      (await app.posted()).filter(({ kind }) => kind === 'pageAtTop').map(({ atTop }) => atTop);
+    const reported = (expected) =>
+      waitUntil(async () => (await reports()).length === expected.length, 'the report').then(
+        async () => assert.deepEqual(await reports(), expected),
+      );
+    const feed = app.page.locator('#feed');
+    await feed.click({ position: { x: 100, y: 300 } });
+    await feed.evaluate((element) => (element.scrollTop = 800));
+    await reported([false]);
+    await app.page.getByText('Header').click();
+    await app.page.getByText('Clipped').click();
+    await reported([false, true]);
+    await feed.click({ position: { x: 100, y: 300 } });
+    await reported([false, true, false]);
+    await app.page.mouse.wheel(0, -5000);
+    await reported([false, true, false, true]);
+    assertClean(app);
+  });
+
+  test('where the app need not ask (iOS), file inputs are left as the page made them', async (t) => {
     const app = await openWithBridge(t, { askCameraFirst: false, askLocationFirst: false });
     const [chooser] = await Promise.all([
       app.page.waitForEvent('filechooser'),
       app.page.getByLabel('Take photo').click(),
     ]);
     assert.ok(chooser);
-    assert.deepEqual(await app.posted(), []);
+    assert.deepEqual(await app.page.evaluate(() => window.readByEngine ?? null), null);
+    assert.deepEqual(await app.page.evaluate(() => window.posted), []);
     assertClean(app);
   });
 });

@@ -25,6 +25,23 @@ document.getElementById('locate').onclick = () =>
     ({ coords }) => (document.getElementById('result').textContent = \`At \${coords.latitude}, \${coords.longitude}\`),
     (error) => (document.getElementById('result').textContent = \`Location error \${error.code}\`),
   );
+// A component library's field: the input lives in the element's shadow root.
+customElements.define('photo-field', class extends HTMLElement {
+  constructor() {
+    super();
+    this.attachShadow({ mode: 'open' }).innerHTML =
+      '<label>Selfie <input type="file" accept="image/*" capture="user"></label>';
+  }
+});
+// A styled button that opens an input the document never holds, as many upload widgets do.
+document.getElementById('scan').onclick = () => {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.setAttribute('capture', 'environment');
+  window.scanInput = input;
+  input.click();
+};
 document.getElementById('upload').onchange = async (event) => {
   const body = new FormData();
   for (const file of event.target.files) body.append('file', file);
@@ -42,6 +59,9 @@ export const filesPage = page(
 <p><button id="locate">Find me</button></p>
 <p><label>Choose files <input id="upload" type="file" multiple></label></p>
 <p><label>Take photo <input type="file" accept="image/*" capture="environment"></label></p>
+<p><label>Record video <input type="file" accept="video/*" capture="user"></label></p>
+<p><button id="scan">Scan receipt</button></p>
+<p><photo-field></photo-field></p>
 <p id="result"></p>
 <script>${script}</script>`,
 );

@@ -6,6 +6,7 @@ import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
 import { serveProxyPage } from './proxy_pages.mjs';
 import { serveSpa } from './spa.mjs';
+import { windowTargetsPage } from './window_pages.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
@@ -100,6 +101,7 @@ export async function start({ port = 0, distDir } = {}) {
     }
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
+    if (path === '/window-targets') return send(response, 200, windowTargetsPage);
     if (serveFiles(request, response, path)) return;
     if (serveSpa(request, response, path)) return;
     const origin = `https://${request.headers.host}`;

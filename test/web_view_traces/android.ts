@@ -17,9 +17,15 @@
 //   canGoForward only: no isTopFrame, no navigation type. The engine does not offer loads the
 //   app starts (loadUrl, reload, goBack) unless redirected, offers each redirect, and offers a
 //   frame's load only when it is not http(s) or about:.
-// - RNCWebChromeClient.onCreateWindow sends onOpenWindow with targetUrl alone, only when the
-//   engine lets the page open a window: after a tap, as javaScriptCanOpenWindowsAutomatically
-//   is off. onProgressChanged sends the progress as a fraction.
+// - The app turns multiple windows off, so RNCWebChromeClient.onCreateWindow (and with it
+//   onOpenWindow) never runs. Chromium then lets a page open a window only during a tap
+//   (AwContentBrowserClient::CanCreateWindow, as javaScriptCanOpenWindowsAutomatically is
+//   off) and loads it in the opener's top frame (RenderFrameHostImpl::CreateNewWindow answers
+//   kReuse; create_window.cc navigates opener_frame.Tree().Top()), a load that
+//   shouldOverrideUrlLoading offers like any other. The page script posts such windows to the
+//   app through the message channel first (RNCWebView.onMessage adds the page's address and
+//   state to the data); only what it misses, such as a frame's window, reaches the engine.
+// - onProgressChanged sends the progress as a fraction.
 // - onRenderProcessGone sends onRenderProcessGone and answers true, so the app lives on with
 //   a dead view.
 import { elsewhere, missingPage, pageTwo, site, startPage, type Trace } from './trace';
@@ -58,6 +64,12 @@ const followed = (url: string, canGoBack = false) => ({
   ask: page(url, canGoBack, false),
   expect: 'allow' as const,
 });
+
+const posted = (url: string, message: Record<string, unknown>) => ({
+  post: { channel: 'velmora', ...message },
+  from: page(url, false, false),
+});
+const tap = { tap: true as const };
 
 const loads = (url: string, canGoBack = false): Trace => [
   progress(url, 0.1, canGoBack),
@@ -117,13 +129,19 @@ export const androidTraces = {
     finished(`${startPage}#prices`, true),
   ],
   blankLinkToSite: [
-    { emit: 'onOpenWindow', event: { targetUrl: pageTwo } },
+    tap,
+    posted(startPage, { kind: 'openWindow', url: pageTwo }),
     // The app sends the window's page to the view as a followed link.
     followed(pageTwo),
     ...loads(pageTwo, true),
   ],
-  blankLinkElsewhere: [{ emit: 'onOpenWindow', event: { targetUrl: elsewhere } }],
+  blankLinkElsewhere: [tap, posted(startPage, { kind: 'openWindow', url: elsewhere })],
+  // The page script leaves it to the engine, which opens nothing without a tap.
   windowOpenWithoutTap: [],
+  // A window that no tap came before: a frame posting in the page's name.
+  windowPostedWithoutTap: [posted(startPage, { kind: 'openWindow', url: elsewhere })],
+  // The page script does not run in frames: the engine loads a frame's window in the top frame.
+  frameBlankLinkElsewhere: [tap, followed(elsewhere), ...loads(elsewhere, true)],
   frameAsksForTel: [{ ask: page('tel:+15550100', false, false), expect: 'refuse' }],
   rendererGone: [
     { emit: 'onRenderProcessGone', event: { ...page(pageTwo, true, false), didCrash: true } },

@@ -12,7 +12,11 @@ export type NativeEventName =
 export type NativeStep =
   | { emit: NativeEventName; event: Record<string, unknown> }
   /** A should-start question, which the native side waits for; `expect` is the app's answer. */
-  | { ask: { url: string } & Record<string, unknown>; expect: 'allow' | 'refuse' };
+  | { ask: { url: string } & Record<string, unknown>; expect: 'allow' | 'refuse' }
+  /** The page script posts to the message channel; `from` is what the native side adds. */
+  | { post: Record<string, unknown>; from: { url: string } & Record<string, unknown> }
+  /** The user's finger leaves the web view. */
+  | { tap: true };
 
 export type Trace = readonly NativeStep[];
 

@@ -2,6 +2,8 @@ import { describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
+import { startPageUrl } from '@/platform/app_config';
+
 import { AppWebView } from './app_web_view';
 import { httpErrorDescription } from './http_status_text';
 import { decideWindow } from './new_windows';
@@ -13,6 +15,10 @@ import { libraryWebView } from '../../../test/fake_web_view_library';
 
 type Props = Record<string, (...args: never[]) => unknown>;
 jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+const mockTabs: string[] = [];
+jest.mock('@/platform/browser_tab', () => ({
+  browserTab: { open: (url: string) => mockTabs.push(url) },
+}));
 const mockWebView = libraryWebView as unknown as {
   props: Props;
   injected: string[];
@@ -150,6 +156,76 @@ describe('the phone web view', () => {
     expect(control().enabled).toBe(true);
     hide(true);
     expect(control().enabled).toBe(false);
+  });
+
+  test('a pull is off while the element under the finger inside the page is scrolled down, until the next page', () => {
+    const { fire } = showWebView();
+    const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
+    const atTop = (value: unknown, url = startPageUrl) =>
+      fire('onMessage', {
+        url,
+        data: JSON.stringify({ channel: 'velmora', kind: 'pageAtTop', atTop: value }),
+      });
+    atTop(false);
+    expect(enabled()).toBe(false);
+    atTop(true);
+    expect(enabled()).toBe(true);
+    atTop(false);
+    atTop(true, 'https://elsewhere.test/');
+    expect(enabled()).toBe(false);
+    fire('onLoadStart', { url: startPageUrl, canGoBack: true });
+    expect(enabled()).toBe(true);
+  });
+
+  describe('a window that the page script posts (Android)', () => {
+    const postWindow = (fire: ReturnType<typeof showWebView>['fire'], url: string) =>
+      fire('onMessage', {
+        url: startPageUrl,
+        data: JSON.stringify({ channel: 'velmora', kind: 'openWindow', url }),
+      });
+    const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+
+    test.each([
+      ['a page of the site, with no tap', 'in the web view', `${startPageUrl}second`, false],
+      ['another site, after a tap', 'in a browser tab', 'https://elsewhere.test/a', true],
+      ['another site, with no tap before it', 'nothing at all', 'https://elsewhere.test/a', false],
+      ['a phone number, after a tap', 'on the phone', 'tel:+15550100', true],
+      ['a phone number, with no tap before it', 'nothing at all', 'tel:+15550100', false],
+      ['a script address, after a tap', 'nothing at all', 'javascript:alert(1)', true],
+    ])('%s: opens %s', (_, where, url, tapped) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL.mockClear();
+      mockTabs.length = 0;
+      const { fire } = showWebView();
+      if (tapped) tap();
+      postWindow(fire, url);
+      const opened = [
+        ...mockWebView.injected.map((script) => ['in the web view', script]),
+        ...mockTabs.map((tab) => ['in a browser tab', tab]),
+        ...openURL.mock.calls.map(([address]) => ['on the phone', address]),
+      ];
+      const expected = {
+        'in the web view': [
+          ['in the web view', `window.location.assign(${JSON.stringify(url)});true;`],
+        ],
+        'in a browser tab': [['in a browser tab', url]],
+        'on the phone': [['on the phone', url]],
+        'nothing at all': [],
+      }[where];
+      expect(opened).toEqual(expected);
+    });
+
+    test('one tap opens one window off the site, and a new page takes the tap away', () => {
+      mockTabs.length = 0;
+      const { fire } = showWebView();
+      tap();
+      postWindow(fire, 'https://elsewhere.test/a');
+      postWindow(fire, 'https://elsewhere.test/b');
+      tap();
+      fire('onLoadStart', { url: startPageUrl, canGoBack: true });
+      postWindow(fire, 'https://elsewhere.test/c');
+      expect(mockTabs).toEqual(['https://elsewhere.test/a']);
+    });
   });
 
   test.each([

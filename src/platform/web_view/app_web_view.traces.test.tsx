@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, AppState, Linking } from 'react-native';
+import { ActivityIndicator, AppState, Linking, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -79,11 +79,24 @@ function ask(view: NativeView, question: object): boolean | undefined {
   return nativeWebViews.answers.get(lockIdentifier);
 }
 
+/** A message the page posts, by the path each platform's native side takes. */
+function post(view: NativeView, nativeEvent: object): void {
+  if (mockLibrary.platform === 'ios') return emit(view, 'onMessage', nativeEvent);
+  const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onMessage(event: object): void;
+  };
+  messaging.onMessage({ nativeEvent, messagingModuleName: view.props.messagingModuleName });
+}
+
+const tap = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.parent!.props.onTouchEnd();
+
 function play(trace: Trace): void {
   for (const step of trace) {
     act(() => {
       const view = nativeWebViews.live;
       if ('emit' in step) emit(view, step.emit, step.event);
+      else if ('post' in step) post(view, { ...step.from, data: JSON.stringify(step.post) });
+      else if ('tap' in step) tap();
       else expect(ask(view, step.ask)).toBe(step.expect === 'allow');
     });
   }
@@ -322,7 +335,8 @@ describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its trac
     play(trace.page200);
     play(trace.windowOpenWithoutTap);
     expect(mockTabs).toEqual([]);
-    expect(nativeWebViews.views[0]!.props.setSupportMultipleWindows).not.toBe(false);
+    // Android makes no window web views; iOS has no such setting and makes none anyway.
+    expect(nativeWebViews.views[0]!.props.setSupportMultipleWindows).toBe(false);
     expect(nativeWebViews.views[0]!.props.javaScriptCanOpenWindowsAutomatically).toBeUndefined();
   });
 
@@ -332,6 +346,40 @@ describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its trac
     play(trace.page200);
     play(trace.frameAsksForTel);
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('new windows on Android, where the engine opens none', () => {
+  beforeEach(() => {
+    mockLibrary.platform = 'android';
+    nativeWebViews.reset();
+    mockTabs.length = 0;
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+
+  test('a window for another site posted with no tap before it opens nothing', () => {
+    showHome();
+    play(androidTraces.page200);
+    play(androidTraces.windowPostedWithoutTap);
+    expect(mockTabs).toEqual([]);
+    expect(nativeWebViews.commands).toEqual([]);
+  });
+
+  test('a tap opens one browser tab, not two', () => {
+    showHome();
+    play(androidTraces.page200);
+    play(androidTraces.blankLinkElsewhere);
+    play(androidTraces.windowPostedWithoutTap);
+    expect(mockTabs).toEqual([elsewhere]);
+  });
+
+  test('a frame’s window for another site, which the page script cannot see, loads in the view', async () => {
+    const { home } = showHome();
+    play(androidTraces.page200);
+    play(androidTraces.frameBlankLinkElsewhere);
+    expect(mockTabs).toEqual([]);
+    await expect(shownUrl(home)).resolves.toBe(elsewhere);
   });
 });
 
@@ -425,3 +473,49 @@ describe('the iOS content process ends', () => {
     expect(errorShown()).toBe(false);
   });
 });
+
+describe.each<Platform>(['android', 'ios'])(
+  'the %s progress line, driven by the traces',
+  (platform) => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      mockLibrary.platform = platform;
+      nativeWebViews.reset();
+      Object.assign(mockConnectivity, new FakeConnectivity());
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    /** Whether the line is up 300 ms after each step of the trace. */
+    const lineAfterEachStep = (trace: Trace) =>
+      trace.map((step) => {
+        play([step]);
+        act(() => jest.advanceTimersByTime(300));
+        return screen.queryByRole('progressbar') !== null;
+      });
+
+    // Whether the line is up after the steps named by their index; -1 is the last.
+    test.each<[Scenario, Record<number, boolean>]>(
+      platform === 'android'
+        ? [
+            // The line comes with the first progress, before the answer is in.
+            ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+            ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+            // Gone at the failure; the engine's own error page that follows brings none.
+            ['dnsFailure', { 0: true, 2: false, [-1]: false }],
+          ]
+        : [
+            ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+            ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+            ['dnsFailure', { 0: false, 1: true, [-1]: false }],
+          ],
+    )('%s: %p', (name, expected) => {
+      showHome();
+      play(traces[platform].page200);
+      const shown = lineAfterEachStep(traces[platform][name]);
+      const picked = Object.keys(expected).map((index) => [index, shown.at(Number(index))]);
+      expect(Object.fromEntries(picked)).toEqual(expected);
+    });
+  },
+);

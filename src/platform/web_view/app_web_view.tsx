@@ -6,9 +6,11 @@ import { toCss } from '@/constants/colors';
 import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
 import { signIn } from '@/platform/sign_in';
+import { ProgressLine } from '@/widgets/progress_line';
 
 import { httpErrorDescription } from './http_status_text';
-import { openWindow } from './new_windows';
+import { LoadProgress, trackLoads } from './load_progress';
+import { decideWindow, openWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
 import { isFragmentStep, PageLoads } from './page_loads';
 import { usePhoneFeatures } from './phone_features';
@@ -27,15 +29,33 @@ const tapMs = 1000;
 export const AppWebView = function AppWebView({
   initialUrl,
   pullToRefreshController,
-  events,
+  events: pageEvents,
   hidden,
   toast,
 }) {
+  const [loadProgress] = useState(() => new LoadProgress());
+  const load = useSyncExternalStore(loadProgress.subscribe, loadProgress.getSnapshot);
   const ref = useRef<WebView>(null);
   const [loads] = useState(() => new PageLoads(initialUrl));
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
-  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt);
+  // An element inside the page that the finger is on may be scrolled down while the page is not.
+  const [innerAtTop, setInnerAtTop] = useState(true);
+  const events = useMemo(() => {
+    const tracked = trackLoads(pageEvents, loadProgress);
+    return {
+      ...tracked,
+      // A new page has scrollers of its own: what the last one said no longer holds.
+      onLoadStart: (...args: Parameters<typeof tracked.onLoadStart>) => {
+        setInnerAtTop(true);
+        tracked.onLoadStart(...args);
+      },
+    };
+  }, [pageEvents, loadProgress]);
+  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt, {
+    onPageAtTop: setInnerAtTop,
+    onOpenWindow: (url) => openPageWindow(url),
+  });
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -80,6 +100,19 @@ export const AppWebView = function AppWebView({
   }, [events, controller]);
 
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
+  const openNewWindow = (url: string) =>
+    signInElsewhere(url) ||
+    openWindow(url, { siteHost, allowedHosts: siteAllowedHosts, browserTab, loadInWebView });
+
+  // Any frame can post what the page script posts, so a window that leaves the site follows a
+  // fresh tap, once, as a hand-off from a link does; the site's own pages load as links do.
+  const openPageWindow = (url: string) => {
+    if (decideWindow(url, siteHost, siteAllowedHosts) !== 'webView') {
+      if (Date.now() - lastTapAt.current > tapMs) return;
+      lastTapAt.current = Number.NEGATIVE_INFINITY;
+    }
+    openNewWindow(url);
+  };
 
   // A provider's sign-in page goes to an authentication session instead; false if it does not.
   const signInElsewhere = (url: string) => {
@@ -117,7 +150,7 @@ export const AppWebView = function AppWebView({
       onTouchEnd={() => (lastTapAt.current = Date.now())}
       refreshControl={
         <RefreshControl
-          enabled={enabled && atTop && !hidden}
+          enabled={enabled && atTop && innerAtTop && !hidden}
           refreshing={refreshing}
           onRefresh={() => pullToRefreshController.pull()}
           colors={[toCss(color)]}
@@ -140,15 +173,11 @@ export const AppWebView = function AppWebView({
         // Appended to the engine's own user agent on both phones, so a site can tell the app.
         applicationNameForUserAgent={`Velmora/${appVersion}`}
         onShouldStartLoadWithRequest={shouldStart}
-        onOpenWindow={({ nativeEvent }) =>
-          signInElsewhere(nativeEvent.targetUrl) ||
-          openWindow(nativeEvent.targetUrl, {
-            siteHost,
-            allowedHosts: siteAllowedHosts,
-            browserTab,
-            loadInWebView,
-          })
-        }
+        // Android would make each new window a second web view that shares the renderer and
+        // that no one looks after: its death would take the app down. The page script posts
+        // such windows instead; iOS makes none and reports them here.
+        setSupportMultipleWindows={false}
+        onOpenWindow={({ nativeEvent }) => openNewWindow(nativeEvent.targetUrl)}
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         renderLoading={nothing}
         renderError={nothing}
@@ -190,6 +219,7 @@ export const AppWebView = function AppWebView({
         // iOS drops a backgrounded page's content process; without a reload the page stays blank.
         onContentProcessDidTerminate={reload}
       />
+      <ProgressLine loading={load.loading} progress={load.progress} />
     </ScrollView>
   );
 } satisfies AppWebViewComponent;

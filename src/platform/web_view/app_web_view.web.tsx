@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { webBasePath } from '@/platform/app_config';
 import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
+import { ProgressLine } from '@/widgets/progress_line';
 
 import { FrameWebView } from './frame_web_view';
+import { LoadProgress, trackLoads } from './load_progress';
 import type { AppWebViewComponent } from './web_view.types';
 
 // From the app's start on: the frame's first page must come from the site, not from a worker.
@@ -17,7 +19,9 @@ const siteWorkersGone =
 export const AppWebView = (({ initialUrl, events, hidden }) => {
   const holder = useRef<View>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [webView] = useState(() => new FrameWebView(initialUrl, events));
+  const [loadProgress] = useState(() => new LoadProgress());
+  const [webView] = useState(() => new FrameWebView(initialUrl, trackLoads(events, loadProgress)));
+  const load = useSyncExternalStore(loadProgress.subscribe, loadProgress.getSnapshot);
 
   useEffect(() => {
     const element = document.createElement('iframe');
@@ -52,7 +56,9 @@ export const AppWebView = (({ initialUrl, events, hidden }) => {
       style={hidden ? styles.hidden : styles.fill}
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
-    />
+    >
+      <ProgressLine loading={load.loading} progress={load.progress} />
+    </View>
   );
 }) satisfies AppWebViewComponent;
 

@@ -73,6 +73,52 @@ describe('the message channel', () => {
     ['base64 one over four', 'https://site.test/', file({ base64: 'YSxiC' }), 'fileFailed'],
     ['base64 padded short', 'https://site.test/', file({ base64: 'YSx=' + 'A=' }), 'fileFailed'],
     [
+      'a window the page asked for',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":"https://elsewhere.test/a"}',
+      'openWindow',
+    ],
+    [
+      'a window with no address',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":""}',
+      null,
+    ],
+    [
+      'a window address that is not text',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":7}',
+      null,
+    ],
+    [
+      'a window address longer than any link',
+      'https://site.test/',
+      JSON.stringify({
+        channel: 'velmora',
+        kind: 'openWindow',
+        url: `https://site.test/?${'a'.repeat(70_000)}`,
+      }),
+      null,
+    ],
+    [
+      'a window with more than an address',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"openWindow","url":"https://site.test/","features":"popup"}',
+      null,
+    ],
+    [
+      'where the finger is, at the top or not',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"pageAtTop","atTop":false}',
+      'pageAtTop',
+    ],
+    [
+      'at the top, but not as a yes or no',
+      'https://site.test/',
+      '{"channel":"velmora","kind":"pageAtTop","atTop":"no"}',
+      null,
+    ],
+    [
       'the camera question with more fields',
       'https://site.test/',
       '{"channel":"velmora","kind":"camera","x":1}',

@@ -15,6 +15,8 @@ export function isWholeBase64(text: string): boolean {
   return text.endsWith('=') ? text.length % 4 === 0 : text.length % 4 !== 1;
 }
 const mimeTypePattern = /^[\w.+-]+\/[\w.+-]+$/;
+// Longer than any address a page of the site links to; the app never opens more.
+const longestWindowUrl = 64 * 1024;
 
 /** What a page of the site may ask of the app. */
 export type PageMessage =
@@ -22,7 +24,9 @@ export type PageMessage =
   | { kind: 'fileTooLarge' }
   | { kind: 'fileFailed' }
   | { kind: 'camera' }
-  | { kind: 'location' };
+  | { kind: 'location' }
+  | { kind: 'pageAtTop'; atTop: boolean }
+  | { kind: 'openWindow'; url: string };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -54,7 +58,9 @@ function parse(data: string): unknown {
  * Reads a message that a page posted. Only pages of the site's own host are heard, and only
  * the shapes above; anything else is null and dropped. On Android any frame can post and the
  * address given may be the top page's, so nothing here may do more than a forged message can
- * do harmlessly: ask for the camera or the location once, or offer a file that the user must still confirm.
+ * do harmlessly: ask for the camera or the location once, turn pull-to-refresh off or on, or offer a file that the user must still confirm.
+ * A window is opened by the rules of one the engine opens, and one for anything but the site's
+ * own pages only after a fresh tap.
  */
 export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
   if (!isSiteAddress(message.url, startPageUrl)) return null;
@@ -69,6 +75,15 @@ export function readPageMessage(message: PostedMessage, startPageUrl: string): P
     case 'location':
     case 'fileFailed':
       return hasKeys(fields, ['channel', 'kind']) ? { kind: fields.kind } : null;
+    case 'pageAtTop':
+      if (!hasKeys(fields, ['channel', 'kind', 'atTop']) || typeof fields.atTop !== 'boolean')
+        return null;
+      return { kind: 'pageAtTop', atTop: fields.atTop };
+    case 'openWindow':
+      if (!hasKeys(fields, ['channel', 'kind', 'url']) || typeof fields.url !== 'string')
+        return null;
+      if (fields.url === '' || fields.url.length > longestWindowUrl) return null;
+      return { kind: 'openWindow', url: fields.url };
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
@@ -13,7 +13,9 @@ import {
   cameraAnsweredScript,
   fetchDownloadScript,
   locationAnsweredScript,
+  pageBridgeScript,
 } from './page_bridge_script';
+import { largestFileBytes } from './page_messages';
 import {
   downloadFailedMessage,
   fileTooLargeMessage,
@@ -98,6 +100,24 @@ describe('the phone web view’s features', () => {
     const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded;
     expect(script).toContain('ReactNativeWebView');
     expect(script).toContain(JSON.stringify(new URL(startPageUrl).host));
+  });
+
+  test.each<['android' | 'ios', boolean]>([
+    ['android', true],
+    ['ios', false],
+  ])('on %s, the page script posts new windows: %p', (os, postWindows) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    showWebView();
+    platform.restore();
+    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
+      pageBridgeScript({
+        siteHost: new URL(startPageUrl).host,
+        largestFileBytes,
+        askCameraFirst: true,
+        askLocationFirst: true,
+        postWindows,
+      }),
+    );
   });
 
   test('leaves room for the keyboard and gives it back when the keyboard goes', () => {
@@ -199,17 +219,25 @@ describe('the phone web view’s features', () => {
     expect(mockWebView.injected).toEqual([]);
   });
 
-  test('asks for the camera when a page first wants it, once a run, and then lets the chooser open', async () => {
-    requestCamera.mockResolvedValue(false);
-    const { post } = showWebView();
-    expect(requestCamera).not.toHaveBeenCalled();
-    await post({ kind: 'camera' });
-    expect(requestCamera).toHaveBeenCalledTimes(1);
-    expect(mockWebView.injected).toEqual([cameraAnsweredScript]);
-    await post({ kind: 'camera' });
-    expect(requestCamera).toHaveBeenCalledTimes(1);
-    expect(mockWebView.injected).toEqual([cameraAnsweredScript, cameraAnsweredScript]);
-  });
+  test.each([
+    ['granted', () => Promise.resolve(true), true],
+    ['refused', () => Promise.resolve(false), false],
+    ['a failed question', () => Promise.reject(new Error('no activity')), false],
+  ])(
+    'asks for the camera when a page first shows an input for it, once a run, and tells every page: %s',
+    async (_, answer, granted) => {
+      requestCamera.mockImplementation(answer);
+      const { post } = showWebView();
+      expect(requestCamera).not.toHaveBeenCalled();
+      await post({ kind: 'camera' });
+      await post({ kind: 'camera' });
+      expect(requestCamera).toHaveBeenCalledTimes(1);
+      expect(mockWebView.injected).toEqual([
+        cameraAnsweredScript(granted),
+        cameraAnsweredScript(granted),
+      ]);
+    },
+  );
 
   test('an iOS download from the site is fetched by the page, with its cookies', async () => {
     const { download } = showWebView();

@@ -1,5 +1,5 @@
 import { useMemo, useState, type RefObject } from 'react';
-import type { NativeSyntheticEvent } from 'react-native';
+import { Platform, type NativeSyntheticEvent } from 'react-native';
 import type {
   FileDownload,
   WebView,
@@ -46,7 +46,7 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
 };
 
 // Each question is asked once a run, whichever web view or page raised it.
-let cameraAsked: Promise<unknown> | null = null;
+let cameraAsked: Promise<boolean> | null = null;
 let locationAsked: Promise<unknown> | null = null;
 
 export function forgetPermissionQuestions(): void {
@@ -65,6 +65,14 @@ type PhoneWebViewProps = Pick<
   | 'onFileDownload'
 >;
 
+/** What the page says that the web view cannot: where the finger is, which window it opens. */
+export interface PageReports {
+  /** Whether the element that the finger is on, inside the page, is scrolled to its top. */
+  onPageAtTop(atTop: boolean): void;
+  /** A window that the page asked for during a tap, on Android, where the engine opens none. */
+  onOpenWindow(url: string): void;
+}
+
 /** What a page needs from a phone beyond showing it: files in and out, camera, location. */
 class PhoneFeatures {
   private sharing = false;
@@ -75,6 +83,7 @@ class PhoneFeatures {
     private readonly services: PhoneFeatureServices,
     private readonly injectJavaScript: (script: string) => void,
     private readonly lastTapAt: { current: number },
+    private readonly page: PageReports,
   ) {
     this.webViewProps = {
       geolocationEnabled: true,
@@ -86,6 +95,7 @@ class PhoneFeatures {
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
+        postWindows: Platform.OS === 'android',
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
@@ -99,6 +109,8 @@ class PhoneFeatures {
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
     else if (message?.kind === 'camera') void this.answerCamera();
     else if (message?.kind === 'location') void this.answerLocation();
+    else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
+    else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
   };
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
@@ -132,10 +144,11 @@ class PhoneFeatures {
       });
   }
 
+  // The page only learns the answer: the web view reads the permission itself when it opens
+  // a chooser, and the page leaves out what that chooser could not do without it.
   private async answerCamera(): Promise<void> {
     cameraAsked ??= this.services.cameraPermission.request().catch(() => false);
-    await cameraAsked;
-    this.injectJavaScript(cameraAnsweredScript);
+    this.injectJavaScript(cameraAnsweredScript(await cameraAsked));
   }
 
   // Granted or not, the page's requests then go on to the web view, which answers a refusal
@@ -152,6 +165,7 @@ export function usePhoneFeatures(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
   lastTapAt: { current: number },
+  page: PageReports,
 ) {
   const [features] = useState(
     () =>
@@ -159,6 +173,7 @@ export function usePhoneFeatures(
         { ...services, toast },
         (script) => webView.current?.injectJavaScript(script),
         lastTapAt,
+        page,
       ),
   );
   const keyboardInset = useKeyboardInset();
