@@ -14,11 +14,7 @@ import {
   fetchDownloadScript,
   locationAnsweredScript,
 } from './page_bridge_script';
-import {
-  downloadFailedMessage,
-  fileTooLargeMessage,
-  forgetPermissionQuestions,
-} from './phone_features';
+import { downloadFailedMessage, fileTooLargeMessage } from './phone_features';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import type { WebViewEvents } from './web_view.types';
 import { libraryWebView } from '../../../test/fake_web_view_library';
@@ -82,7 +78,6 @@ beforeEach(() => {
   sharePageFile.mockResolvedValue();
   shareFromUrl.mockResolvedValue();
   mockWebView.injected = [];
-  forgetPermissionQuestions();
 });
 
 describe('the phone web view’s features', () => {
@@ -199,7 +194,9 @@ describe('the phone web view’s features', () => {
     expect(mockWebView.injected).toEqual([]);
   });
 
-  test('asks for the camera when a page first wants it, once a run, and then lets the chooser open', async () => {
+  // The permissions adapter asks the phone once a run (ask_once.test.ts); here every page
+  // request waits for its answer.
+  test('asks for the camera when a page wants it, and then lets the chooser open', async () => {
     requestCamera.mockResolvedValue(false);
     const { post } = showWebView();
     expect(requestCamera).not.toHaveBeenCalled();
@@ -207,7 +204,7 @@ describe('the phone web view’s features', () => {
     expect(requestCamera).toHaveBeenCalledTimes(1);
     expect(mockWebView.injected).toEqual([cameraAnsweredScript]);
     await post({ kind: 'camera' });
-    expect(requestCamera).toHaveBeenCalledTimes(1);
+    expect(requestCamera).toHaveBeenCalledTimes(2);
     expect(mockWebView.injected).toEqual([cameraAnsweredScript, cameraAnsweredScript]);
   });
 
@@ -222,13 +219,13 @@ describe('the phone web view’s features', () => {
     expect(toast).toHaveBeenCalledWith(downloadFailedMessage);
   });
 
-  test('asks for location when a page first wants it, then lets its requests through', async () => {
+  test('asks for location when a page wants it, then lets its requests through', async () => {
     requestLocation.mockResolvedValue(true);
     const { post } = showWebView();
     expect(requestLocation).not.toHaveBeenCalled();
     await post({ kind: 'location' });
     await post({ kind: 'location' });
-    expect(requestLocation).toHaveBeenCalledTimes(1);
+    expect(requestLocation).toHaveBeenCalledTimes(2);
     expect(mockWebView.injected).toEqual([locationAnsweredScript, locationAnsweredScript]);
   });
 

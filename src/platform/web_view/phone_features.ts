@@ -45,15 +45,6 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   locationPermission,
 };
 
-// Each question is asked once a run, whichever web view or page raised it.
-let cameraAsked: Promise<unknown> | null = null;
-let locationAsked: Promise<unknown> | null = null;
-
-export function forgetPermissionQuestions(): void {
-  cameraAsked = null;
-  locationAsked = null;
-}
-
 type PhoneWebViewProps = Pick<
   WebViewProps,
   | 'geolocationEnabled'
@@ -133,16 +124,14 @@ class PhoneFeatures {
   }
 
   private async answerCamera(): Promise<void> {
-    cameraAsked ??= this.services.cameraPermission.request().catch(() => false);
-    await cameraAsked;
+    await this.services.cameraPermission.request();
     this.injectJavaScript(cameraAnsweredScript);
   }
 
   // Granted or not, the page's requests then go on to the web view, which answers a refusal
   // with the usual permission error.
   private async answerLocation(): Promise<void> {
-    locationAsked ??= this.services.locationPermission.request().catch(() => false);
-    await locationAsked;
+    await this.services.locationPermission.request();
     this.injectJavaScript(locationAnsweredScript);
   }
 }
