@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from '@jest/globals';
 
-import { handedOver } from '@/platform/app_config/app_config';
+import { handedOver } from '@/platform/app_config';
 
 import { metroHandOver as metroWith } from '../test/metro_hand_over';
 
@@ -12,7 +12,7 @@ const projectDir = join(__dirname, '..');
 
 describe('the settings reach the app through metro.config.js', () => {
   test('every variable the app reads is one Metro hands over, checked', () => {
-    const source = readFileSync(join(projectDir, 'src/platform/app_config/app_config.ts'), 'utf8');
+    const source = readFileSync(join(projectDir, 'src/platform/app_config.ts'), 'utf8');
     const read = [...source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((match) => match[1]);
     const result = metroWith({
       SITE_HOST: 'Shop.Example.com',

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
+import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';

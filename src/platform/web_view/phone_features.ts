@@ -7,7 +7,6 @@ import type {
   WebViewProps,
 } from 'react-native-webview';
 
-import { startPageUrl } from '@/platform/app_config';
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import {
@@ -16,6 +15,7 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
+import { startPageUrl } from '@/platform/start_page';
 
 import { mayOfferFile } from './file_offers';
 import {
