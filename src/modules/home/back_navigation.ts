@@ -2,8 +2,8 @@ import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_st
 import type { Clock } from '@/platform/clock';
 import type { WebViewController } from '@/platform/web_view';
 
-export const exitWindowMicros = 2_000_000;
-export const exitToastMessage = 'Please press again to exit Velmora';
+const exitWindowMicros = 2_000_000;
+const exitToastMessage = 'Please press again to exit Velmora';
 
 export interface BackPressState {
   lastBackPressTime: number;
