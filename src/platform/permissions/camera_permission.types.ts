@@ -1,6 +1,10 @@
 export interface CameraPermission {
-  /** Whether a page's file chooser offers the camera only once the app holds the permission. */
+  /**
+   * Whether a page's file chooser offers the camera only once the app holds the permission.
+   * Android: yes. iOS: no, WKWebView asks when the camera is picked. Web: no, the browser runs
+   * its own chooser.
+   */
   readonly askBeforeFileChooser: boolean;
-  /** Asks the phone (at most once with a dialog); true when granted. */
+  /** Asks the phone, once a run; true when granted. Web: never asks, false. */
   request(): Promise<boolean>;
 }
