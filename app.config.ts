@@ -3,10 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './config/build_settings';
 import { version } from './package.json';
 
-// Each throws with a message that names the setting, the value and what is wrong.
+// Each throws with a message that names the setting, the value and what is wrong. The app gets
+// the settings from metro.config.js; they are read here for what the native projects need, and
+// all of them are checked so that `eas build`, which reads this file first, stops before it
+// uploads anything.
 const siteHost = parseSiteHost(process.env.SITE_HOST);
 const webBasePath = parseWebBasePath(process.env.WEB_BASE_PATH);
-const siteAllowedHosts = parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
+parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
 // The site's own links open the app (Android App Links, iOS Universal Links), and its https
 // address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
 // app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
@@ -93,5 +96,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_android_link_queries',
   ],
   experiments: webBasePath === '/' ? {} : { baseUrl: webBasePath.slice(0, -1) },
-  extra: { siteHost, webBasePath, siteAllowedHosts },
 });

@@ -6,13 +6,12 @@ import { brandColor } from '@/constants/palette';
 import appConfig, { brandHex } from '../app.config';
 
 describe('app.config', () => {
-  test('names the app Velmora, light only, with the settings handed to the app', () => {
+  test('names the app Velmora, light only', () => {
     const config = appConfig({ config: {} } as never);
     expect(config).toMatchObject({
       name: 'Velmora',
       scheme: 'velmora',
       userInterfaceStyle: 'light',
-      extra: { siteHost: 'example.com', webBasePath: '/' },
     });
   });
 

@@ -6,6 +6,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { describe, expect, jest, test } from '@jest/globals';
 
 import { parseSiteHost } from './build_settings';
+import { handedOverWith } from '../test/metro_hand_over';
 
 const projectDir = join(__dirname, '..');
 const platforms = [Platform.ANDROID, Platform.IOS];
@@ -18,7 +19,7 @@ function appConfigWith(env: Record<string, string | undefined>) {
   const saved = process.env;
   process.env = { ...saved, ...env };
   try {
-    let config: { extra?: { siteHost?: string } } = {};
+    let config: { ios?: { associatedDomains?: string[] } } = {};
     jest.isolateModules(() => {
       const { default: appConfig } =
         jest.requireActual<typeof import('../app.config')>('../app.config');
@@ -77,19 +78,23 @@ describe('eas.json', () => {
 });
 
 describe('SITE_HOST in each build profile', () => {
-  test('app.config.ts takes the site from the build environment', () => {
-    expect(appConfigWith({ SITE_HOST: 'shop.example.com' }).extra?.siteHost).toBe(
-      'shop.example.com',
-    );
+  // The bundle gets the site from metro.config.js; the native projects get its domain from
+  // app.config.ts (links into the app, sign-in).
+  test('the build environment names the site to the bundle and to the native projects', () => {
+    const env = { SITE_HOST: 'Shop.Example.com' };
+    expect(handedOverWith(env).EXPO_PUBLIC_SITE_HOST).toBe('shop.example.com');
+    expect(appConfigWith(env).ios?.associatedDomains).toContain('applinks:shop.example.com');
   });
 
   test.each(['preview', 'production'])(
-    '%s names the site and app.config.ts takes it',
+    '%s names the site, and the bundle and the native projects take it',
     async (name) => {
       const { env } = await profileOf(name, Platform.ANDROID);
       expect(env?.SITE_HOST).toBeTruthy();
       expect((await profileOf(name, Platform.IOS)).env).toEqual(env);
-      expect(appConfigWith(env ?? {}).extra?.siteHost).toBe(parseSiteHost(env?.SITE_HOST));
+      const site = parseSiteHost(env?.SITE_HOST);
+      expect(handedOverWith(env ?? {}).EXPO_PUBLIC_SITE_HOST).toBe(site);
+      expect(appConfigWith(env ?? {}).ios?.associatedDomains).toContain(`applinks:${site}`);
     },
   );
 

@@ -4,26 +4,15 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from '@jest/globals';
 
-import { handedOver } from '@/platform/app_config/app_config';
+import { handedOver } from '@/platform/app_config';
+
+import { metroHandOver as metroWith } from '../test/metro_hand_over';
 
 const projectDir = join(__dirname, '..');
 
-// What Metro's own process makes of the settings: the variables it hands to the bundle.
-function metroWith(env: Record<string, string>) {
-  const script =
-    "require('./metro.config.js'); const env = Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')); console.log(JSON.stringify(Object.fromEntries(env)));";
-  const clean: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...env };
-  for (const key of Object.keys(process.env)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
-  return spawnSync(process.execPath, ['-e', script], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: clean,
-  });
-}
-
 describe('the settings reach the app through metro.config.js', () => {
   test('every variable the app reads is one Metro hands over, checked', () => {
-    const source = readFileSync(join(projectDir, 'src/platform/app_config/app_config.ts'), 'utf8');
+    const source = readFileSync(join(projectDir, 'src/platform/app_config.ts'), 'utf8');
     const read = [...source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((match) => match[1]);
     const result = metroWith({
       SITE_HOST: 'Shop.Example.com',

@@ -8,7 +8,12 @@ import { start } from './site/server.mjs';
 import { startPreview } from '../preview/server.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const screenshotDir = join(repoRoot, 'docs', 'screenshots');
+// The README's pictures are rewritten only when asked, so that a test run leaves a clean clone
+// clean; otherwise they go with the run's other output.
+export const screenshotDir =
+  process.env.UPDATE_SCREENSHOTS === '1'
+    ? join(repoRoot, 'docs', 'screenshots')
+    : join(repoRoot, 'e2e', '.out', 'screenshots');
 
 function required(name, value) {
   if (!value) throw new Error(`${name} is not set; run the browser tests with npm run test:e2e`);

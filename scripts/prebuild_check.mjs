@@ -71,7 +71,7 @@ try {
       'jest',
       '--ci',
       '--testMatch',
-      '**/config/native_projects.check.ts',
+      '**/scripts/native_projects.check.ts',
       // The copy sits under TMPDIR, which may be inside this project.
       '--modulePathIgnorePatterns',
       base,

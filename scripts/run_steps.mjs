@@ -1,7 +1,8 @@
 // Runs the steps of npm test: each lane's steps one after the other, the lanes side by side,
 // then the steps that come after them. A step's output is printed whole, under its name, when
 // it ends; a failed step does not stop the others, and the run ends with a table of every
-// step's time and result and exits non-zero if one failed.
+// step's time and result, then the closing line CI reads, `N passed, N failed`, and exits
+// non-zero if a step failed.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 
@@ -31,13 +32,52 @@ function runStep({ name, command, env = {} }) {
     child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
     child.on('close', (code, signal) => {
       running.delete(child);
-      const result = { name, passed: code === 0, exit: signal ?? code, ms: Date.now() - startedAt };
+      const text = Buffer.concat(output);
+      const result = {
+        name,
+        passed: code === 0,
+        exit: signal ?? code,
+        ms: Date.now() - startedAt,
+        tests: countTests(text.toString('utf8')),
+      };
       const status = result.passed ? 'passed' : `FAILED (exit ${result.exit})`;
       process.stdout.write(`\n== ${name}: ${status} in ${seconds(result.ms)}\n`);
-      process.stdout.write(Buffer.concat(output));
+      process.stdout.write(text);
       done(result);
     });
   });
+}
+
+// Jest's summary ("Tests: 1 failed, 41 passed, 42 total") and node --test's, one per file
+// ("ℹ pass 9", "ℹ fail 0", "ℹ cancelled 0"), wherever they stand in a step's output.
+function countTests(text) {
+  const plain = text.replace(/\x1b\[[0-9;]*m/g, '');
+  const tests = { passed: 0, failed: 0 };
+  const add = (key, count) => (tests[key] += Number(count));
+  for (const [line] of plain.matchAll(/^Tests:.*$/gm)) {
+    for (const [, count] of line.matchAll(/(\d+) passed/g)) add('passed', count);
+    for (const [, count] of line.matchAll(/(\d+) failed/g)) add('failed', count);
+  }
+  for (const [, kind, count] of plain.matchAll(/^ℹ (pass|fail|cancelled) (\d+)$/gm)) {
+    add(kind === 'pass' ? 'passed' : 'failed', count);
+  }
+  return tests;
+}
+
+/**
+ * The closing line: the tests counted in every step's output. A step that failed, or was
+ * skipped, without a failing test of its own (lint, a build, a suite that could not start)
+ * counts as one failure, so the failed count is 0 only when everything passed.
+ */
+function closingLine(results) {
+  let passed = 0;
+  let failed = 0;
+  for (const result of results) {
+    passed += result.tests?.passed ?? 0;
+    failed += result.tests?.failed ?? 0;
+    if (!result.passed && !(result.tests?.failed > 0)) failed += 1;
+  }
+  return `${passed} passed, ${failed} failed`;
 }
 
 // `earlier`: the results of the steps that ended before this lane began.
@@ -78,7 +118,9 @@ export async function runSteps({ lanes, after }) {
   const results = [...first, ...(await runLane(after, first))];
   printSummary(results, Date.now() - startedAt);
   const failed = results.filter((result) => !result.passed);
-  if (failed.length === 0) return;
-  console.log(`\nnpm test: ${failed.map((result) => result.name).join(', ')} did not pass`);
-  process.exit(1);
+  if (failed.length > 0) {
+    console.log(`\nnpm test: ${failed.map((result) => result.name).join(', ')} did not pass`);
+  }
+  console.log(`\n${closingLine(results)}`);
+  if (failed.length > 0) process.exit(1);
 }

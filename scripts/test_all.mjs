@@ -20,7 +20,12 @@ await runSteps({
       },
     ],
     [
-      { name: 'bundles (android, ios, web)', command: ['npm', 'run', '--silent', 'export:check'] },
+      {
+        name: 'bundles (android, ios, web), each carrying the configured site',
+        command: ['npm', 'run', '--silent', 'export:check'],
+        // A host no default could supply, so that finding it proves the hand-over.
+        env: { SITE_HOST: 'export-check.velmora.test' },
+      },
       { name: e2eBuild, command: ['node', 'e2e/run.mjs', '--build-only'] },
     ],
   ],

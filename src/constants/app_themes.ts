@@ -1,8 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import type { SystemBarStyle } from '@/platform/system_bars';
-
-import { toCss } from './colors';
+import { type Argb, toCss } from './colors';
 import { inkColor } from './palette';
 
 export type FontWeight = '300' | '400' | '500' | '700';
@@ -15,8 +13,11 @@ export interface TextTheme {
 }
 
 export interface AppTheme {
-  /** What a screen with a top bar asks of the system bars while it is shown. */
-  appBarSystemBarStyle: SystemBarStyle;
+  /**
+   * What a screen with a top bar asks of the system bars while it is shown: a part of the
+   * system bars' style, written here so the theme depends on no platform adapter.
+   */
+  appBarSystemBarStyle: { readonly statusBarColor: Argb };
   textTheme: TextTheme;
 }
 

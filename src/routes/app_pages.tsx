@@ -12,7 +12,7 @@ const homeView = <HomeView />;
 const deflautView = <DeflautView />;
 
 /** A new page whose every build shows the same screen object. */
-export function buildRoutes(screen: ReactElement): PageRoute {
+function buildRoutes(screen: ReactElement): PageRoute {
   return { builder: () => screen };
 }
 

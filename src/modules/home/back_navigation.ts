@@ -2,14 +2,19 @@ import type { NoInternetState } from '@/modules/no_internet/cubit/no_internet_st
 import type { Clock } from '@/platform/clock';
 import type { WebViewController } from '@/platform/web_view';
 
-export const exitWindowMicros = 2_000_000;
-export const exitToastMessage = 'Please press again to exit Velmora';
+const exitWindowMicros = 2_000_000;
+const exitToastMessage = 'Please press again to exit Velmora';
 
 export interface BackPressState {
   lastBackPressTime: number;
   readonly webViewController: WebViewController | undefined;
-  /** The web view went back from the error content; its next load brings the site back. */
-  leftErrorBy: WebViewController | null;
+}
+
+export interface BackPressDecision {
+  /** Yes lets the page go. */
+  leave: boolean;
+  /** The web view that went back from the error content; its next load brings the site back. */
+  leftErrorBy?: WebViewController;
 }
 
 export interface BackPressServices {
@@ -43,28 +48,29 @@ async function stopLoading(controller: WebViewController): Promise<boolean> {
 }
 
 /**
- * Yes lets the page go. The press time is taken before the web view is asked anything, so a
- * late answer does not stretch the exit window.
+ * The press time is taken before the web view is asked anything, so a late answer does not
+ * stretch the exit window.
  */
 export async function onBackButtonPress(
   home: BackPressState,
   services: BackPressServices,
   { state, fromErrorContent = false }: BackPressOptions = {},
-): Promise<boolean> {
+): Promise<BackPressDecision> {
   const pressTime = services.clock();
   if (state !== undefined || fromErrorContent) {
     const controller = home.webViewController;
     if (controller && (await canGoBack(controller))) {
-      if (fromErrorContent) home.leftErrorBy = controller;
       void controller.goBack();
-      return false;
+      return fromErrorContent ? { leave: false, leftErrorBy: controller } : { leave: false };
     }
     // As in a browser, Back while a page loads stops the load and stays; on iOS the web view
     // cannot go back yet while it leaves its first page.
-    if (state !== undefined && controller && (await stopLoading(controller))) return false;
+    if (state !== undefined && controller && (await stopLoading(controller))) {
+      return { leave: false };
+    }
   }
-  if (pressTime - home.lastBackPressTime <= exitWindowMicros) return true;
+  if (pressTime - home.lastBackPressTime <= exitWindowMicros) return { leave: true };
   home.lastBackPressTime = pressTime;
   services.showAppToast(exitToastMessage);
-  return false;
+  return { leave: false };
 }

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { NoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit';
 import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
-import { startPageUrl } from '@/platform/app_config';
+import { startPageUrl } from '@/platform/start_page';
 import type { AppWebViewProps } from '@/platform/web_view';
 
 import { HomeView } from './home_view';

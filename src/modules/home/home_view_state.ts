@@ -25,8 +25,10 @@ export class _HomeViewState implements WebViewEvents {
   webViewController: WebViewController | undefined;
   readonly pullToRefreshController: PullToRefreshController;
   hasHttpError = false;
-  leftErrorBy: WebViewController | null = null;
 
+  // The web view that left the error content by going back (or by a site link); its next load
+  // ends the error in place instead of bringing a new web view.
+  private leftErrorBy: WebViewController | null = null;
   // The web view whose load reported the HTTP error, until that load stops. Its own
   // load-stopped must not clear the flag, or the error screen would flash by and the failing
   // page would be loaded again and again. Android reports the load's start only after the
@@ -182,8 +184,11 @@ export class _HomeViewState implements WebViewEvents {
     });
   };
 
-  readonly onBackButtonPress = (options?: BackPressOptions): Promise<boolean> =>
-    onBackButtonPress(this, this.services, options);
+  readonly onBackButtonPress = async (options?: BackPressOptions): Promise<boolean> => {
+    const { leave, leftErrorBy } = await onBackButtonPress(this, this.services, options);
+    if (leftErrorBy) this.leftErrorBy = leftErrorBy;
+    return leave;
+  };
 
   readonly subscribe = this.listeners.subscribe;
 

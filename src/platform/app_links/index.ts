@@ -1,4 +1,4 @@
-import { startPageUrl } from '@/platform/app_config';
+import { startPageUrl } from '@/platform/start_page';
 
 import { appLinks } from './app_links';
 import { SiteLinks } from './site_links';

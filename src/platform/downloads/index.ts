@@ -1,3 +1,2 @@
 export type { Downloads, PageFile } from './downloads.types';
 export { downloads } from './downloads';
-export { safeFileName } from './file_name';

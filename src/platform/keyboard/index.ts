@@ -1,2 +1,1 @@
-export type { UseKeyboardInset } from './keyboard.types';
 export { useKeyboardInset } from './keyboard';

@@ -5,5 +5,5 @@ export type {
   OverlayContent,
   OverlayPhase,
 } from './loading_overlay.types';
-export { createLoadingOverlay, loadingOverlay, overlayFadeMs } from './loading_overlay';
+export { loadingOverlay, overlayFadeMs } from './loading_overlay';
 export { LoadingOverlayHost } from './loading_overlay_host';

@@ -1,4 +1,4 @@
 export { AppNavigator, type AppNavigatorProps } from './app_navigator';
-export type { PageRoute, ReplaceRoute, RouteName, RouteSettings } from './navigation.types';
+export type { PageRoute, RouteName, RouteSettings } from './navigation.types';
 export { useReplaceRoute } from './use_replace_route';
 export { useTopBar, type TopBar } from './use_top_bar';

@@ -1,9 +1,10 @@
 export interface CameraPermission {
   /**
    * Whether a page's file chooser offers the camera only once the app holds the permission.
-   * Android: then a capture input opens nothing at all without it, so pages ask ahead.
+   * Android: yes, and a capture input opens nothing at all without it, so pages ask ahead.
+   * iOS: no, WKWebView asks when the camera is picked. Web: no, the browser runs its own chooser.
    */
   readonly askBeforeFileChooser: boolean;
-  /** Asks the phone (at most once with a dialog); true when granted. */
+  /** Asks the phone, once a run; true when granted. Web: never asks, false. */
   request(): Promise<boolean>;
 }

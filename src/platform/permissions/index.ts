@@ -1,4 +1,9 @@
+import { askOncePerRun } from './ask_once';
+import { cameraPermission as camera } from './camera_permission';
+import { locationPermission as location } from './location_permission';
+
 export type { CameraPermission } from './camera_permission.types';
-export { cameraPermission } from './camera_permission';
 export type { LocationPermission } from './location_permission.types';
-export { locationPermission } from './location_permission';
+
+export const cameraPermission = askOncePerRun(camera);
+export const locationPermission = askOncePerRun(location);

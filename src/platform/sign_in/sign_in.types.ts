@@ -6,7 +6,10 @@ export type AuthSessionResult = { type: 'success'; url: string } | { type: 'canc
  * that closes by itself when the provider sends the user to the site's https callback.
  */
 export interface AuthSession {
-  /** Whether this phone can bring an https callback back from such a session. */
+  /**
+   * Whether this phone can bring an https callback back from such a session. Android: yes;
+   * iOS: from 17.4 on; Expo Go and web: no.
+   */
   readonly supported: boolean;
   open(authorizeUrl: string, callbackUrl: string): Promise<AuthSessionResult>;
 }

@@ -11,4 +11,8 @@ export interface SystemBarStyle {
   navigationBarIconStyle?: IconStyle;
 }
 
+/**
+ * Sets the bars' icon styles. Android: both bars. iOS: the status bar only; there is no
+ * navigation bar. Web: nothing; a browser tab has no system bars.
+ */
 export type ApplyIconStyles = (style: SystemBarStyle) => void;

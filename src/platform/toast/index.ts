@@ -1,2 +1,1 @@
-export type { ShowToast, ToastHostProps, ToastRequest, ToastService } from './toast.types';
 export { showToast, ToastHost } from './toast';

@@ -2,7 +2,7 @@ import { describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
-import { startPageUrl } from '@/platform/app_config';
+import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { httpErrorDescription } from './http_status_text';

@@ -1,10 +1,8 @@
 export { AppWebView } from './app_web_view';
 export { PullToRefreshController } from './pull_to_refresh_controller';
 export type {
-  AppWebViewComponent,
   AppWebViewProps,
   PullToRefreshControl,
-  PullToRefreshOptions,
   UrlRequest,
   WebViewController,
   WebViewEvents,

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
-import { startPageUrl } from '@/platform/app_config';
 import { downloads } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
+import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';
@@ -16,11 +16,7 @@ import {
   pageBridgeScript,
 } from './page_bridge_script';
 import { largestFileBytes } from './page_messages';
-import {
-  downloadFailedMessage,
-  fileTooLargeMessage,
-  forgetPermissionQuestions,
-} from './phone_features';
+import { downloadFailedMessage, fileTooLargeMessage } from './phone_features';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 import type { WebViewEvents } from './web_view.types';
 import { libraryWebView } from '../../../test/fake_web_view_library';
@@ -84,7 +80,6 @@ beforeEach(() => {
   sharePageFile.mockResolvedValue();
   shareFromUrl.mockResolvedValue();
   mockWebView.injected = [];
-  forgetPermissionQuestions();
 });
 
 describe('the phone web view’s features', () => {
@@ -219,19 +214,20 @@ describe('the phone web view’s features', () => {
     expect(mockWebView.injected).toEqual([]);
   });
 
+  // The permissions adapter asks the phone once a run (ask_once.test.ts); here every page
+  // request waits for its answer, and every page is told it.
   test.each([
-    ['granted', () => Promise.resolve(true), true],
-    ['refused', () => Promise.resolve(false), false],
-    ['a failed question', () => Promise.reject(new Error('no activity')), false],
+    ['granted', true],
+    ['refused', false],
   ])(
-    'asks for the camera when a page first shows an input for it, once a run, and tells every page: %s',
-    async (_, answer, granted) => {
-      requestCamera.mockImplementation(answer);
+    'asks for the camera when a page first shows an input for it, and tells the page: %s',
+    async (_, granted) => {
+      requestCamera.mockResolvedValue(granted);
       const { post } = showWebView();
       expect(requestCamera).not.toHaveBeenCalled();
       await post({ kind: 'camera' });
       await post({ kind: 'camera' });
-      expect(requestCamera).toHaveBeenCalledTimes(1);
+      expect(requestCamera).toHaveBeenCalledTimes(2);
       expect(mockWebView.injected).toEqual([
         cameraAnsweredScript(granted),
         cameraAnsweredScript(granted),
@@ -250,13 +246,13 @@ describe('the phone web view’s features', () => {
     expect(toast).toHaveBeenCalledWith(downloadFailedMessage);
   });
 
-  test('asks for location when a page first wants it, then lets its requests through', async () => {
+  test('asks for location when a page wants it, then lets its requests through', async () => {
     requestLocation.mockResolvedValue(true);
     const { post } = showWebView();
     expect(requestLocation).not.toHaveBeenCalled();
     await post({ kind: 'location' });
     await post({ kind: 'location' });
-    expect(requestLocation).toHaveBeenCalledTimes(1);
+    expect(requestLocation).toHaveBeenCalledTimes(2);
     expect(mockWebView.injected).toEqual([locationAnsweredScript, locationAnsweredScript]);
   });
 

@@ -7,7 +7,6 @@ import type {
   WebViewProps,
 } from 'react-native-webview';
 
-import { startPageUrl } from '@/platform/app_config';
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import {
@@ -16,6 +15,7 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
+import { startPageUrl } from '@/platform/start_page';
 
 import { mayOfferFile } from './file_offers';
 import {
@@ -44,15 +44,6 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   cameraPermission,
   locationPermission,
 };
-
-// Each question is asked once a run, whichever web view or page raised it.
-let cameraAsked: Promise<boolean> | null = null;
-let locationAsked: Promise<unknown> | null = null;
-
-export function forgetPermissionQuestions(): void {
-  cameraAsked = null;
-  locationAsked = null;
-}
 
 type PhoneWebViewProps = Pick<
   WebViewProps,
@@ -147,15 +138,14 @@ class PhoneFeatures {
   // The page only learns the answer: the web view reads the permission itself when it opens
   // a chooser, and the page leaves out what that chooser could not do without it.
   private async answerCamera(): Promise<void> {
-    cameraAsked ??= this.services.cameraPermission.request().catch(() => false);
-    this.injectJavaScript(cameraAnsweredScript(await cameraAsked));
+    // The adapter asks once a run and counts a failed question as refused.
+    this.injectJavaScript(cameraAnsweredScript(await this.services.cameraPermission.request()));
   }
 
   // Granted or not, the page's requests then go on to the web view, which answers a refusal
   // with the usual permission error.
   private async answerLocation(): Promise<void> {
-    locationAsked ??= this.services.locationPermission.request().catch(() => false);
-    await locationAsked;
+    await this.services.locationPermission.request();
     this.injectJavaScript(locationAnsweredScript);
   }
 }

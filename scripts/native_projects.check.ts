@@ -8,7 +8,7 @@ import { describe, expect, test } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
-import { parseSiteHost } from './build_settings';
+import { parseSiteHost } from '../config/build_settings';
 import { readPng } from '../test/png';
 
 // What the app asks the phone for: the Android permission and, where iOS asks the user, the

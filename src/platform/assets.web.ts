@@ -1,7 +1,5 @@
-import type { KeepForOffline } from './keep_for_offline.types';
+import type { KeepForOffline } from './assets';
 
-// A browser fetches an image when it is first drawn, which for the no-internet screen is
-// when there is no network. Fetched now and held, the image stays in the page's memory.
 const kept: HTMLImageElement[] = [];
 
 // On the web the bundler turns an image import into { uri, width, height }, not an asset number.

@@ -6,7 +6,7 @@ import { describe, expect, test } from '@jest/globals';
 
 import { brandColor } from '@/constants/palette';
 
-const root = join(__dirname, '../../..');
+const root = join(__dirname, '../..');
 const page = readFileSync(join(root, 'public/index.html'), 'utf8');
 const logoFiles = ['splash_logo.png', 'splash_logo@2x.png', 'splash_logo@3x.png'].map((name) =>
   readFileSync(join(root, 'assets/images', name)),

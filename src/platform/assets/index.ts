@@ -1,1 +1,0 @@
-export { keepForOffline } from './keep_for_offline';

@@ -1,1 +1,0 @@
-export { wallClockMicros, type Clock } from './clock';

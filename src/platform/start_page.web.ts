@@ -1,0 +1,1 @@
+export const startPageUrl: string = new URL('/', window.location.href).href;

@@ -1,1 +1,0 @@
-export { dismissStaticSplash } from './static_splash';
