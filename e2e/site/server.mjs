@@ -4,6 +4,7 @@ import { makeCertificate } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
+import { serveTracePage } from './trace_pages.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
 const host = '127.0.0.1';
@@ -89,6 +90,7 @@ export async function start({ port = 0, distDir } = {}) {
     if (path in pages) return send(response, 200, pages[path]);
     if (path === '/files') return send(response, 200, filesPage);
     if (serveFiles(request, response, path)) return;
+    if (serveTracePage(request, response, path)) return;
     const special = framePage(path, `https://${request.headers.host}`);
     if (special) {
       response.writeHead(special.status, {
