@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -17,7 +17,11 @@ import { iosTraces } from '../../../test/web_view_traces/ios';
 import { elsewhere, pageTwo, startPage, type Trace } from '../../../test/web_view_traces/trace';
 
 // Only the library's native view and native module are fake; its JavaScript component runs.
-const mockLibrary = { platform: 'ios' as 'ios' | 'android' };
+// Each phone's Jest project runs this file with its own Platform.OS and platform files.
+const thisPlatform = Platform.OS as 'ios' | 'android';
+const describeOn = (platform: typeof thisPlatform) =>
+  platform === thisPlatform ? describe : describe.skip;
+const mockLibrary = { platform: thisPlatform };
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const fake = jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
     '../../../test/fake_native_web_view',
@@ -109,7 +113,7 @@ const errorShown = () => screen.queryByText('Oh no, something went wrong!') !== 
 const liveViews = () => nativeWebViews.views.filter((view) => !view.unmounted);
 const shownUrl = (home: _HomeViewState) => home.webViewController!.getUrl();
 
-describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its traces', (platform) => {
+describe.each<Platform>([thisPlatform])('the %s web view, driven by its traces', (platform) => {
   const trace = traces[platform];
   beforeEach(() => {
     mockLibrary.platform = platform;
@@ -226,7 +230,7 @@ describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its trac
   });
 });
 
-describe('the Android renderer dies', () => {
+describeOn('android')('the Android renderer dies', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     mockLibrary.platform = 'android';
@@ -302,7 +306,7 @@ describe('the Android renderer dies', () => {
   });
 });
 
-describe('the iOS content process ends', () => {
+describeOn('ios')('the iOS content process ends', () => {
   test('the view reloads its page in place', () => {
     mockLibrary.platform = 'ios';
     nativeWebViews.reset();
