@@ -171,6 +171,35 @@ describe('HTTP errors', () => {
     assertClean(app);
   });
 
+  test('a REFRESH while the site does not answer keeps the error screen for the next one', async (t) => {
+    const app = await openHome(t);
+    const { page } = app;
+    const refresh = page.getByRole('button', { name: 'REFRESH' });
+    t.after(() => site().setFlaky(500));
+
+    await follow(page, 'Flaky page');
+    await waitForAppText(page, errorTitle);
+    site().setFlaky('reset');
+    site().resetHits();
+    await refresh.click();
+    await waitUntil(() => logCount(app, loadErrorLog) === 1, 'the load error of the reload');
+    await overlayOf(page).waitFor({ state: 'detached', timeout: 5000 });
+    // The screens follow the flag at their next frame; give them two.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    assert.ok(await isAppTextVisible(page, errorTitle), 'the error screen stays');
+    assert.deepEqual(await shownFrames(page), [], 'no frame shows through the error screen');
+    assert.equal(hitsOf('/'), 0, 'no new frame on the start page');
+
+    site().setFlaky(200);
+    await refresh.click();
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    await overlayOf(page).waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await isAppTextVisible(page, errorTitle), false);
+    assertClean(app);
+  });
+
   test('a 404 gives the error screen as well', async (t) => {
     const app = await openHome(t);
     const { page } = app;

@@ -43,6 +43,16 @@ export class FakeWebViewController implements WebViewController {
     this.pendingCanGoBack.shift()?.(answer);
   }
 
+  /** A load is under way that Back can stop. */
+  loading = false;
+
+  async stopLoading(): Promise<boolean> {
+    if (!this.loading) return false;
+    this.loading = false;
+    this.requests.push('stop');
+    return true;
+  }
+
   async goBack(): Promise<void> {
     this.requests.push('go back');
     this.url = this.history.pop() ?? this.url;

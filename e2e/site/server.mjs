@@ -30,7 +30,8 @@ function parseNumber(value, min, max) {
 /**
  * The local HTTPS test site: a few pages, failure pages, and the exported app under /app/.
  * Control endpoints (not counted as hits):
- *   POST /__control/flaky?status=200   status that /flaky answers with (500 at start)
+ *   POST /__control/flaky?status=200   status that /flaky answers with (500 at start); in the
+ *                                      same process, setFlaky('reset') makes it reset instead
  *   POST /__control/slow?ms=500        delay before /slow answers (3000 at start)
  *   GET  /__control/hits               JSON {path: count} of every other request
  *   POST /__control/hits/reset         zero the counters
@@ -99,6 +100,7 @@ export async function start({ port = 0, distDir } = {}) {
       });
       return response.end(special.body);
     }
+    if (path === '/flaky' && state.flakyStatus === 'reset') return resetConnection(request.socket);
     if (path === '/flaky') return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
     if (path === '/reset') return resetConnection(request.socket);
     if (path === '/slow') {

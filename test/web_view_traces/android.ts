@@ -6,7 +6,13 @@
 //   engine calls it when the answer's headers arrive, that is before the commit: the HTTP
 //   error comes before the load's start.
 // - onReceivedError sends onLoadingFinish first and onLoadingError after it ("JS side expect
-//   to get a finish event first"); onPageFinished then sends nothing (mLastLoadFailed).
+//   to get a finish event first"), before the engine's error page commits under the failed
+//   address; its start has loading false (mLastLoadFailed), and onPageFinished then sends
+//   nothing.
+// - The engine (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame) calls
+//   doUpdateVisitedHistory for a step inside the page too (pushState, replaceState, a
+//   fragment), so it has a start, with loading false once the page has loaded
+//   (createWebViewEvent: progress 100); a fragment step also gets an onPageFinished.
 // - shouldOverrideUrlLoading asks JavaScript with url, loading, title, canGoBack and
 //   canGoForward only: no isTopFrame, no navigation type. The engine does not offer loads the
 //   app starts (loadUrl, reload, goBack) unless redirected, offers each redirect, and offers a
@@ -29,10 +35,17 @@ const progress = (url: string, fraction: number, canGoBack = false) => ({
   emit: 'onLoadingProgress' as const,
   event: { ...page(url, canGoBack), progress: fraction },
 });
-const committed = (url: string, canGoBack = false) => ({
+const committed = (url: string, canGoBack = false, loading = true) => ({
   emit: 'onLoadingStart' as const,
-  event: page(url, canGoBack),
+  event: page(url, canGoBack, loading),
 });
+const failedWith = (url: string, code: number, description: string): Trace => [
+  progress(url, 0.1),
+  finished(url),
+  { emit: 'onLoadingError', event: { ...page(url, false, false), code, description } },
+  committed(url, false, false),
+  progress(url, 1),
+];
 const finished = (url: string, canGoBack = false) => ({
   emit: 'onLoadingFinish' as const,
   event: page(url, canGoBack, false),
@@ -71,20 +84,7 @@ export const androidTraces = {
     progress(missingPage, 1, true),
     finished(missingPage, true),
   ],
-  dnsFailure: [
-    progress(startPage, 0.1),
-    { emit: 'onLoadingFinish', event: page(startPage, false, false) },
-    {
-      emit: 'onLoadingError',
-      event: {
-        ...page(startPage, false, false),
-        code: -2,
-        description: 'net::ERR_NAME_NOT_RESOLVED',
-      },
-    },
-    committed(startPage),
-    progress(startPage, 1),
-  ],
+  dnsFailure: failedWith(startPage, -2, 'net::ERR_NAME_NOT_RESOLVED'),
   redirectTo200: [followed(`${site}/old`), followed(pageTwo), ...loads(pageTwo, true)],
   redirectTo500: [
     followed(`${site}/old`),
@@ -95,8 +95,27 @@ export const androidTraces = {
     finished(pageTwo, true),
   ],
   reloadAfter500: loads(startPage),
+  failedReload: failedWith(startPage, -6, 'net::ERR_CONNECTION_REFUSED'),
   goBackToPageTwo: loads(pageTwo, true),
   goBackToStart: loads(startPage),
+  leavingStartPage: [followed(pageTwo), progress(pageTwo, 0.1)],
+  // A single-page app's router: replaceState as it starts, pushState on a tap.
+  routeChange: [committed(`${site}/app/orders`, true, false)],
+  routeBack: [committed(startPage, false, false)],
+  linkTo404ReplacingState: [
+    followed(missingPage, true),
+    progress(missingPage, 0.1, true),
+    httpError(missingPage, 404, 'Not Found', true),
+    committed(missingPage, true),
+    committed(`${missingPage}?from=app`, true),
+    progress(`${missingPage}?from=app`, 1, true),
+    finished(`${missingPage}?from=app`, true),
+  ],
+  replaceStateAfterLoad: [committed(missingPage, true, false)],
+  fragmentLink: [
+    committed(`${startPage}#prices`, true, false),
+    finished(`${startPage}#prices`, true),
+  ],
   blankLinkToSite: [
     { emit: 'onOpenWindow', event: { targetUrl: pageTwo } },
     // The app sends the window's page to the view as a followed link.

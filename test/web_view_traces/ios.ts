@@ -12,6 +12,12 @@
 // - didFailProvisionalNavigation sends onLoadingError (not for cancelled loads, -999, nor
 //   WebKit's 102 "frame load interrupted"); the library's JavaScript then calls onLoadEnd.
 //   didFinishNavigation sends onLoadingFinish, HTTP error pages included.
+// - A user script (HistoryShimName) sends onLoadingFinish with a navigationType, 'other' on
+//   pushState and replaceState, 'backforward' on popstate; a real didFinishNavigation sends
+//   none. WebKit asks the policy for a #fragment link, so it has a start too, and its popstate
+//   a shim finish.
+// - baseEvent reads canGoBack as it is at that moment: a start, sent before the navigation
+//   runs, still has the history of the page being left.
 // - The estimatedProgress observer sends onLoadingProgress as a fraction.
 // - webViewWebContentProcessDidTerminate sends onContentProcessDidTerminate.
 import { elsewhere, missingPage, pageTwo, site, startPage, type Trace } from './trace';
@@ -53,17 +59,33 @@ const httpError = (url: string, statusCode: number, canGoBack = false) => ({
   event: { ...page(url, canGoBack), statusCode },
 });
 
+const stepped = (url: string, navigationType: 'other' | 'backforward', canGoBack = false) => ({
+  emit: 'onLoadingFinish' as const,
+  event: { ...page(url, canGoBack, false), navigationType },
+});
+const failed = (url: string, canGoBack = false) => ({
+  emit: 'onLoadingError' as const,
+  event: {
+    ...page(url, canGoBack, false),
+    didFailProvisionalNavigation: true,
+    domain: 'NSURLErrorDomain',
+    code: -1004,
+    description: 'Could not connect to the server.',
+  },
+});
+
+/** `before` is the history of the page being left, `after` that of the page loaded. */
 const loads = (
   url: string,
   navigationType: NavigationType,
   from: string,
-  canGoBack = false,
+  { before = false, after = before }: { before?: boolean; after?: boolean } = {},
 ): Trace => [
-  asked(url, navigationType, from, canGoBack),
-  started(url, navigationType, canGoBack),
-  progress(url, 0.5, canGoBack),
-  progress(url, 1, canGoBack),
-  finished(url, canGoBack),
+  asked(url, navigationType, from, before),
+  started(url, navigationType, before),
+  progress(url, 0.5, after),
+  progress(url, 1, after),
+  finished(url, after),
 ];
 
 export const iosTraces = {
@@ -75,7 +97,7 @@ export const iosTraces = {
     progress(startPage, 1),
     finished(startPage),
   ],
-  linkToPageTwo: loads(pageTwo, 'click', startPage, true),
+  linkToPageTwo: loads(pageTwo, 'click', startPage, { after: true }),
   linkTo404: [
     asked(missingPage, 'click', pageTwo, true),
     started(missingPage, 'click', true),
@@ -87,11 +109,9 @@ export const iosTraces = {
     asked(startPage, 'other', ''),
     started(startPage, 'other'),
     {
-      emit: 'onLoadingError',
+      ...failed(startPage),
       event: {
-        ...page(startPage, false, false),
-        didFailProvisionalNavigation: true,
-        domain: 'NSURLErrorDomain',
+        ...failed(startPage).event,
         code: -1003,
         description: 'A server with the specified hostname could not be found.',
       },
@@ -114,12 +134,40 @@ export const iosTraces = {
     finished(pageTwo, true),
   ],
   reloadAfter500: loads(startPage, 'reload', startPage),
-  goBackToPageTwo: loads(pageTwo, 'backforward', missingPage, true),
-  goBackToStart: loads(startPage, 'backforward', pageTwo),
+  failedReload: [
+    asked(startPage, 'reload', startPage),
+    started(startPage, 'reload'),
+    failed(startPage),
+  ],
+  goBackToPageTwo: loads(pageTwo, 'backforward', missingPage, { before: true }),
+  goBackToStart: loads(startPage, 'backforward', pageTwo, { before: true, after: false }),
+  leavingStartPage: [
+    asked(pageTwo, 'click', startPage),
+    started(pageTwo, 'click'),
+    progress(pageTwo, 0.3),
+  ],
+  // A single-page app's router: replaceState as it starts, pushState on a tap.
+  routeChange: [stepped(`${site}/app/orders`, 'other', true)],
+  // goBack to an entry pushState made: popstate in the same page, no navigation of WebKit's.
+  routeBack: [stepped(startPage, 'backforward')],
+  linkTo404ReplacingState: [
+    asked(missingPage, 'click', pageTwo, true),
+    started(missingPage, 'click', true),
+    httpError(missingPage, 404, true),
+    stepped(`${missingPage}?from=app`, 'other', true),
+    progress(`${missingPage}?from=app`, 1, true),
+    finished(`${missingPage}?from=app`, true),
+  ],
+  replaceStateAfterLoad: [stepped(missingPage, 'other', true)],
+  fragmentLink: [
+    asked(`${startPage}#prices`, 'click', startPage),
+    started(`${startPage}#prices`, 'click'),
+    stepped(`${startPage}#prices`, 'backforward', true),
+  ],
   blankLinkToSite: [
     { emit: 'onOpenWindow', event: { ...page(startPage, false, false), targetUrl: pageTwo } },
     // The app sends the window's page to the view as a followed link.
-    ...loads(pageTwo, 'other', startPage, true),
+    ...loads(pageTwo, 'other', startPage, { after: true }),
   ],
   blankLinkElsewhere: [
     { emit: 'onOpenWindow', event: { ...page(startPage, false, false), targetUrl: elsewhere } },

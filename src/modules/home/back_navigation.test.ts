@@ -67,22 +67,36 @@ describe('onBackButtonPress', () => {
 
   const showNoInternet = (screen: HomeHarness) => screen.publish(Lost);
   const showError = (screen: HomeHarness) => (screen.load({ status: 404 }), screen.rebuild());
+  const idle = { loading: false };
+  const loading = { loading: true };
   test.each([
-    ['the web view, with history', () => {}, true, 'go back'],
-    ['the web view, without history', () => {}, false, 'toast'],
-    ['the no-internet content, with history', showNoInternet, true, 'toast'],
-    ['the no-internet content, without history', showNoInternet, false, 'toast'],
-    ['the error content, with history', showError, true, 'go back'],
-    ['the error content, without history', showError, false, 'toast'],
-  ])('on %s a press does: %s', async (_, show, history, outcome) => {
+    ['the web view, with history', () => {}, true, idle, 'go back'],
+    ['the web view, without history', () => {}, false, idle, 'toast'],
+    ['the web view, with history, during a load', () => {}, true, loading, 'go back'],
+    ['the web view, without history, during a load', () => {}, false, loading, 'stop'],
+    ['the no-internet content, with history', showNoInternet, true, idle, 'toast'],
+    ['the no-internet content, without history', showNoInternet, false, idle, 'toast'],
+    ['the error content, with history', showError, true, idle, 'go back'],
+    ['the error content, without history', showError, false, idle, 'toast'],
+    ['the error content, during a load', showError, false, loading, 'toast'],
+  ])('on %s a press does: %s', async (_, show, history, load, outcome) => {
     const screen = settledScreen();
     screen.publish(Gained);
     const webView = screen.webView;
     webView.history = history ? [startPage] : [];
     show(screen);
+    webView.loading = load.loading;
     await expect(press(screen)).resolves.toBe(false);
-    expect(webView.requests).toEqual(outcome === 'go back' ? ['go back'] : []);
+    expect(webView.requests).toEqual(outcome === 'toast' ? [] : [outcome]);
     expect(screen.toasts).toHaveLength(outcome === 'toast' ? 1 : 0);
+  });
+
+  test('within 2 s of the screen’s creation, Back during the first load stops it, and stays', async () => {
+    const screen = new HomeHarness();
+    screen.webView.loading = true;
+    await expect(press(screen, 1.5 * second)).resolves.toBe(false);
+    expect(screen.webView.requests).toEqual(['stop']);
+    await expect(press(screen, 0.1 * second)).resolves.toBe(true);
   });
 
   test('Back on the error content returns to the earlier page in the same web view', async () => {

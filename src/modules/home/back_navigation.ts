@@ -34,6 +34,14 @@ async function canGoBack(controller: WebViewController | undefined): Promise<boo
   }
 }
 
+async function stopLoading(controller: WebViewController): Promise<boolean> {
+  try {
+    return await controller.stopLoading();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Yes lets the page go. The press time is taken before the web view is asked anything, so a
  * late answer does not stretch the exit window.
@@ -51,6 +59,9 @@ export async function onBackButtonPress(
       void controller.goBack();
       return false;
     }
+    // As in a browser, Back while a page loads stops the load and stays; on iOS the web view
+    // cannot go back yet while it leaves its first page.
+    if (state !== undefined && controller && (await stopLoading(controller))) return false;
   }
   if (pressTime - home.lastBackPressTime <= exitWindowMicros) return true;
   home.lastBackPressTime = pressTime;

@@ -17,7 +17,7 @@ type Command =
   | { kind: 'loadError' }
   | { kind: 'httpError' }
   | { kind: 'progress'; percent: number }
-  | { kind: 'back'; afterMicros: number; history: boolean }
+  | { kind: 'back'; afterMicros: number; history: boolean; loading: boolean }
   | { kind: 'refresh' }
   | { kind: 'pull' };
 
@@ -36,6 +36,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     kind: fc.constant('back' as const),
     afterMicros: fc.oneof(fc.integer({ min: -1_000_000, max: 4_000_000 }), fc.constant(2_000_000)),
     history: fc.boolean(),
+    loading: fc.boolean(),
   }),
   fc.constant({ kind: 'refresh' as const }),
   fc.constant({ kind: 'pull' as const }),
@@ -147,12 +148,18 @@ async function run(commands: Command[]): Promise<void> {
       case 'back': {
         model.now += step.afterMicros;
         screen.now += step.afterMicros;
-        if (webView) webView.history = step.history ? [startPage] : [];
+        if (webView) {
+          webView.history = step.history ? [startPage] : [];
+          webView.loading = step.loading;
+        }
         const goesBack = model.content !== 'noInternet' && step.history;
         let leaves = false;
         if (goesBack) {
           model.requests.push('go back');
           if (model.content === 'error') model.leftError = true;
+        } else if (model.content === 'webView' && step.loading) {
+          // A browser's Back while a page loads: the load stops, and the app stays.
+          model.requests.push('stop');
         } else if (model.now - model.lastBackPressTime <= 2_000_000) leaves = true;
         else {
           model.lastBackPressTime = model.now;
@@ -190,8 +197,31 @@ async function run(commands: Command[]): Promise<void> {
   }
 }
 
+const plain = (
+  ...kinds: ('rebuild' | 'loadStart' | 'loadStop' | 'loadError' | 'httpError' | 'refresh')[]
+) => kinds.map((kind) => ({ kind }) as Command);
+
+// An HTTP error, a REFRESH the site does not answer, then one that works.
+const failingRefresh = plain(
+  'loadStart',
+  'httpError',
+  'loadStop',
+  'rebuild',
+  'refresh',
+  'loadStart',
+  'loadError',
+  'rebuild',
+  'refresh',
+  'loadStart',
+  'loadStop',
+  'rebuild',
+);
+
 describe('the home screen against a reference model', () => {
   test('random sequences of reports, page events, rebuilds, presses and pulls', async () => {
-    await fc.assert(fc.asyncProperty(fc.array(command, { maxLength: 60 }), run), { numRuns: 3000 });
+    await fc.assert(fc.asyncProperty(fc.array(command, { maxLength: 60 }), run), {
+      numRuns: 3000,
+      examples: [[failingRefresh]],
+    });
   }, 60_000);
 });

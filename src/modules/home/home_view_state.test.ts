@@ -119,6 +119,25 @@ describe('an HTTP error and REFRESH', () => {
     expect(screen.webView.url).toBe(startPage);
   });
 
+  test('a REFRESH whose load fails keeps the error content, its web view and REFRESH', () => {
+    const screen = new HomeHarness();
+    screen.load({ status: 500 });
+    screen.rebuild();
+    const kept = screen.webView;
+    screen.home.onRefresh();
+    screen.home.onLoadStart(kept, startPage);
+    screen.home.onReceivedError(kept, startPage, -1004, 'Could not connect to the server.');
+    expect(screen.overlayShown).toBe(false);
+    expect(screen.rebuild()).toMatchObject({ content: 'error', webView: { hidden: true } });
+    expect(screen.webView).toBe(kept);
+
+    screen.home.onRefresh();
+    expect(kept.requests).toEqual(['reload', 'reload']);
+    screen.load();
+    expect(screen.rebuild().content).toBe('webView');
+    expect(screen.webViews).toHaveLength(2);
+  });
+
   test('a load-started without the flag shows no overlay', () => {
     const screen = new HomeHarness();
     screen.home.onLoadStart(screen.webView, startPage);

@@ -64,19 +64,19 @@ describe('the phone web view', () => {
     fire('onLoadStart', { url: 'https://site.test/', canGoBack: false });
     fire('onLoadProgress', { progress: 0.996 });
     fire('onHttpError', { url: 'https://site.test/', statusCode: 502, description: 'Bad Gateway' });
+    fire('onLoad', { url: 'https://site.test/', canGoBack: true });
     fire('onError', {
       url: 'https://site.test/',
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
     });
-    fire('onLoadEnd', { url: 'https://site.test/', canGoBack: true });
     expect(calls).toEqual([
       ['created'],
       ['loadStart', 'https://site.test/'],
       ['progress', 100],
       ['httpError', 'https://site.test/', 502, 'Bad Gateway'],
-      ['loadError', 'https://site.test/', -2, 'net::ERR_NAME_NOT_RESOLVED'],
       ['loadStop', 'https://site.test/'],
+      ['loadError', 'https://site.test/', -2, 'net::ERR_NAME_NOT_RESOLVED'],
     ]);
   });
 

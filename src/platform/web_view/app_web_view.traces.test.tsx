@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { AppState, Linking, Platform } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -14,7 +14,13 @@ import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
 import { androidTraces } from '../../../test/web_view_traces/android';
 import { iosTraces } from '../../../test/web_view_traces/ios';
-import { elsewhere, pageTwo, startPage, type Trace } from '../../../test/web_view_traces/trace';
+import {
+  elsewhere,
+  pageTwo,
+  site,
+  startPage,
+  type Trace,
+} from '../../../test/web_view_traces/trace';
 
 // Only the library's native view and native module are fake; its JavaScript component runs.
 // Each phone's Jest project runs this file with its own Platform.OS and platform files.
@@ -90,12 +96,18 @@ function play(trace: Trace): void {
 function showHome() {
   const logs: string[] = [];
   const toasts: string[] = [];
+  const overlay = { shown: false, shows: 0 };
   let now = 0;
   const home = new _HomeViewState({
     clock: () => (now += 10_000_000),
     debugLog: (line) => logs.push(line),
-    customLoader: () => {},
-    dismissLoader: async () => {},
+    customLoader: () => {
+      overlay.shown = true;
+      overlay.shows += 1;
+    },
+    dismissLoader: async () => {
+      overlay.shown = false;
+    },
     showAppToast: (message) => toasts.push(message),
   });
   render(
@@ -106,12 +118,18 @@ function showHome() {
   );
   const pressBack = () =>
     act(() => home.onBackButtonPress(home.build(NoInternetState.Initial).back));
-  return { home, logs, toasts, pressBack };
+  const pressRefresh = () =>
+    userEvent.setup().press(screen.getByRole('button', { name: 'REFRESH' }));
+  return { home, logs, toasts, overlay, pressBack, pressRefresh };
 }
 
 const errorShown = () => screen.queryByText('Oh no, something went wrong!') !== null;
 const liveViews = () => nativeWebViews.views.filter((view) => !view.unmounted);
 const shownUrl = (home: _HomeViewState) => home.webViewController!.getUrl();
+// The library's own white views (loadingOrErrorView), drawn over the page when its state says.
+const libraryViewShown = () =>
+  screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0 ||
+  screen.queryByText('Error loading page') !== null;
 
 describe.each<Platform>([thisPlatform])('the %s web view, driven by its traces', (platform) => {
   const trace = traces[platform];
@@ -165,6 +183,97 @@ describe.each<Platform>([thisPlatform])('the %s web view, driven by its traces',
     expect(liveViews()).toHaveLength(1);
     expect(nativeWebViews.live).not.toBe(nativeWebViews.views[0]);
     expect(nativeWebViews.live.props.source).toEqual({ uri: startPage });
+  });
+
+  test.each<[string, Scenario, string]>([
+    ['a route change of a single-page app', 'routeChange', `${site}/app/orders`],
+    ['a fragment link', 'fragmentLink', `${startPage}#prices`],
+  ])('%s is no load: a pull goes on, address and history follow', async (_, step, url) => {
+    const { home, overlay } = showHome();
+    play(trace.page200);
+    await act(async () => home.pullToRefreshController.pull());
+    play(trace[step]);
+    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    await expect(shownUrl(home)).resolves.toBe(url);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(overlay.shows).toBe(0);
+    expect(nativeWebViews.views).toHaveLength(1);
+  });
+
+  test.each<[string, Scenario[]]>([
+    ['as it loads', ['linkTo404ReplacingState']],
+    ['after it has loaded', ['linkTo404', 'replaceStateAfterLoad']],
+  ])(
+    'a 404 page that replaces its state %s keeps the error content, without the overlay',
+    async (_, names) => {
+      const { home, overlay } = showHome();
+      play(trace.page200);
+      play(trace.linkToPageTwo);
+      for (const name of names) play(trace[name]);
+      expect(errorShown()).toBe(true);
+      expect(overlay.shows).toBe(0);
+      expect(nativeWebViews.views).toHaveLength(1);
+      await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+      expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
+    },
+  );
+
+  test('Back walks a single-page app’s routes without a load, then asks to press again', async () => {
+    const { home, toasts, overlay, pressBack } = showHome();
+    play(trace.page200);
+    play(trace.routeChange);
+    await act(async () => home.pullToRefreshController.pull());
+    await pressBack();
+    expect(nativeWebViews.commands.at(-1)).toBe('goBack');
+    play(trace.routeBack);
+    await expect(shownUrl(home)).resolves.toBe(startPage);
+    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    expect(overlay.shows).toBe(0);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
+  });
+
+  test('a pull on a page at a fragment reloads it rather than only scrolling to it', async () => {
+    const { home } = showHome();
+    play(trace.page200);
+    play(trace.fragmentLink);
+    await act(async () => home.pullToRefreshController.pull());
+    expect(nativeWebViews.commands).toEqual(['reload']);
+  });
+
+  test('a REFRESH that fails keeps the error content; the next one that works shows the site', async () => {
+    const { logs, overlay, pressRefresh } = showHome();
+    play(trace.startPage500);
+    await pressRefresh();
+    play(trace.failedReload);
+    expect(errorShown()).toBe(true);
+    expect(overlay.shown).toBe(false);
+    expect(libraryViewShown()).toBe(false);
+    expect(nativeWebViews.views).toHaveLength(1);
+    expect(logs).toHaveLength(2);
+
+    await pressRefresh();
+    expect(nativeWebViews.commands).toEqual(['reload', 'reload']);
+    play(trace.reloadAfter500);
+    expect(errorShown()).toBe(false);
+    expect(overlay.shown).toBe(false);
+    expect(liveViews()).toHaveLength(1);
+    expect(nativeWebViews.live.props.source).toEqual({ uri: startPage });
+    expect(libraryViewShown()).toBe(false);
+  });
+
+  test('Back while the first page is being left stops the load and stays, without the toast', async () => {
+    const { home, toasts, pressBack } = showHome();
+    play(trace.page200);
+    await act(async () => home.pullToRefreshController.pull());
+    play(trace.leavingStartPage);
+    await pressBack();
+    expect(nativeWebViews.commands.slice(1)).toEqual(['stopLoading']);
+    expect(toasts).toEqual([]);
+    // iOS reports nothing for a stopped load; the refreshing ends all the same.
+    expect(home.pullToRefreshController.isRefreshing).toBe(false);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
   });
 
   test('Back on the error content goes back to page two in the same view, without a toast', async () => {
@@ -307,7 +416,7 @@ describeOn('android')('the Android renderer dies', () => {
 });
 
 describeOn('ios')('the iOS content process ends', () => {
-  test('the view reloads its page in place', () => {
+  test('the view reloads its page in place; a reload that fails leaves no library view over it', () => {
     mockLibrary.platform = 'ios';
     nativeWebViews.reset();
     showHome();
@@ -315,5 +424,8 @@ describeOn('ios')('the iOS content process ends', () => {
     play(iosTraces.contentProcessEnd);
     expect(nativeWebViews.commands).toEqual(['reload']);
     expect(nativeWebViews.views).toHaveLength(1);
+    play(iosTraces.failedReload);
+    expect(libraryViewShown()).toBe(false);
+    expect(errorShown()).toBe(false);
   });
 });

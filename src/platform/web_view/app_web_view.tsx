@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
 import { siteHost } from '@/platform/app_config';
@@ -9,14 +9,15 @@ import { browserTab } from '@/platform/browser_tab';
 import { httpErrorDescription } from './http_status_text';
 import { openWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
+import { isFragmentStep, PageLoads } from './page_loads';
 import { usePhoneFeatures } from './phone_features';
 import { useRendererRecovery } from './use_renderer_recovery';
 import type { AppWebViewComponent, WebViewController } from './web_view.types';
 
-interface Navigation {
-  url: string | null;
-  canGoBack: boolean;
-}
+// The library draws its own white loading and error views over the page while its state says
+// so; iOS's reload() sets loading, and a reload that fails leaves it there, because onError
+// prevents the default. The app has its own screens for both.
+const nothing = () => <></>;
 
 // How long after the finger leaves the web view a load may still count as that tap's. A tap
 // counts once, and not for a page that opened after it (an ad frame of the next page).
@@ -30,7 +31,7 @@ export const AppWebView = function AppWebView({
   toast,
 }) {
   const ref = useRef<WebView>(null);
-  const navigation = useRef<Navigation>({ url: initialUrl, canGoBack: false });
+  const [loads] = useState(() => new PageLoads(initialUrl));
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
   const phoneFeatures = usePhoneFeatures(ref, toast);
@@ -42,33 +43,51 @@ export const AppWebView = function AppWebView({
   const controller = useMemo<WebViewController>(
     () => ({
       loadRequest: async ({ url }) => {
-        // Without an address there is nothing to load but the page as it is.
-        if (url === null) ref.current?.reload();
-        else ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+        // Without an address there is nothing to load but the page as it is; the page's own
+        // address with a fragment would only scroll it.
+        if (url === null || isFragmentStep(loads.url, url)) return reload();
+        loads.expectLoad();
+        ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
       },
-      reload: async () => ref.current?.reload(),
-      getUrl: async () => navigation.current.url,
-      canGoBack: async () => !renderer.isDead() && navigation.current.canGoBack,
-      goBack: async () => ref.current?.goBack(),
+      reload: async () => reload(),
+      getUrl: async () => loads.url,
+      canGoBack: async () => !renderer.isDead() && loads.canGoBack,
+      goBack: async () => {
+        loads.expectLoad();
+        ref.current?.goBack();
+      },
+      stopLoading: async () => {
+        if (!loads.busy) return false;
+        ref.current?.stopLoading();
+        // A stopped load reports nothing on iOS, and an aborted one on Android.
+        loads.stopped();
+        events.onLoadStop(controller, loads.url);
+        return true;
+      },
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller lives as long as the view
     [],
   );
+  const reload = () => {
+    loads.expectLoad();
+    ref.current?.reload();
+  };
   const renderer = useRendererRecovery(initialUrl, () => events.onWebViewGone(controller));
 
   useEffect(() => {
     events.onWebViewCreated(controller);
   }, [events, controller]);
 
-  const remember = (state: Pick<WebViewNavigation, 'url' | 'canGoBack'>) => {
-    navigation.current = { url: state.url || null, canGoBack: state.canGoBack };
-  };
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
 
   // The library types `isTopFrame` as always there; its Android side never sends it.
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
     const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
+    // WebKit asks about a #fragment link too, which only moves inside the page.
+    if (decision === 'load' && isTopFrame !== false && !isFragmentStep(loads.url, url)) {
+      loads.expectLoad();
+    }
     if (decision === 'handOff') {
       lastTapAt.current = Number.NEGATIVE_INFINITY;
       handOff(url, loadInWebView);
@@ -112,20 +131,24 @@ export const AppWebView = function AppWebView({
           openWindow(nativeEvent.targetUrl, { siteHost, browserTab, loadInWebView })
         }
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
-        onNavigationStateChange={remember}
+        renderLoading={nothing}
+        renderError={nothing}
+        // A step inside the page moves its address and history, and is no load.
         onLoadStart={({ nativeEvent }) => {
           lastTapAt.current = Number.NEGATIVE_INFINITY;
-          remember(nativeEvent);
+          if (loads.onStart(nativeEvent) === 'step') return;
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
-        onLoadEnd={({ nativeEvent }) => {
-          remember(nativeEvent);
+        // Only a finish: the library also ends a failed load with onLoadEnd.
+        onLoad={({ nativeEvent }) => {
+          if (loads.onFinish(nativeEvent) !== 'load') return;
           events.onLoadStop(controller, nativeEvent.url || null);
         }}
         onError={(event) => {
           // Keep the engine's own page for a failed load instead of the library's.
           event.preventDefault();
           const { url, code, description } = event.nativeEvent;
+          loads.onError(event.nativeEvent);
           events.onReceivedError(controller, url || null, code, description);
         }}
         onHttpError={({ nativeEvent }) =>
@@ -136,15 +159,17 @@ export const AppWebView = function AppWebView({
             httpErrorDescription(nativeEvent.statusCode, nativeEvent.description),
           )
         }
-        onLoadProgress={({ nativeEvent }) =>
-          events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100))
-        }
+        onLoadProgress={({ nativeEvent }) => {
+          loads.onProgress(nativeEvent.progress);
+          events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100));
+        }}
         onRenderProcessGone={() => {
-          navigation.current = { ...navigation.current, canGoBack: false };
-          renderer.onRenderProcessGone(navigation.current.url);
+          loads.canGoBack = false;
+          loads.expectLoad();
+          renderer.onRenderProcessGone(loads.url);
         }}
         // iOS drops a backgrounded page's content process; without a reload the page stays blank.
-        onContentProcessDidTerminate={() => ref.current?.reload()}
+        onContentProcessDidTerminate={reload}
       />
     </ScrollView>
   );

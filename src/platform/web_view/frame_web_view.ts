@@ -65,6 +65,11 @@ export class FrameWebView implements WebViewController {
     this.history?.goBack();
   }
 
+  // The frame's load events come only at the end of a load; there is nothing to stop by.
+  async stopLoading(): Promise<boolean> {
+    return false;
+  }
+
   /** The frame's window when its page can be read (same origin, not an error page). */
   private readablePage(): FramePage | null {
     const page = this.frame?.contentWindow as FramePage | null | undefined;
@@ -113,6 +118,7 @@ export class FrameWebView implements WebViewController {
       this.events.onReceivedError(this, this.currentUrl, -1, `Failed to load ${this.currentUrl}`);
     }
     this.events.onProgressChanged(this, 100);
-    this.events.onLoadStop(this, this.currentUrl);
+    // A load that failed did not stop: it must not end the error screen as a reload that worked.
+    if (outcome.kind !== 'loadError') this.events.onLoadStop(this, this.currentUrl);
   };
 }

@@ -12,6 +12,12 @@ export interface WebViewController {
   getUrl(): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Stops the load under way, if any, and answers whether there was one; a stopped load then
+   * reports its stop. The browser preview's frame tells nothing of a load until it ends, so
+   * there it never has one to stop.
+   */
+  stopLoading(): Promise<boolean>;
 }
 
 export interface PullToRefreshOptions {
@@ -29,7 +35,12 @@ export interface PullToRefreshControl {
   getSnapshot(): boolean;
 }
 
-/** The page events, each delivered on its own, in the order the web view reports them. */
+/**
+ * The page events, each delivered on its own, in the order the web view reports them. A step
+ * inside the page (pushState, replaceState, popstate, a #fragment) is no load: it sends no
+ * start and no stop, and only moves the address and history the controller answers with. A
+ * load that fails sends its error and no stop.
+ */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
   onLoadStart(controller: WebViewController, url: string | null): void;

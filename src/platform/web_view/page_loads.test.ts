@@ -1,0 +1,136 @@
+import { describe, expect, test } from '@jest/globals';
+
+import { isFragmentStep, type LibraryNavigation, PageLoads } from './page_loads';
+
+const page = 'https://site.test/a';
+
+type Step =
+  | ['start' | 'finish', Partial<LibraryNavigation>]
+  | ['progress', number]
+  | ['error']
+  | ['expectLoad'];
+
+/** Plays library events into a tracker that has loaded `page`; answers each start and finish. */
+function classify(steps: Step[]): string[] {
+  const loads = new PageLoads(page);
+  loads.onStart({ url: page, canGoBack: false });
+  loads.onProgress(1);
+  loads.onFinish({ url: page, canGoBack: false });
+  const kinds: string[] = [];
+  for (const step of steps) {
+    if (step[0] === 'expectLoad') loads.expectLoad();
+    else if (step[0] === 'error') loads.onError({ url: loads.url ?? '' });
+    else if (step[0] === 'progress') loads.onProgress(step[1]);
+    else {
+      const event = { url: page, canGoBack: true, ...step[1] };
+      kinds.push(step[0] === 'start' ? loads.onStart(event) : loads.onFinish(event));
+    }
+  }
+  return kinds;
+}
+
+const other = 'https://site.test/b';
+
+describe('page loads and steps inside a page', () => {
+  test.each<[string, Step[], string[]]>([
+    [
+      'Android: a load, then one that fails before it commits, and its error page',
+      [
+        ['expectLoad'],
+        ['start', { url: other }],
+        ['progress', 1],
+        ['finish', { url: other }],
+        ['expectLoad'],
+        ['progress', 0.1],
+        ['finish', {}],
+        ['error'],
+        ['start', { loading: false }],
+      ],
+      ['load', 'load', 'none', 'step'],
+    ],
+    [
+      'Android: an error page that commits while loading, then a reload of it',
+      [['error'], ['start', { loading: true }], ['expectLoad'], ['start', {}]],
+      ['step', 'load'],
+    ],
+    [
+      'Android: a fragment link and its extra finish, during a load that then ends',
+      [
+        ['expectLoad'],
+        ['start', {}],
+        ['start', { url: `${page}#x`, loading: true }],
+        ['finish', { url: `${page}#x` }],
+        ['progress', 1],
+        ['finish', { url: `${page}#x` }],
+      ],
+      ['load', 'step', 'step', 'load'],
+    ],
+    [
+      'Android: replaceState with the same address while the page loads, then its own finish',
+      [
+        ['expectLoad'],
+        ['start', {}],
+        ['start', { loading: true }],
+        ['finish', {}],
+        ['progress', 1],
+        ['finish', {}],
+      ],
+      ['load', 'load', 'step', 'load'],
+    ],
+    [
+      'Android: the page reloads itself without asking; its finish after progress 100 is the load’s',
+      [
+        ['start', {}],
+        ['progress', 1],
+        ['finish', {}],
+      ],
+      ['load', 'load'],
+    ],
+    [
+      'Android: pushState, and replaceState with the same address, after the page loaded',
+      [
+        ['start', { url: other, loading: false }],
+        ['start', { url: other, loading: false }],
+        ['finish', { url: other }],
+      ],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'iOS: the history shim during a load, then the load’s own finish',
+      [
+        ['start', { url: other, navigationType: 'click' }],
+        ['finish', { url: other, navigationType: 'other' }],
+        ['finish', { url: other }],
+      ],
+      ['load', 'step', 'load'],
+    ],
+    [
+      'iOS: a fragment link, and a reload of the page at that fragment',
+      [
+        ['start', { url: `${page}#x`, navigationType: 'click' }],
+        ['finish', { url: `${page}#x`, navigationType: 'backforward' }],
+        ['start', { url: `${page}#x`, navigationType: 'reload' }],
+      ],
+      ['step', 'step', 'load'],
+    ],
+  ])('%s', (_, steps, kinds) => {
+    expect(classify(steps)).toEqual(kinds);
+  });
+
+  test.each<[string | null, string, boolean]>([
+    [page, `${page}#x`, true],
+    [`${page}#x`, `${page}#y`, true],
+    [`${page}#x`, `${page}#x`, true],
+    [`${page}#x`, page, false],
+    [page, 'https://site.test/b#x', false],
+    [null, `${page}#x`, false],
+  ])('from %p, %p is a fragment step: %p', (shown, next, step) => {
+    expect(isFragmentStep(shown, next)).toBe(step);
+  });
+
+  test('a step moves the address and history that Back and a pull use', () => {
+    const loads = new PageLoads(page);
+    loads.onStart({ url: 'https://site.test/b', canGoBack: true, loading: false });
+    expect([loads.url, loads.canGoBack]).toEqual(['https://site.test/b', true]);
+  });
+});
