@@ -14,6 +14,7 @@ import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
 import { androidTraces } from '../../../test/web_view_traces/android';
 import { iosTraces } from '../../../test/web_view_traces/ios';
+import { recordedAndroidTraces, traceSite } from '../../../test/web_view_traces/recorded';
 import {
   elsewhere,
   pageTwo,
@@ -427,5 +428,88 @@ describeOn('ios')('the iOS content process ends', () => {
     play(iosTraces.failedReload);
     expect(libraryViewShown()).toBe(false);
     expect(errorShown()).toBe(false);
+  });
+});
+
+describeOn('android')('the Android web view, driven by traces recorded from Chromium', () => {
+  const recorded = recordedAndroidTraces;
+  type Recorded = keyof typeof recorded;
+  const playSteps = (steps: Record<string, Trace>) => Object.values(steps).forEach(play);
+
+  beforeEach(() => {
+    mockLibrary.platform = 'android';
+    nativeWebViews.reset();
+    mockTabs.length = 0;
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+
+  test.each<[string, Recorded, string]>([
+    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa'],
+    ['a fragment link', 'fragmentLink', '/trace/fragment#details'],
+    ['a POST form answered by a redirect', 'postRedirect', '/trace/form/done'],
+    ['a meta refresh', 'metaRefresh', '/trace/refreshed'],
+    ['a script redirect during the load', 'scriptRedirect', '/trace/landing'],
+    ['a page with frames, one of them missing', 'embeddedFrame', '/trace/frame'],
+    ['a tap on an attachment', 'download', '/trace/download'],
+    ['a slow page', 'slowPage', '/trace/slow'],
+  ])('%s shows the site at the address reached, never the overlay', async (_, name, path) => {
+    const { home, logs, overlay } = showHome();
+    playSteps(recorded[name]);
+    expect(errorShown()).toBe(false);
+    expect(libraryViewShown()).toBe(false);
+    expect(overlay.shows).toBe(0);
+    expect(logs).toEqual([]);
+    expect(mockTabs).toEqual([]);
+    expect(liveViews()).toHaveLength(1);
+    await expect(shownUrl(home)).resolves.toBe(traceSite + path);
+  });
+
+  test('a pull ends with the new load’s own finish, not with the step the page takes as it loads', async () => {
+    const { home, overlay } = showHome();
+    const { load, pull, tapRoute } = recorded.singlePageApp;
+    play(load);
+    await act(async () => home.pullToRefreshController.pull());
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa`)});true;`,
+    ]);
+    // The page's replaceState sends a start and a finish of its own before the load ends.
+    const stepFinish = pull.findIndex((step) => 'emit' in step && step.emit === 'onLoadingFinish');
+    play(pull.slice(0, stepFinish + 1));
+    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    play(pull.slice(stepFinish + 1));
+    expect(home.pullToRefreshController.isRefreshing).toBe(false);
+    play(tapRoute);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(overlay.shows).toBe(0);
+  });
+
+  test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
+    const { home, logs, overlay } = showHome();
+    const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;
+    play(load);
+    play(linkToMissing);
+    expect(errorShown()).toBe(true);
+    play(tapRoute);
+    expect(errorShown()).toBe(true);
+    expect(overlay.shown).toBe(false);
+    expect(overlay.shows).toBe(0);
+    expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
+    expect(liveViews()).toHaveLength(1);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
+  });
+
+  test('while the slow page is asked for, the page before it stays', async () => {
+    const { home, overlay } = showHome();
+    const { load, tapSlowLink } = recorded.slowPage;
+    play(load);
+    const committed = tapSlowLink.findIndex(
+      (step) => 'emit' in step && step.emit === 'onLoadingStart',
+    );
+    play(tapSlowLink.slice(0, committed));
+    expect(errorShown()).toBe(false);
+    expect(overlay.shows).toBe(0);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/slow-link`);
   });
 });

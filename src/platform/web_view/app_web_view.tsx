@@ -151,14 +151,15 @@ export const AppWebView = function AppWebView({
           loads.onError(event.nativeEvent);
           events.onReceivedError(controller, url || null, code, description);
         }}
-        onHttpError={({ nativeEvent }) =>
+        onHttpError={({ nativeEvent }) => {
+          loads.onHttpError(nativeEvent);
           events.onReceivedHttpError(
             controller,
             nativeEvent.url || null,
             nativeEvent.statusCode,
             httpErrorDescription(nativeEvent.statusCode, nativeEvent.description),
-          )
-        }
+          );
+        }}
         onLoadProgress={({ nativeEvent }) => {
           loads.onProgress(nativeEvent.progress);
           events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100));

@@ -47,6 +47,7 @@ export class PageLoads {
   private progressing = false;
   private fragmentFinish: string | null = null;
   private failedUrl: string | null = null;
+  private httpErrorUrl: string | null = null;
   // The next start is a new document's even at the page's own address: the app asked for a
   // load, or the page's navigation was allowed.
   private newDocumentAsked = true;
@@ -74,6 +75,7 @@ export class PageLoads {
     const kind = this.classifyStart(event);
     this.remember(event);
     this.newDocumentAsked = false;
+    this.httpErrorUrl = null;
     if (kind === 'load') this.open = true;
     return kind;
   }
@@ -112,6 +114,13 @@ export class PageLoads {
   onProgress(fraction: number): void {
     this.progressing = fraction < 1;
     this.fragmentFinish = null;
+    // The allowed navigation ended without a new document: a download, or no content.
+    if (fraction === 1 && !this.open) this.newDocumentAsked = false;
+  }
+
+  /** The main frame's answer was an HTTP error; its document's start is a load. */
+  onHttpError({ url }: { url: string }): void {
+    this.httpErrorUrl = url;
   }
 
   /** The app stopped the load itself. */
@@ -130,6 +139,12 @@ export class PageLoads {
     if (mayStayInPage && isFragmentStep(this.url, event.url)) return 'step';
     if (fromIos) return 'load';
     if (event.loading === false || event.url === this.failedUrl) return 'step';
+    // The engine asks about every new document a page goes to by GET
+    // (AwContentBrowserClient::ShouldOverrideUrlLoading) and the app knows its own loads, so a
+    // start nothing announced stays inside the page: Blink runs its progress for a step taken
+    // after the load (DocumentLoader::UpdateForSameDocumentNavigation), so `loading` is true
+    // there. A POST form's answer is asked about by no one; its HTTP error tells it.
+    if (!this.newDocumentAsked && event.url !== this.httpErrorUrl) return 'step';
     return 'load';
   }
 

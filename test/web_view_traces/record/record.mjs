@@ -71,6 +71,7 @@ class EngineLog {
     this.documentFrames = new Map();
     this.downloads = 0;
     this.commits = 0;
+    this.navigations = 0;
     this.changed = () => {};
   }
 
@@ -82,6 +83,7 @@ class EngineLog {
     if (method === 'Page.navigatedWithinDocument') this.frameUrls.set(frameId, params.url);
     const commit = method === 'Page.frameNavigated' || method === 'Page.navigatedWithinDocument';
     if (commit && frameId === this.mainFrameId) this.commits += 1;
+    if (commit) this.navigations += 1;
     if (method === 'Page.downloadWillBegin') this.downloads += 1;
     if (method.startsWith('Network.')) {
       if (params.type !== 'Document') return;
@@ -127,6 +129,9 @@ async function act(page, cdp, log, action, origin) {
   if (action.open) {
     log.mark({ app: 'loadUrl', url: origin + action.open });
     await cdp.send('Page.navigate', { url: origin + action.open });
+  } else if (action.pull) {
+    // What the app injects for a pull: to the engine, a navigation of the page's own.
+    await page.evaluate(() => window.location.assign(window.location.href));
   } else if (action.back) {
     const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
     const target = entries[currentIndex - 1];
@@ -138,11 +143,12 @@ async function act(page, cdp, log, action, origin) {
   }
 }
 
-async function settled(page, log, action, downloadsBefore) {
+async function settled(page, log, action, before) {
   const reached = () =>
     action.download
-      ? log.downloads > downloadsBefore
-      : [...log.frameUrls.values()].some((url) => pathOf(url) === action.until);
+      ? log.downloads > before.downloads
+      : log.navigations > before.navigations &&
+        [...log.frameUrls.values()].some((url) => pathOf(url) === action.until);
   const condition = () => log.isIdle() && reached();
   await waitFor(log, condition);
   // Events already on their way (a frame's last stop, a late commit) arrive before this answer.
@@ -196,10 +202,10 @@ async function recordScenario(browser, origin, steps) {
     const recorded = {};
     for (const action of steps) {
       const first = log.entries.length;
-      const downloadsBefore = log.downloads;
+      const before = { downloads: log.downloads, navigations: log.navigations };
       await withinTime(action, log, async () => {
         await act(page, cdp, log, action, origin);
-        await settled(page, log, action, downloadsBefore);
+        await settled(page, log, action, before);
       });
       recorded[action.step] = log.entries.slice(first);
     }
@@ -272,6 +278,7 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
   const flags = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const only = names.length > 0 ? names : undefined;
+  if (only && flags.includes('--write')) throw new Error('--write records every scenario');
   const started = performance.now();
   if (flags.includes('--engine')) {
     console.log(JSON.stringify((await recordEngineEvents(only)).events, null, 1));

@@ -2,10 +2,11 @@
 // user does; `until` names the address (path and fragment) the page reaches when the step is
 // over, or `download` a step that ends in a download.
 //   open: the app loads a page (loadUrl)     tap: the user taps an element (in `frame`, if set)
-//   back: the app goes back (goBack)
+//   back: the app goes back (goBack)   pull: the app loads the page's address again, as for a pull
 export const scenarios = {
   singlePageApp: [
     { step: 'load', open: '/trace/spa', until: '/trace/spa' },
+    { step: 'pull', pull: true, until: '/trace/spa' },
     { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa/cart' },
     { step: 'back', back: true, until: '/trace/spa' },
   ],
