@@ -25,7 +25,8 @@ import {
 
 // Only the library's native view and native module are fake; its JavaScript component runs.
 // Each phone's Jest project runs this file with its own Platform.OS and platform files.
-const thisPlatform = Platform.OS as 'ios' | 'android';
+type Phone = 'android' | 'ios';
+const thisPlatform = Platform.OS as Phone;
 const describeOn = (platform: typeof thisPlatform) =>
   platform === thisPlatform ? describe : describe.skip;
 const mockLibrary = { platform: thisPlatform };
@@ -61,7 +62,6 @@ jest.mock('@/platform/browser_tab', () => ({
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));
 
-type Platform = 'android' | 'ios';
 type Scenario = keyof typeof androidTraces & keyof typeof iosTraces;
 const traces = { android: androidTraces, ios: iosTraces };
 
@@ -132,7 +132,7 @@ const libraryViewShown = () =>
   screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0 ||
   screen.queryByText('Error loading page') !== null;
 
-describe.each<Platform>([thisPlatform])('the %s web view, driven by its traces', (platform) => {
+describe.each<Phone>([thisPlatform])('the %s web view, driven by its traces', (platform) => {
   const trace = traces[platform];
   beforeEach(() => {
     mockLibrary.platform = platform;
