@@ -484,6 +484,20 @@ describeOn('android')('the Android web view, driven by traces recorded from Chro
     expect(overlay.shows).toBe(0);
   });
 
+  test('Back walks a single-page app’s route back, then asks to press again', async () => {
+    const { home, toasts, overlay, pressBack } = showHome();
+    const { load, tapRoute, back } = recorded.singlePageApp;
+    play(load);
+    play(tapRoute);
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['goBack']);
+    play(back);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/spa`);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
+    expect(overlay.shows).toBe(0);
+  });
+
   test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
     const { home, logs, overlay } = showHome();
     const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;

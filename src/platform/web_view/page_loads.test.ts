@@ -9,7 +9,7 @@ type Step =
   | ['progress', number]
   | ['error']
   | ['httpError', string]
-  | ['expectLoad'];
+  | ['expectLoad', string?];
 
 /** Plays library events into a tracker that has loaded `page`; answers each start and finish. */
 function classify(steps: Step[]): string[] {
@@ -19,7 +19,7 @@ function classify(steps: Step[]): string[] {
   loads.onFinish({ url: page, canGoBack: false });
   const kinds: string[] = [];
   for (const step of steps) {
-    if (step[0] === 'expectLoad') loads.expectLoad();
+    if (step[0] === 'expectLoad') loads.expectLoad(step[1]);
     else if (step[0] === 'error') loads.onError({ url: loads.url ?? '' });
     else if (step[0] === 'progress') loads.onProgress(step[1]);
     else if (step[0] === 'httpError') loads.onHttpError({ url: step[1] });
@@ -99,6 +99,16 @@ describe('page loads and steps inside a page', () => {
         ['finish', { url: other }],
       ],
       ['load', 'load'],
+    ],
+    [
+      'Android: pushState while the document asked for is on its way, then that document',
+      [
+        ['expectLoad', other],
+        ['progress', 0.1],
+        ['start', { url: 'https://site.test/c', loading: true }],
+        ['start', { url: other }],
+      ],
+      ['step', 'load'],
     ],
     [
       'Android: an allowed link that turned into a download, then pushState',
