@@ -83,6 +83,9 @@ const tracePages = {
     },
     body: '%PDF-1.4\n% a recorded invoice\n',
   }),
+  // /reset (server.mjs) drops the connection without an answer.
+  'GET /trace/reset-link': () =>
+    html(page('Before a dropped connection', '<a id="to-reset" href="/reset">Dropped</a>')),
   'GET /trace/slow-link': () =>
     html(page('Before the slow page', '<a id="to-slow" href="/trace/slow">Slow page</a>')),
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),

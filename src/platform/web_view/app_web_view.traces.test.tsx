@@ -514,6 +514,19 @@ describeOn('android')('the Android web view, driven by traces recorded from Chro
     expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
   });
 
+  test('a link whose connection is dropped keeps the engine’s page and logs the failure once', async () => {
+    const { home, logs, overlay } = showHome();
+    const { load, tapLink } = recorded.droppedConnection;
+    play(load);
+    play(tapLink);
+    expect(errorShown()).toBe(false);
+    expect(logs).toEqual(['Webview Error ================> net::ERR_CONNECTION_RESET']);
+    expect(overlay.shows).toBe(0);
+    expect(libraryViewShown()).toBe(false);
+    expect(liveViews()).toHaveLength(1);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+  });
+
   test('while the slow page is asked for, the page before it stays', async () => {
     const { home, overlay } = showHome();
     const { load, tapSlowLink } = recorded.slowPage;

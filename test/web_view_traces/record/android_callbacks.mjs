@@ -51,8 +51,8 @@
 /** The site's address in every trace, as the hand-written traces name it. */
 export const traceSite = 'https://example.com';
 
-// WebViewClient's ERROR_* codes for the net errors a main frame meets
-// (android_webview's ErrorCodeConversionHelper).
+// WebViewClient's ERROR_* codes for the net errors a main frame meets (android_webview's
+// ErrorCodeConversionHelper); certificate errors come by onReceivedSslError instead.
 const androidErrorCodes = {
   'net::ERR_NAME_NOT_RESOLVED': -2,
   'net::ERR_CONNECTION_REFUSED': -6,
@@ -61,7 +61,6 @@ const androidErrorCodes = {
   'net::ERR_TIMED_OUT': -8,
   'net::ERR_CONNECTION_TIMED_OUT': -8,
   'net::ERR_TOO_MANY_REDIRECTS': -9,
-  'net::ERR_CERT_AUTHORITY_INVALID': -11,
 };
 
 const withoutFragment = (url) => url.split('#')[0];

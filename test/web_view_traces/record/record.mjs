@@ -79,7 +79,9 @@ class EngineLog {
     const frameId = params.frameId ?? params.frame?.id;
     if (method === 'Page.frameStartedLoading') this.loadingFrames.add(frameId);
     if (method === 'Page.frameStoppedLoading') this.loadingFrames.delete(frameId);
-    if (method === 'Page.frameNavigated') this.frameUrls.set(frameId, params.frame.url);
+    // An error page stands under the address that failed.
+    const navigated = params.frame;
+    if (navigated) this.frameUrls.set(frameId, navigated.unreachableUrl ?? navigated.url);
     if (method === 'Page.navigatedWithinDocument') this.frameUrls.set(frameId, params.url);
     const commit = method === 'Page.frameNavigated' || method === 'Page.navigatedWithinDocument';
     if (commit && frameId === this.mainFrameId) this.commits += 1;
@@ -191,7 +193,7 @@ async function recordScenario(browser, origin, steps) {
     for (const method of pageEvents) cdp.on(method, (params) => log.add(method, params));
     // The history as the engine holds it right after each commit, for canGoBack.
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) log.mark(history(cdp, log, frame.url));
+      if (!frame.parentId) log.mark(history(cdp, log, frame.unreachableUrl ?? frame.url));
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === log.mainFrameId) log.mark(history(cdp, log, url));
@@ -233,11 +235,15 @@ function history(cdp, log, url) {
         currentIndex: answer.currentIndex,
         urls: answer.entries.map((e) => e.url),
       };
-      if (snapshot.urls[snapshot.currentIndex] === url || log.commits !== commits) return snapshot;
+      const current = snapshot.urls[snapshot.currentIndex] === url;
+      if (current || log.commits !== commits || attempt > 200) return snapshot;
     }
     return read(attempt + 1);
   };
-  return { history: read(0) };
+  const history = read(0);
+  // Awaited once the scenario is over; a scenario that fails first reports its own error.
+  history.catch(() => {});
+  return { history };
 }
 
 /** Every scenario's engine events, step by step, and the site's origin they name. */

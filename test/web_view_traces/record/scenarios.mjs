@@ -33,6 +33,10 @@ export const scenarios = {
     { step: 'load', open: '/trace/download', until: '/trace/download' },
     { step: 'tapAttachment', tap: '#invoice', download: true },
   ],
+  droppedConnection: [
+    { step: 'load', open: '/trace/reset-link', until: '/trace/reset-link' },
+    { step: 'tapLink', tap: '#to-reset', until: '/reset' },
+  ],
   slowPage: [
     { step: 'load', open: '/trace/slow-link', until: '/trace/slow-link' },
     { step: 'tapSlowLink', tap: '#to-slow', until: '/trace/slow' },
