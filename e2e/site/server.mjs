@@ -6,6 +6,7 @@ import { framePage } from './frame_pages.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
 import { serveProxyPage } from './proxy_pages.mjs';
 import { serveSpa } from './spa.mjs';
+import { serveTracePage } from './trace_pages.mjs';
 import { windowTargetsPage } from './window_pages.mjs';
 import { serveAppFile } from '../../preview/app_files.mjs';
 
@@ -106,6 +107,7 @@ export async function start({ port = 0, distDir } = {}) {
     if (serveSpa(request, response, path)) return;
     const origin = `https://${request.headers.host}`;
     if (serveProxyPage(request, response, path, { origin, held })) return;
+    if (serveTracePage(request, response, path)) return;
     const special = framePage(path, `https://${request.headers.host}`);
     if (special) {
       response.writeHead(special.status, {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, AppState, Linking, RefreshControl } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -14,6 +14,7 @@ import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
 import { androidTraces } from '../../../test/web_view_traces/android';
 import { iosTraces } from '../../../test/web_view_traces/ios';
+import { recordedAndroidTraces, traceSite } from '../../../test/web_view_traces/recorded';
 import {
   elsewhere,
   pageTwo,
@@ -23,7 +24,12 @@ import {
 } from '../../../test/web_view_traces/trace';
 
 // Only the library's native view and native module are fake; its JavaScript component runs.
-const mockLibrary = { platform: 'ios' as 'ios' | 'android' };
+// Each phone's Jest project runs this file with its own Platform.OS and platform files.
+type Phone = 'android' | 'ios';
+const thisPlatform = Platform.OS as Phone;
+const describeOn = (platform: typeof thisPlatform) =>
+  platform === thisPlatform ? describe : describe.skip;
+const mockLibrary = { platform: thisPlatform };
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const fake = jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
     '../../../test/fake_native_web_view',
@@ -56,7 +62,6 @@ jest.mock('@/platform/browser_tab', () => ({
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));
 
-type Platform = 'android' | 'ios';
 type Scenario = keyof typeof androidTraces & keyof typeof iosTraces;
 const traces = { android: androidTraces, ios: iosTraces };
 
@@ -140,7 +145,7 @@ const libraryViewShown = () =>
   screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0 ||
   screen.queryByText('Error loading page') !== null;
 
-describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its traces', (platform) => {
+describe.each<Phone>([thisPlatform])('the %s web view, driven by its traces', (platform) => {
   const trace = traces[platform];
   beforeEach(() => {
     mockLibrary.platform = platform;
@@ -349,7 +354,7 @@ describe.each<Platform>(['android', 'ios'])('the %s web view, driven by its trac
   });
 });
 
-describe('new windows on Android, where the engine opens none', () => {
+describeOn('android')('new windows on Android, where the engine opens none', () => {
   beforeEach(() => {
     mockLibrary.platform = 'android';
     nativeWebViews.reset();
@@ -383,7 +388,7 @@ describe('new windows on Android, where the engine opens none', () => {
   });
 });
 
-describe('the Android renderer dies', () => {
+describeOn('android')('the Android renderer dies', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     mockLibrary.platform = 'android';
@@ -459,7 +464,7 @@ describe('the Android renderer dies', () => {
   });
 });
 
-describe('the iOS content process ends', () => {
+describeOn('ios')('the iOS content process ends', () => {
   test('the view reloads its page in place; a reload that fails leaves no library view over it', () => {
     mockLibrary.platform = 'ios';
     nativeWebViews.reset();
@@ -474,48 +479,155 @@ describe('the iOS content process ends', () => {
   });
 });
 
-describe.each<Platform>(['android', 'ios'])(
-  'the %s progress line, driven by the traces',
-  (platform) => {
-    beforeEach(() => {
-      jest.useFakeTimers();
-      mockLibrary.platform = platform;
-      nativeWebViews.reset();
-      Object.assign(mockConnectivity, new FakeConnectivity());
-    });
-    afterEach(() => {
-      jest.useRealTimers();
+describe.each<Phone>([thisPlatform])('the %s progress line, driven by the traces', (platform) => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockLibrary.platform = platform;
+    nativeWebViews.reset();
+    Object.assign(mockConnectivity, new FakeConnectivity());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Whether the line is up 300 ms after each step of the trace. */
+  const lineAfterEachStep = (trace: Trace) =>
+    trace.map((step) => {
+      play([step]);
+      act(() => jest.advanceTimersByTime(300));
+      return screen.queryByRole('progressbar') !== null;
     });
 
-    /** Whether the line is up 300 ms after each step of the trace. */
-    const lineAfterEachStep = (trace: Trace) =>
-      trace.map((step) => {
-        play([step]);
-        act(() => jest.advanceTimersByTime(300));
-        return screen.queryByRole('progressbar') !== null;
-      });
+  // Whether the line is up after the steps named by their index; -1 is the last.
+  test.each<[Scenario, Record<number, boolean>]>(
+    platform === 'android'
+      ? [
+          // The line comes with the first progress, before the answer is in.
+          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+          ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+          // Gone at the failure; the engine's own error page that follows brings none.
+          ['dnsFailure', { 0: true, 2: false, [-1]: false }],
+        ]
+      : [
+          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+          ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+          ['dnsFailure', { 0: false, 1: true, [-1]: false }],
+        ],
+  )('%s: %p', (name, expected) => {
+    showHome();
+    play(traces[platform].page200);
+    const shown = lineAfterEachStep(traces[platform][name]);
+    const picked = Object.keys(expected).map((index) => [index, shown.at(Number(index))]);
+    expect(Object.fromEntries(picked)).toEqual(expected);
+  });
+});
 
-    // Whether the line is up after the steps named by their index; -1 is the last.
-    test.each<[Scenario, Record<number, boolean>]>(
-      platform === 'android'
-        ? [
-            // The line comes with the first progress, before the answer is in.
-            ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
-            ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
-            // Gone at the failure; the engine's own error page that follows brings none.
-            ['dnsFailure', { 0: true, 2: false, [-1]: false }],
-          ]
-        : [
-            ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
-            ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
-            ['dnsFailure', { 0: false, 1: true, [-1]: false }],
-          ],
-    )('%s: %p', (name, expected) => {
-      showHome();
-      play(traces[platform].page200);
-      const shown = lineAfterEachStep(traces[platform][name]);
-      const picked = Object.keys(expected).map((index) => [index, shown.at(Number(index))]);
-      expect(Object.fromEntries(picked)).toEqual(expected);
-    });
-  },
-);
+describeOn('android')('the Android web view, driven by traces recorded from Chromium', () => {
+  const recorded = recordedAndroidTraces;
+  type Recorded = keyof typeof recorded;
+  const playSteps = (steps: Record<string, Trace>) => Object.values(steps).forEach(play);
+
+  beforeEach(() => {
+    mockLibrary.platform = 'android';
+    nativeWebViews.reset();
+    mockTabs.length = 0;
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+
+  test.each<[string, Recorded, string]>([
+    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa'],
+    ['a fragment link', 'fragmentLink', '/trace/fragment#details'],
+    ['a POST form answered by a redirect', 'postRedirect', '/trace/form/done'],
+    ['a meta refresh', 'metaRefresh', '/trace/refreshed'],
+    ['a script redirect during the load', 'scriptRedirect', '/trace/landing'],
+    ['a page with frames, one of them missing', 'embeddedFrame', '/trace/frame'],
+    ['a tap on an attachment', 'download', '/trace/download'],
+    ['a slow page', 'slowPage', '/trace/slow'],
+  ])('%s shows the site at the address reached, never the overlay', async (_, name, path) => {
+    const { home, logs, overlay } = showHome();
+    playSteps(recorded[name]);
+    expect(errorShown()).toBe(false);
+    expect(libraryViewShown()).toBe(false);
+    expect(overlay.shows).toBe(0);
+    expect(logs).toEqual([]);
+    expect(mockTabs).toEqual([]);
+    expect(liveViews()).toHaveLength(1);
+    await expect(shownUrl(home)).resolves.toBe(traceSite + path);
+  });
+
+  test('a pull ends with the new load’s own finish, not with the step the page takes as it loads', async () => {
+    const { home, overlay } = showHome();
+    const { load, pull, tapRoute } = recorded.singlePageApp;
+    play(load);
+    await act(async () => home.pullToRefreshController.pull());
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa`)});true;`,
+    ]);
+    // The page's replaceState sends a start and a finish of its own before the load ends.
+    const stepFinish = pull.findIndex((step) => 'emit' in step && step.emit === 'onLoadingFinish');
+    play(pull.slice(0, stepFinish + 1));
+    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    play(pull.slice(stepFinish + 1));
+    expect(home.pullToRefreshController.isRefreshing).toBe(false);
+    play(tapRoute);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(overlay.shows).toBe(0);
+  });
+
+  test('Back walks a single-page app’s route back, then asks to press again', async () => {
+    const { home, toasts, overlay, pressBack } = showHome();
+    const { load, tapRoute, back } = recorded.singlePageApp;
+    play(load);
+    play(tapRoute);
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['goBack']);
+    play(back);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/spa`);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
+    expect(overlay.shows).toBe(0);
+  });
+
+  test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
+    const { home, logs, overlay } = showHome();
+    const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;
+    play(load);
+    play(linkToMissing);
+    expect(errorShown()).toBe(true);
+    play(tapRoute);
+    expect(errorShown()).toBe(true);
+    expect(overlay.shown).toBe(false);
+    expect(overlay.shows).toBe(0);
+    expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
+    expect(liveViews()).toHaveLength(1);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
+  });
+
+  test('a link whose connection is dropped keeps the engine’s page and logs the failure once', async () => {
+    const { home, logs, overlay } = showHome();
+    const { load, tapLink } = recorded.droppedConnection;
+    play(load);
+    play(tapLink);
+    expect(errorShown()).toBe(false);
+    expect(logs).toEqual(['Webview Error ================> net::ERR_CONNECTION_RESET']);
+    expect(overlay.shows).toBe(0);
+    expect(libraryViewShown()).toBe(false);
+    expect(liveViews()).toHaveLength(1);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+  });
+
+  test('while the slow page is asked for, the page before it stays', async () => {
+    const { home, overlay } = showHome();
+    const { load, tapSlowLink } = recorded.slowPage;
+    play(load);
+    const committed = tapSlowLink.findIndex(
+      (step) => 'emit' in step && step.emit === 'onLoadingStart',
+    );
+    play(tapSlowLink.slice(0, committed));
+    expect(errorShown()).toBe(false);
+    expect(overlay.shows).toBe(0);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/slow-link`);
+  });
+});

@@ -67,7 +67,7 @@ export const AppWebView = function AppWebView({
         // Without an address there is nothing to load but the page as it is; the page's own
         // address with a fragment would only scroll it.
         if (url === null || isFragmentStep(loads.url, url)) return reload();
-        loads.expectLoad();
+        loads.expectLoad(url);
         ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
       },
       reload: async () => reload(),
@@ -130,7 +130,7 @@ export const AppWebView = function AppWebView({
     const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
     // WebKit asks about a #fragment link too, which only moves inside the page.
     if (decision === 'load' && isTopFrame !== false && !isFragmentStep(loads.url, url)) {
-      loads.expectLoad();
+      loads.expectLoad(url);
     }
     if (decision === 'handOff') {
       lastTapAt.current = Number.NEGATIVE_INFINITY;
@@ -199,14 +199,15 @@ export const AppWebView = function AppWebView({
           loads.onError(event.nativeEvent);
           events.onReceivedError(controller, url || null, code, description);
         }}
-        onHttpError={({ nativeEvent }) =>
+        onHttpError={({ nativeEvent }) => {
+          loads.onHttpError(nativeEvent);
           events.onReceivedHttpError(
             controller,
             nativeEvent.url || null,
             nativeEvent.statusCode,
             httpErrorDescription(nativeEvent.statusCode, nativeEvent.description),
-          )
-        }
+          );
+        }}
         onLoadProgress={({ nativeEvent }) => {
           loads.onProgress(nativeEvent.progress);
           events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100));

@@ -8,7 +8,8 @@ type Step =
   | ['start' | 'finish', Partial<LibraryNavigation>]
   | ['progress', number]
   | ['error']
-  | ['expectLoad'];
+  | ['httpError', string]
+  | ['expectLoad', string?];
 
 /** Plays library events into a tracker that has loaded `page`; answers each start and finish. */
 function classify(steps: Step[]): string[] {
@@ -18,9 +19,10 @@ function classify(steps: Step[]): string[] {
   loads.onFinish({ url: page, canGoBack: false });
   const kinds: string[] = [];
   for (const step of steps) {
-    if (step[0] === 'expectLoad') loads.expectLoad();
+    if (step[0] === 'expectLoad') loads.expectLoad(step[1]);
     else if (step[0] === 'error') loads.onError({ url: loads.url ?? '' });
     else if (step[0] === 'progress') loads.onProgress(step[1]);
+    else if (step[0] === 'httpError') loads.onHttpError({ url: step[1] });
     else {
       const event = { url: page, canGoBack: true, ...step[1] };
       kinds.push(step[0] === 'start' ? loads.onStart(event) : loads.onFinish(event));
@@ -75,16 +77,49 @@ describe('page loads and steps inside a page', () => {
         ['progress', 1],
         ['finish', {}],
       ],
-      ['load', 'load', 'step', 'load'],
+      ['load', 'step', 'step', 'load'],
     ],
     [
-      'Android: the page reloads itself without asking; its finish after progress 100 is the load’s',
+      // As recorded from Chromium: Blink's progress runs for a step taken after the load.
+      'Android: pushState after the page loaded, with its own progress',
       [
-        ['start', {}],
+        ['progress', 0.1],
+        ['start', { url: other, loading: true }],
         ['progress', 1],
-        ['finish', {}],
+      ],
+      ['step'],
+    ],
+    [
+      'Android: a POST form answered with an HTTP error, which nobody is asked about, is a load',
+      [
+        ['progress', 0.1],
+        ['httpError', other],
+        ['start', { url: other }],
+        ['progress', 1],
+        ['finish', { url: other }],
       ],
       ['load', 'load'],
+    ],
+    [
+      'Android: pushState while the document asked for is on its way, then that document',
+      [
+        ['expectLoad', other],
+        ['progress', 0.1],
+        ['start', { url: 'https://site.test/c', loading: true }],
+        ['start', { url: other }],
+      ],
+      ['step', 'load'],
+    ],
+    [
+      'Android: an allowed link that turned into a download, then pushState',
+      [
+        ['expectLoad'],
+        ['progress', 0.1],
+        ['progress', 1],
+        ['progress', 0.1],
+        ['start', { url: other, loading: true }],
+      ],
+      ['step'],
     ],
     [
       'Android: pushState, and replaceState with the same address, after the page loaded',

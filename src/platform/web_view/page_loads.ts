@@ -32,12 +32,17 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
  * policy for a #fragment link too, so that start is told by its address.
  *
  * Android (RNCWebViewClient.java, and the engine's AwWebContentsObserver): every committed
- * navigation sends a start (doUpdateVisitedHistory), one inside the page included, with
- * `loading` false once the page has loaded or after a failed load (mLastLoadFailed). A step
- * to an address equal to the page's but for the fragment (replaceState with the same address
- * too) sends a finish right after its start; a new document's finish comes only after its
- * progress reached 100. A failed load sends its finish before its error, and before anything
- * commits; the engine's error page then commits under the failed address.
+ * navigation sends a start (doUpdateVisitedHistory), one inside the page included. A step
+ * taken after the load runs the engine's progress (0.1, then 1 after the start), so its start
+ * says `loading` true; `loading` is false only after a failed load (mLastLoadFailed). What
+ * tells a new document is that it was announced: the app asked for it (load, reload, Back) or
+ * allowed the page's navigation to its address, since the engine asks about every GET the page
+ * makes (a POST form's answer is told by its HTTP error). A step to an address equal to the
+ * page's but for the fragment (replaceState with the same address too) sends a finish right
+ * after its start; a new document's finish comes right after its progress reached 100. A
+ * failed load sends its finish before its error, and before anything commits; the engine's
+ * error page then commits under the failed address. test/web_view_traces/recorded/ holds these
+ * sequences as recorded from Chromium.
  */
 export class PageLoads {
   url: string | null;
@@ -47,6 +52,12 @@ export class PageLoads {
   private progressing = false;
   private fragmentFinish: string | null = null;
   private failedUrl: string | null = null;
+  private httpErrorUrl: string | null = null;
+  // The address of the new document asked for, where it is known (not for a reload or Back).
+  private askedUrl: string | null = null;
+  private stepWhileAsked = false;
+  // The load's progress reached 100; its finish, if it is a new document's, is already posted.
+  private progressDone = false;
   // The next start is a new document's even at the page's own address: the app asked for a
   // load, or the page's navigation was allowed.
   private newDocumentAsked = true;
@@ -57,23 +68,30 @@ export class PageLoads {
 
   /** Something is being loaded that Back could stop. */
   get busy(): boolean {
-    return this.open || this.progressing;
+    return (this.open && !this.progressDone) || this.progressing;
   }
 
   /**
    * A new document is on its way (the app asked for it, or the page's navigation was allowed);
    * whatever was loading before is superseded.
    */
-  expectLoad(): void {
+  expectLoad(url: string | null = null): void {
     this.open = false;
     this.failedUrl = null;
     this.newDocumentAsked = true;
+    this.askedUrl = url;
+    this.progressDone = false;
   }
 
   onStart(event: LibraryNavigation): LoadKind {
     const kind = this.classifyStart(event);
     this.remember(event);
-    this.newDocumentAsked = false;
+    this.progressDone = false;
+    // A step taken while the document asked for is on its way leaves it expected.
+    if (!this.stepWhileAsked) {
+      this.newDocumentAsked = false;
+      this.httpErrorUrl = null;
+    }
     if (kind === 'load') this.open = true;
     return kind;
   }
@@ -111,7 +129,15 @@ export class PageLoads {
 
   onProgress(fraction: number): void {
     this.progressing = fraction < 1;
+    this.progressDone = fraction === 1;
     this.fragmentFinish = null;
+    // The allowed navigation ended without a new document: a download, or no content.
+    if (fraction === 1 && !this.open) this.newDocumentAsked = false;
+  }
+
+  /** The main frame's answer was an HTTP error; its document's start is a load. */
+  onHttpError({ url }: { url: string }): void {
+    this.httpErrorUrl = url;
   }
 
   /** The app stopped the load itself. */
@@ -123,13 +149,22 @@ export class PageLoads {
 
   private classifyStart(event: LibraryNavigation): LoadKind {
     const fromIos = event.navigationType !== undefined;
-    const mayStayInPage =
-      !this.newDocumentAsked && !(fromIos && newDocumentTypes.has(event.navigationType!));
+    // On Android a page can step inside itself while the load asked for is on its way.
+    const announced =
+      this.newDocumentAsked && (fromIos || this.askedUrl === null || this.askedUrl === event.url);
+    this.stepWhileAsked = this.newDocumentAsked && !announced;
+    const mayStayInPage = !announced && !(fromIos && newDocumentTypes.has(event.navigationType!));
     const sameDocument = mayStayInPage && this.url !== null && sameAddress(this.url, event.url);
     this.fragmentFinish = sameDocument && !fromIos ? event.url : null;
     if (mayStayInPage && isFragmentStep(this.url, event.url)) return 'step';
     if (fromIos) return 'load';
     if (event.loading === false || event.url === this.failedUrl) return 'step';
+    // The engine asks about every new document a page goes to by GET
+    // (AwContentBrowserClient::ShouldOverrideUrlLoading) and the app knows its own loads, so a
+    // start nothing announced stays inside the page: Blink runs its progress for a step taken
+    // after the load (DocumentLoader::UpdateForSameDocumentNavigation), so `loading` is true
+    // there. A POST form's answer is asked about by no one; its HTTP error tells it.
+    if (!announced && event.url !== this.httpErrorUrl) return 'step';
     return 'load';
   }
 
