@@ -2,7 +2,7 @@ import type { BrowserTab } from '@/platform/browser_tab';
 
 import { isHandOffAddress } from './hand_off_schemes';
 import { handOff } from './outside_links';
-import { webAuthorityOf } from './web_address';
+import { webAuthorityOf } from '../web_address';
 
 export type WindowDecision = 'webView' | 'browserTab' | 'handOff' | 'refuse';
 

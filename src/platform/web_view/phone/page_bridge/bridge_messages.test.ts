@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { isWholeBase64, largestFileBytes, readPageMessage } from './page_messages';
+import { isWholeBase64, largestFileBytes, readPageMessage } from './bridge_messages';
 
 const start = 'https://site.test/';
 const file = (fields: object = {}) =>

@@ -5,11 +5,13 @@ import { browserTab } from '@/platform/browser_tab';
 import { signIn, signInRequestOf } from '@/platform/sign_in';
 
 import { AppWebView } from './app_web_view';
-import { PullToRefreshController } from './pull_to_refresh_controller';
-import type { WebViewEvents } from './web_view.types';
-import { libraryWebView } from '../../../test/fake_web_view_library';
+import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { PullToRefreshController } from '../pull_to_refresh_controller';
+import type { WebViewEvents } from '../web_view.types';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../test/fake_web_view_library'),
+);
 const mockWebView = libraryWebView as unknown as {
   props: Record<string, (event: object) => unknown>;
   injected: string[];

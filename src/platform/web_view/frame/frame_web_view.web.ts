@@ -1,7 +1,7 @@
 import { FrameHistory, type FramePage, isOwnOrigin, tabHistory } from '@/platform/tab_history';
 
-import { readFrameLoad } from './frame_status';
-import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.types';
+import { readFrameLoad } from './frame_status.web';
+import type { UrlRequest, WebViewController, WebViewEvents } from '../web_view.types';
 
 /**
  * A web view made of an <iframe>. A page of the preview's own origin can be read: its address,

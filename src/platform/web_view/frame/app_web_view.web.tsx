@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { webBasePath } from '@/platform/app_config';
 import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
 
-import { FrameWebView } from './frame_web_view';
-import type { AppWebViewComponent } from './web_view.types';
+import { FrameWebView } from './frame_web_view.web';
+import type { AppWebViewComponent } from '../web_view.types';
 
 // From the app's start on: the frame's first page must come from the site, not from a worker.
 const siteWorkersGone =

@@ -9,31 +9,31 @@ import { NoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit';
 import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
-import { inAppTheme } from '../../../test/app_theme';
-import { FakeConnectivity } from '../../../test/fake_connectivity';
-import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
-import { androidTraces } from '../../../test/web_view_traces/android';
-import { iosTraces } from '../../../test/web_view_traces/ios';
+import { inAppTheme } from '../../../../test/app_theme';
+import { FakeConnectivity } from '../../../../test/fake_connectivity';
+import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
+import { androidTraces } from '../../../../test/web_view_traces/android';
+import { iosTraces } from '../../../../test/web_view_traces/ios';
 import {
   elsewhere,
   pageTwo,
   site,
   startPage,
   type Trace,
-} from '../../../test/web_view_traces/trace';
+} from '../../../../test/web_view_traces/trace';
 
 // Only the library's native view and native module are fake; its JavaScript component runs.
 const mockLibrary = { platform: 'ios' as 'ios' | 'android' };
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const fake = jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
-    '../../../test/fake_native_web_view',
+  const fake = jest.requireActual<typeof import('../../../../test/fake_native_web_view')>(
+    '../../../../test/fake_native_web_view',
   );
   return { __esModule: true, default: fake.FakeNativeWebView, Commands: fake.fakeCommands };
 });
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
-    '../../../test/fake_native_web_view',
+  default: jest.requireActual<typeof import('../../../../test/fake_native_web_view')>(
+    '../../../../test/fake_native_web_view',
   ).fakeNativeModule,
 }));
 jest.mock('react-native-webview', () => {

@@ -7,24 +7,22 @@ import { downloads } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
 
-import { AppWebView } from './app_web_view';
+import { AppWebView } from '../app_web_view';
+import { cameraAnsweredScript, fetchDownloadScript, locationAnsweredScript } from './bridge_script';
 import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';
-import {
-  cameraAnsweredScript,
-  fetchDownloadScript,
-  locationAnsweredScript,
-} from './page_bridge_script';
 import {
   downloadFailedMessage,
   fileTooLargeMessage,
   forgetPermissionQuestions,
-} from './phone_features';
-import { PullToRefreshController } from './pull_to_refresh_controller';
-import type { WebViewEvents } from './web_view.types';
-import { libraryWebView } from '../../../test/fake_web_view_library';
+} from './use_page_bridge';
+import { libraryWebView } from '../../../../../test/fake_web_view_library';
+import { PullToRefreshController } from '../../pull_to_refresh_controller';
+import type { WebViewEvents } from '../../web_view.types';
 
 type Props = Record<string, unknown>;
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../../test/fake_web_view_library'),
+);
 const mockWebView = libraryWebView as unknown as { props: Props; injected: string[] };
 jest.mock('@/platform/downloads', () => ({
   downloads: { shareFromUrl: jest.fn(), sharePageFile: jest.fn() },

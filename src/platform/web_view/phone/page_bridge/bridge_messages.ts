@@ -1,4 +1,4 @@
-import { webAuthorityOf } from './web_address';
+import { webAuthorityOf } from '../../web_address';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 

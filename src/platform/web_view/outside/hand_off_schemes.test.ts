@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { schemeOf } from './hand_off_schemes';
 import { decideWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
-import { flushMicrotasks } from '../../../test/flush_microtasks';
+import { flushMicrotasks } from '../../../../test/flush_microtasks';
 
 // Each address as a link from the top frame, and as a new window the page opens.
 describe('what the page may hand to the phone', () => {

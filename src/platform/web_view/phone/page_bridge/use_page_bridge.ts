@@ -17,15 +17,15 @@ import {
   type LocationPermission,
 } from '@/platform/permissions';
 
-import { mayOfferFile } from './file_offers';
+import { isSiteAddress, largestFileBytes, readPageMessage } from './bridge_messages';
 import {
   cameraAnsweredScript,
   fetchDownloadScript,
   locationAnsweredScript,
   pageBridgeScript,
-} from './page_bridge_script';
-import { isSiteAddress, largestFileBytes, readPageMessage } from './page_messages';
-import { webAuthorityOf } from './web_address';
+} from './bridge_script';
+import { mayOfferFile } from './file_offers';
+import { webAuthorityOf } from '../../web_address';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';

@@ -3,16 +3,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { AppWebView } from './app_web_view';
-import { httpErrorDescription } from './http_status_text';
-import { decideWindow } from './new_windows';
-import { decideNavigation, intentFallbackUrl, opensInWebView } from './outside_links';
-import { PullToRefreshController } from './pull_to_refresh_controller';
+import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { httpErrorDescription } from '../http_status_text';
+import { decideWindow } from '../outside/new_windows';
+import { decideNavigation, intentFallbackUrl, opensInWebView } from '../outside/outside_links';
+import { PullToRefreshController } from '../pull_to_refresh_controller';
 import { RecreationBudget } from './renderer_recovery';
-import type { WebViewController, WebViewEvents } from './web_view.types';
-import { libraryWebView } from '../../../test/fake_web_view_library';
+import type { WebViewController, WebViewEvents } from '../web_view.types';
 
 type Props = Record<string, (...args: never[]) => unknown>;
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../test/fake_web_view_library'),
+);
 const mockWebView = libraryWebView as unknown as {
   props: Props;
   injected: string[];

@@ -7,13 +7,13 @@ import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
 import { signIn } from '@/platform/sign_in';
 
-import { httpErrorDescription } from './http_status_text';
-import { openWindow } from './new_windows';
-import { decideNavigation, handOff } from './outside_links';
+import { httpErrorDescription } from '../http_status_text';
 import { isFragmentStep, PageLoads } from './page_loads';
-import { usePhoneFeatures } from './phone_features';
+import { openWindow } from '../outside/new_windows';
+import { decideNavigation, handOff } from '../outside/outside_links';
+import { usePhoneFeatures } from './page_bridge/use_page_bridge';
 import { useRendererRecovery } from './use_renderer_recovery';
-import type { AppWebViewComponent, WebViewController } from './web_view.types';
+import type { AppWebViewComponent, WebViewController } from '../web_view.types';
 
 // The library draws its own white loading and error views over the page while its state says
 // so; iOS's reload() sets loading, and a reload that fails leaves it there, because onError
