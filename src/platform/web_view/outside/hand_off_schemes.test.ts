@@ -1,6 +1,7 @@
 import { describe, expect, jest, test } from '@jest/globals';
 import { Linking } from 'react-native';
 
+import { siteOf } from '../site_pages';
 import { schemeOf } from './hand_off_schemes';
 import { decideWindow } from './new_windows';
 import { decideNavigation, handOff } from './outside_links';
@@ -40,7 +41,7 @@ describe('what the page may hand to the phone', () => {
     ['tel', 'refuse', 'refuse'],
   ])('%p: as a link %s, as a window %s', (url, asLink, asWindow) => {
     expect(decideNavigation({ url, isTopFrame: true, tappedJustNow: true })).toBe(asLink);
-    expect(decideWindow(url, 'site.test')).toBe(asWindow);
+    expect(decideWindow(url, siteOf('https://site.test/'))).toBe(asWindow);
   });
 
   test.each([
@@ -52,9 +53,8 @@ describe('what the page may hand to the phone', () => {
     ['https://pay.example.net.evil.test/', 'browserTab'],
     ['https://site.test/', 'webView'],
   ])('with SITE_ALLOWED_HOSTS, a new window for %p goes to: %s', (url, target) => {
-    expect(decideWindow(url, 'site.test', ['pay.example.net', 'sso.example.com:8443'])).toBe(
-      target,
-    );
+    const site = siteOf('https://site.test/', ['pay.example.net', 'sso.example.com:8443']);
+    expect(decideWindow(url, site)).toBe(target);
   });
 
   test.each([

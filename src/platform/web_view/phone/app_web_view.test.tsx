@@ -8,6 +8,7 @@ import { httpErrorDescription } from '../http_status_text';
 import { decideWindow } from '../outside/new_windows';
 import { decideNavigation, intentFallbackUrl, opensInWebView } from '../outside/outside_links';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
+import { siteOf } from '../site_pages';
 import { RecreationBudget } from './renderer_recovery';
 import type { WebViewController, WebViewEvents } from '../web_view.types';
 
@@ -179,7 +180,7 @@ describe('the phone web view', () => {
     ['javascript:alert(1)', 'refuse'],
     ['data:text/html,hi', 'refuse'],
   ])('a new window for %p goes to: %s', (url, target) => {
-    expect(decideWindow(url, 'site.test')).toBe(target);
+    expect(decideWindow(url, siteOf('https://site.test/'))).toBe(target);
   });
 
   test.each([
@@ -188,7 +189,7 @@ describe('the phone web view', () => {
     ['https://site.test:8443/second', 'site.test', 'browserTab'],
     ['https://site.test/second', 'site.test:443', 'webView'],
   ])('a new window for %p, with the site at %p, goes to: %s', (url, siteHost, target) => {
-    expect(decideWindow(url, siteHost)).toBe(target);
+    expect(decideWindow(url, siteOf(`https://${siteHost}/`))).toBe(target);
   });
 
   test.each([

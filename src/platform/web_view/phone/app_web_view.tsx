@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
-import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
+import { appVersion } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
 import { signIn } from '@/platform/sign_in';
 
@@ -142,12 +142,7 @@ export const AppWebView = function AppWebView({
         onShouldStartLoadWithRequest={shouldStart}
         onOpenWindow={({ nativeEvent }) =>
           signInElsewhere(nativeEvent.targetUrl) ||
-          openWindow(nativeEvent.targetUrl, {
-            siteHost,
-            allowedHosts: siteAllowedHosts,
-            browserTab,
-            loadInWebView,
-          })
+          openWindow(nativeEvent.targetUrl, { browserTab, loadInWebView })
         }
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         renderLoading={nothing}

@@ -1,4 +1,4 @@
-import { webAuthorityOf } from '../../web_address';
+import { isSitePage, type Site } from '../../site_pages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 
@@ -30,12 +30,6 @@ export interface PostedMessage {
   data: unknown;
 }
 
-/** Whether `url` is an https address on the start page's host (and port). */
-export const isSiteAddress = (url: string | null | undefined, startPageUrl: string): boolean => {
-  const page = webAuthorityOf(url);
-  return page !== null && page.secure && page.host === webAuthorityOf(startPageUrl)?.host;
-};
-
 const hasKeys = (value: object, keys: string[]) =>
   Object.keys(value).sort().join() === [...keys].sort().join();
 
@@ -56,8 +50,8 @@ function parse(data: string): unknown {
  * address given may be the top page's, so nothing here may do more than a forged message can
  * do harmlessly: ask for the camera or the location once, or offer a file that the user must still confirm.
  */
-export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
-  if (!isSiteAddress(message.url, startPageUrl)) return null;
+export function readPageMessage(message: PostedMessage, site: Site): PageMessage | null {
+  if (!isSitePage(message.url, site)) return null;
   if (typeof message.data !== 'string') return null;
   if (message.data.length > largestMessageLength) return { kind: 'fileTooLarge' };
   const value = parse(message.data);
