@@ -1,11 +1,9 @@
-import { describe, expect, jest, test } from '@jest/globals';
-import { Linking } from 'react-native';
+import { describe, expect, test } from '@jest/globals';
 
 import { siteOf } from '../site_pages';
 import { schemeOf } from './hand_off_schemes';
 import { decideWindow } from './new_windows';
-import { decideNavigation, handOff } from './outside_links';
-import { flushMicrotasks } from '../../../../test/flush_microtasks';
+import { decideNavigation } from './outside_links';
 
 // Each address as a link from the top frame, and as a new window the page opens.
 describe('what the page may hand to the phone', () => {
@@ -65,18 +63,5 @@ describe('what the page may hand to the phone', () => {
     ['no scheme', null],
   ])('the scheme of %p is %p', (url, scheme) => {
     expect(schemeOf(url)).toBe(scheme);
-  });
-
-  test.each([
-    ['intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-    ['INTENT://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-    [' Intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-  ])('%p that no app takes opens its fallback', async (url) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
-    const opened: string[] = [];
-    handOff(url, (fallback) => opened.push(fallback));
-    await flushMicrotasks();
-    expect(openURL).toHaveBeenCalledWith(url.trim());
-    expect(opened).toEqual(['https://site.test/app']);
   });
 });

@@ -1,7 +1,5 @@
-import type { BrowserTab } from '@/platform/browser_tab';
-
 import { isHandOffAddress } from './hand_off_schemes';
-import { handOff } from './outside_links';
+import { openOutside, type OutsideServices } from './open_outside';
 import { appSite, isSiteOrAllowedHostPage, type Site } from '../site_pages';
 import { webAuthorityOf } from '../web_address';
 
@@ -17,20 +15,8 @@ export function decideWindow(url: string, site: Site = appSite): WindowDecision 
   return isHandOffAddress(url) ? 'handOff' : 'refuse';
 }
 
-export interface WindowTargets {
-  browserTab: BrowserTab;
-  loadInWebView(url: string): void;
-}
-
-export function openWindow(url: string, targets: WindowTargets): void {
-  switch (decideWindow(url)) {
-    case 'webView':
-      return targets.loadInWebView(url);
-    case 'browserTab':
-      return targets.browserTab.open(url);
-    case 'handOff':
-      return handOff(url, targets.loadInWebView);
-    case 'refuse':
-      return;
-  }
+export function openWindow(url: string, services: OutsideServices): void {
+  const decision = decideWindow(url);
+  if (decision === 'webView') services.loadInWebView(url);
+  else if (decision !== 'refuse') openOutside(url, decision, services);
 }

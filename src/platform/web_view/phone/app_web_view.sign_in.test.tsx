@@ -29,7 +29,7 @@ jest.mock('@/platform/sign_in', () => {
     },
   };
 });
-jest.mock('@/platform/browser_tab', () => ({ browserTab: { open: jest.fn() } }));
+jest.mock('@/platform/browser_tab', () => ({ browserTab: { open: jest.fn(async () => {}) } }));
 
 const callback = 'https://example.com/auth/callback';
 const google = `https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=${encodeURIComponent(callback)}`;

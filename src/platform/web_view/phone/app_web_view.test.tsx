@@ -6,7 +6,7 @@ import { AppWebView } from './app_web_view';
 import { libraryWebView } from '../../../../test/fake_web_view_library';
 import { httpErrorDescription } from '../http_status_text';
 import { decideWindow } from '../outside/new_windows';
-import { decideNavigation, intentFallbackUrl, opensInWebView } from '../outside/outside_links';
+import { decideNavigation, opensInWebView } from '../outside/outside_links';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
 import { siteOf } from '../site_pages';
 import { RecreationBudget } from './renderer_recovery';
@@ -219,16 +219,5 @@ describe('the phone web view', () => {
     ['javascript:alert(1)', false],
   ])('%p opens in the web view: %p', (url, inside) => {
     expect(opensInWebView(url)).toBe(inside);
-  });
-
-  test.each([
-    [
-      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end',
-      'https://site.test/app',
-    ],
-    ['intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
-  ])('the fallback of %p is %p', (url, fallback) => {
-    expect(intentFallbackUrl(url)).toBe(fallback);
   });
 });

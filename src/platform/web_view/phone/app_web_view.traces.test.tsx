@@ -51,7 +51,7 @@ jest.mock('react-native-webview', () => {
 });
 const mockTabs: string[] = [];
 jest.mock('@/platform/browser_tab', () => ({
-  browserTab: { open: (url: string) => mockTabs.push(url) },
+  browserTab: { open: async (url: string) => void mockTabs.push(url) },
 }));
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));

@@ -10,7 +10,8 @@ import { signIn } from '@/platform/sign_in';
 import { httpErrorDescription } from '../http_status_text';
 import { isFragmentStep, PageLoads } from './page_loads';
 import { openWindow } from '../outside/new_windows';
-import { decideNavigation, handOff } from '../outside/outside_links';
+import { openOutside } from '../outside/open_outside';
+import { decideNavigation } from '../outside/outside_links';
 import { usePhoneFeatures } from './page_bridge/use_page_bridge';
 import { useRendererRecovery } from './use_renderer_recovery';
 import type { AppWebViewComponent, WebViewController } from '../web_view.types';
@@ -101,7 +102,7 @@ export const AppWebView = function AppWebView({
     }
     if (decision === 'handOff') {
       lastTapAt.current = Number.NEGATIVE_INFINITY;
-      handOff(url, loadInWebView);
+      openOutside(url, 'handOff', { browserTab, loadInWebView });
     }
     return decision === 'load';
   };
