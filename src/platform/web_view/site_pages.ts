@@ -41,9 +41,10 @@ export function isAllowedHostPage(url: string | null | undefined, site: Site = a
 }
 
 /**
- * Whether a window the page opens for `url` shows in the web view: a page of the site's host or
- * of an allowed host, over http or https.
+ * The hosts (with their ports) whose pages a window of the page shows in the web view, over
+ * http or https: the site's and the allowed ones.
  */
-export function isSiteOrAllowedHostPage(url: string, site: Site = appSite): boolean {
-  return webAuthorityOf(url)?.host === site.pages.host || isAllowedHostPage(url, site);
+export function webViewHostsOf(site: Site): string[] {
+  const allowed = site.allowedHosts.map(hostOf).filter((host) => host !== undefined);
+  return [site.pages.host, ...allowed];
 }
