@@ -12,7 +12,7 @@ import { isFragmentStep, PageLoads } from './page_loads';
 import { openWindow } from '../outside/new_windows';
 import { openOutside } from '../outside/open_outside';
 import { decideNavigation } from '../outside/outside_links';
-import { usePhoneFeatures } from './page_bridge/use_page_bridge';
+import { usePageBridge } from './page_bridge/use_page_bridge';
 import { useRendererRecovery } from './use_renderer_recovery';
 import type { AppWebViewComponent, WebViewController } from '../web_view.types';
 
@@ -36,7 +36,7 @@ export const AppWebView = function AppWebView({
   const [loads] = useState(() => new PageLoads(initialUrl));
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
   const [atTop, setAtTop] = useState(true);
-  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt);
+  const pageBridge = usePageBridge(ref, toast, lastTapAt);
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -129,7 +129,7 @@ export const AppWebView = function AppWebView({
       <WebView
         key={renderer.key}
         ref={ref}
-        {...phoneFeatures}
+        {...pageBridge}
         source={renderer.source}
         style={styles.fill}
         javaScriptEnabled

@@ -146,7 +146,7 @@ class PhoneFeatures {
 }
 
 /** The props that the phone's web view takes for these features, the keyboard's room among them. */
-export function usePhoneFeatures(
+export function usePageBridge(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
   lastTapAt: { current: number },
