@@ -67,7 +67,11 @@ describe('the phone web view’s page script, in Chromium', () => {
 
   async function openWithBridge(
     t,
-    { siteHost = new URL(phoneUrl('/')).host, askCameraFirst = true, askLocationFirst = true } = {},
+    {
+      site = { secure: true, host: new URL(phoneUrl('/')).host },
+      askCameraFirst = true,
+      askLocationFirst = true,
+    } = {},
   ) {
     const app = await openApp(phoneUrl('/files'));
     t.after(app.close);
@@ -77,7 +81,7 @@ describe('the phone web view’s page script, in Chromium', () => {
       window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
     });
     const script = bridge.pageBridgeScript({
-      siteHost,
+      site,
       largestFileBytes: 25 * 1024 * 1024,
       askCameraFirst,
       askLocationFirst,
@@ -286,7 +290,7 @@ describe('the phone web view’s page script, in Chromium', () => {
   });
 
   test('a page of another host is left as the web view has it', async (t) => {
-    const app = await openWithBridge(t, { siteHost: 'elsewhere.test' });
+    const app = await openWithBridge(t, { site: { secure: true, host: 'elsewhere.test' } });
     const [download] = await Promise.all([
       app.page.waitForEvent('download'),
       app.page.getByText('Export CSV', { exact: true }).click(),

@@ -10,7 +10,7 @@ import ts from 'typescript';
 const source = join(
   dirname(fileURLToPath(import.meta.url)),
   '..',
-  'src/platform/web_view/page_bridge_script.ts',
+  'src/platform/web_view/phone/page_bridge/bridge_script.ts',
 );
 
 export async function loadPageBridge() {

@@ -6,12 +6,17 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { toPreviewAddress } = require('./frame_guard_rules.js');
+// Where a window opens: the phone's web view follows the same table.
+const {
+  handOffSchemes,
+  windowTarget,
+} = require('../src/platform/web_view/outside/outside_rules.js');
 
 /**
  * Runs in the page, from its source text alone (it can name nothing outside itself). `win` is
  * the window to guard: the page's own, or a same-origin child window that its scripts reach.
  */
-function installFrameGuard(win, context, toPreviewAddress) {
+function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
   const mark = '__velmoraFrameGuard';
   if (Object.prototype.hasOwnProperty.call(win, mark)) return;
   // Chromium keeps 50 entries per tab; above the frame's first page sit at most this many of
@@ -251,8 +256,9 @@ function installFrameGuard(win, context, toPreviewAddress) {
   }
 
   // target=_blank and window.open: a page of the site loads in the frame, as a phone's web view
-  // shows it; another site opens in a new tab, the browser's stand-in for the in-app browser,
-  // and only right after a tap, as on a phone.
+  // shows it; another site, or another app's scheme, opens in a new tab, the browser's stand-in
+  // for the in-app browser and the phone's hand-off, and only right after a tap, as on a phone.
+  // The preview shows no other host in the frame: its pages could not be read there.
   function keepNewWindowsInFrame() {
     const open = win.open;
     const tapped = () => win.navigator.userActivation?.isActive ?? true;
@@ -263,11 +269,15 @@ function installFrameGuard(win, context, toPreviewAddress) {
       } catch {
         return null;
       }
-      if (address.origin === win.location.origin) {
+      const scheme = address.protocol.slice(0, -1);
+      const host = scheme === 'http' || scheme === 'https' ? address.host : null;
+      const rules = { webViewHosts: [win.location.host], handOffSchemes: context.handOffSchemes };
+      const target = windowTarget({ scheme, host }, rules);
+      if (target === 'webView') {
         win.location.assign(address.href);
         return win;
       }
-      if (!tapped()) return null;
+      if (target === 'refuse' || !tapped()) return null;
       // The tab's own window opens it, as the app would open the in-app browser.
       const tab = appWindow() ?? win;
       tab.open(address.href, '_blank', 'noopener');
@@ -311,6 +321,8 @@ export function frameGuardSource(context) {
       : `"${[...String(value)].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
   const settings = `{ siteOrigin: ${escaped(context.siteOrigin)}, previewOrigin: ${escaped(
     context.previewOrigin,
-  )}, basePath: ${escaped(context.basePath ?? '/')} }`;
-  return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress});`;
+  )}, basePath: ${escaped(context.basePath ?? '/')}, handOffSchemes: ${JSON.stringify(
+    handOffSchemes,
+  )} }`;
+  return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress}, ${windowTarget});`;
 }

@@ -1,10 +1,12 @@
 import { describe, expect, test } from '@jest/globals';
 
+import { siteOf } from '@/platform/web_view/site_pages';
+
 import type { AppLinks } from './app_links.types';
 import { siteLinkOf, SiteLinks } from './site_links';
 import { flushMicrotasks } from '../../../test/flush_microtasks';
 
-const start = 'https://site.test/';
+const site = siteOf('https://site.test/');
 
 // The phone's side: the launch address when the test says, links while running.
 function fakePhone() {
@@ -41,12 +43,12 @@ describe('links that open the app', () => {
     ['exp://192.168.1.2:8081', null],
     [null, null],
   ])('%p opens %p', (url, page) => {
-    expect(siteLinkOf(url, start)).toBe(page);
+    expect(siteLinkOf(url, site)).toBe(page);
   });
 
   test('the link that started the app is the first page, and not a running link; others are not', async () => {
     const phone = fakePhone();
-    const links = new SiteLinks(phone.links, start);
+    const links = new SiteLinks(phone.links, site);
     await phone.launch('https://site.test/offers/42');
     expect(links.takeLaunchPage()).toBe('https://site.test/offers/42');
     const heard: string[] = [];
@@ -54,14 +56,14 @@ describe('links that open the app', () => {
     expect(heard).toEqual([]);
 
     const other = fakePhone();
-    const otherLinks = new SiteLinks(other.links, start);
+    const otherLinks = new SiteLinks(other.links, site);
     await other.launch('https://elsewhere.test/offers/42');
     expect(otherLinks.takeLaunchPage()).toBeNull();
   });
 
   test('a launch address the phone gives late comes as a running link', async () => {
     const phone = fakePhone();
-    const links = new SiteLinks(phone.links, start);
+    const links = new SiteLinks(phone.links, site);
     expect(links.takeLaunchPage()).toBeNull();
     const heard: string[] = [];
     links.listen((url) => heard.push(url));
@@ -71,7 +73,7 @@ describe('links that open the app', () => {
 
   test('running links reach the listener; one before anyone listens waits for it', async () => {
     const phone = fakePhone();
-    const links = new SiteLinks(phone.links, start);
+    const links = new SiteLinks(phone.links, site);
     await phone.launch(null);
     phone.send('https://site.test/early');
     phone.send('https://elsewhere.test/');
@@ -85,7 +87,7 @@ describe('links that open the app', () => {
 
   test('a sign-in waiting for its callback takes it; the web view does not load it too', async () => {
     const phone = fakePhone();
-    const links = new SiteLinks(phone.links, start);
+    const links = new SiteLinks(phone.links, site);
     await phone.launch(null);
     const heard: string[] = [];
     const claimed: string[] = [];

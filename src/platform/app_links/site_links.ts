@@ -1,4 +1,4 @@
-import { webAuthorityOf } from '@/platform/web_view/web_address';
+import { isSitePage, type Site } from '@/platform/web_view/site_pages';
 
 import type { AppLinks } from './app_links.types';
 
@@ -7,10 +7,8 @@ import type { AppLinks } from './app_links.types';
  * its port included. Anything else (velmora: routes, other hosts, plain http) opens nothing
  * here, and the app shows its start page as it would anyway.
  */
-export function siteLinkOf(url: string | null, startPageUrl: string): string | null {
-  const target = webAuthorityOf(url);
-  const site = webAuthorityOf(startPageUrl);
-  return target?.secure && target.host === site?.host ? url : null;
+export function siteLinkOf(url: string | null, site: Site): string | null {
+  return isSitePage(url, site) ? url : null;
 }
 
 /** A sign-in session waiting for its callback: links it takes are its own. */
@@ -33,11 +31,11 @@ export class SiteLinks {
 
   constructor(
     links: AppLinks,
-    private readonly startPageUrl: string,
+    private readonly site: Site,
   ) {
     links.subscribe((url) => this.arrived(url));
     void links.launchUrl().then((url) => {
-      this.launchPage = siteLinkOf(url, startPageUrl);
+      this.launchPage = siteLinkOf(url, site);
       // The home screen came first; the page it shows makes way as for a running link.
       if (this.launchTaken && this.launchPage) this.deliver(this.launchPage);
     });
@@ -70,7 +68,7 @@ export class SiteLinks {
     for (const claim of this.claims) {
       if (claim.takes(url)) return claim.receive(url);
     }
-    const page = siteLinkOf(url, this.startPageUrl);
+    const page = siteLinkOf(url, this.site);
     if (page) this.deliver(page);
   }
 

@@ -1,3 +1,4 @@
+import { isAllowedHostPage, isSitePage, type Site } from '@/platform/web_view/site_pages';
 import { webAuthorityOf } from '@/platform/web_view/web_address';
 
 /**
@@ -30,14 +31,6 @@ export interface SignInRequest {
   callbackUrl: string;
 }
 
-export interface SignInSite {
-  siteHost: string;
-  /** SITE_ALLOWED_HOSTS: a provider named there stays in the web view, as the build asks. */
-  allowedHosts: readonly string[];
-}
-
-const hostOf = (host: string) => webAuthorityOf(`https://${host}/`)?.host;
-
 function pathOf(url: string): string {
   const path = /^[a-z]+:\/\/[^/?#]*([^?#]*)/i.exec(url)?.[1] ?? '';
   return path === '' ? '/' : path;
@@ -62,10 +55,11 @@ function queryParameter(url: string, name: string): string | null {
  * the app's links claim). A callback posted as a form (`response_mode=form_post`) is left to
  * the usual rules: a session ends on the callback's address and the posted fields would be lost.
  */
-export function signInRequestOf(url: string, site: SignInSite): SignInRequest | null {
+// A provider named in SITE_ALLOWED_HOSTS stays in the web view, as the build asks.
+export function signInRequestOf(url: string, site: Site): SignInRequest | null {
   const target = webAuthorityOf(url);
   if (!target?.secure) return null;
-  if (site.allowedHosts.some((host) => hostOf(host) === target.host)) return null;
+  if (isAllowedHostPage(url, site)) return null;
   const path = pathOf(url);
   const known = identityProviders.some(
     (provider) =>
@@ -74,9 +68,8 @@ export function signInRequestOf(url: string, site: SignInSite): SignInRequest | 
   if (!known) return null;
   if (queryParameter(url, 'response_mode')?.toLowerCase() === 'form_post') return null;
   const redirect = queryParameter(url, 'redirect_uri');
-  const callback = webAuthorityOf(redirect);
-  if (!redirect || !callback?.secure || callback.host !== hostOf(site.siteHost)) return null;
-  return { authorizeUrl: url, callbackUrl: `https://${callback.host}${pathOf(redirect)}` };
+  if (!redirect || !isSitePage(redirect, site)) return null;
+  return { authorizeUrl: url, callbackUrl: `https://${site.pages.host}${pathOf(redirect)}` };
 }
 
 /** Whether an address is the callback the session waits for, with whatever query it brings. */

@@ -1,5 +1,5 @@
-import { siteAllowedHosts, siteHost } from '@/platform/app_config';
 import { siteLinks } from '@/platform/app_links';
+import { appSite } from '@/platform/web_view/site_pages';
 
 import { authSession } from './auth_session';
 import { SignIn } from './sign_in';
@@ -7,7 +7,7 @@ import { SignIn } from './sign_in';
 export const signIn = new SignIn({
   session: authSession,
   links: siteLinks,
-  site: { siteHost, allowedHosts: siteAllowedHosts },
+  site: appSite,
 });
 export { identityProviders, signInRequestOf, type SignInRequest } from './identity_providers';
 export { SignIn } from './sign_in';

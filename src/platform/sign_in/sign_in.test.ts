@@ -1,12 +1,14 @@
 import { describe, expect, test } from '@jest/globals';
 
+import { siteOf } from '@/platform/web_view/site_pages';
+
 import { supportsHttpsCallbacks } from './auth_session';
 import { signInRequestOf } from './identity_providers';
 import { SignIn } from './sign_in';
 import type { AuthSessionResult } from './sign_in.types';
 import { flushMicrotasks } from '../../../test/flush_microtasks';
 
-const site = { siteHost: 'site.test', allowedHosts: ['pay.example.net'] };
+const site = siteOf('https://site.test/', ['pay.example.net']);
 const callback = encodeURIComponent('https://site.test/auth/callback');
 const google = `https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=${callback}&response_type=code&state=s`;
 

@@ -1,17 +1,13 @@
 import type { LinkClaim } from '@/platform/app_links';
+import type { Site } from '@/platform/web_view/site_pages';
 
-import {
-  isCallbackOf,
-  type SignInRequest,
-  type SignInSite,
-  signInRequestOf,
-} from './identity_providers';
+import { isCallbackOf, type SignInRequest, signInRequestOf } from './identity_providers';
 import type { AuthSession, AuthSessionResult } from './sign_in.types';
 
 export interface SignInServices {
   session: AuthSession;
   links: { claim(claim: LinkClaim): () => void };
-  site: SignInSite;
+  site: Site;
 }
 
 /**

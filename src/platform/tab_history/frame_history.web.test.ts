@@ -1,7 +1,7 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
-import { FrameHistory, type FramePage } from './frame_history';
-import { TabHistory } from './tab_history';
+import { FrameHistory, type FramePage } from './frame_history.web';
+import { TabHistory } from './tab_history.web';
 
 // jsdom has no Navigation API: a stand-in for the frame page's navigation object.
 class FakeNavigation extends EventTarget {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
 
-import { removeSiteWorkers } from './site_workers';
+import { removeSiteWorkers } from './site_workers.web';
 
 const appUrl = 'http://shop.localhost:8081/app/';
 

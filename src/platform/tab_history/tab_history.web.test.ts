@@ -1,6 +1,6 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
-import { TabHistory } from './tab_history';
+import { TabHistory } from './tab_history.web';
 
 const isGuard = () =>
   Boolean((window.history.state as { velmoraBackGuard?: boolean })?.velmoraBackGuard);

@@ -1,4 +1,4 @@
-import { httpErrorDescription } from './http_status_text';
+import { httpErrorDescription } from '../http_status_text';
 
 /** What the frame can tell about the page it has just loaded. */
 export interface FrameLoadFacts {

@@ -3,7 +3,7 @@ import type {
   NavigationLike,
   TabHistory,
   WindowWithNavigation,
-} from './tab_history';
+} from './tab_history.web';
 
 export interface FrameHistoryEvents {
   /** The frame's page starts a load of its own (a link, a posted form, a reload, a step). */

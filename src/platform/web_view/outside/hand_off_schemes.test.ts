@@ -1,10 +1,9 @@
-import { describe, expect, jest, test } from '@jest/globals';
-import { Linking } from 'react-native';
+import { describe, expect, test } from '@jest/globals';
 
+import { siteOf } from '../site_pages';
 import { schemeOf } from './hand_off_schemes';
 import { decideWindow } from './new_windows';
-import { decideNavigation, handOff } from './outside_links';
-import { flushMicrotasks } from '../../../test/flush_microtasks';
+import { decideNavigation } from './outside_links';
 
 // Each address as a link from the top frame, and as a new window the page opens.
 describe('what the page may hand to the phone', () => {
@@ -40,7 +39,7 @@ describe('what the page may hand to the phone', () => {
     ['tel', 'refuse', 'refuse'],
   ])('%p: as a link %s, as a window %s', (url, asLink, asWindow) => {
     expect(decideNavigation({ url, isTopFrame: true, tappedJustNow: true })).toBe(asLink);
-    expect(decideWindow(url, 'site.test')).toBe(asWindow);
+    expect(decideWindow(url, siteOf('https://site.test/'))).toBe(asWindow);
   });
 
   test.each([
@@ -52,9 +51,8 @@ describe('what the page may hand to the phone', () => {
     ['https://pay.example.net.evil.test/', 'browserTab'],
     ['https://site.test/', 'webView'],
   ])('with SITE_ALLOWED_HOSTS, a new window for %p goes to: %s', (url, target) => {
-    expect(decideWindow(url, 'site.test', ['pay.example.net', 'sso.example.com:8443'])).toBe(
-      target,
-    );
+    const site = siteOf('https://site.test/', ['pay.example.net', 'sso.example.com:8443']);
+    expect(decideWindow(url, site)).toBe(target);
   });
 
   test.each([
@@ -65,18 +63,5 @@ describe('what the page may hand to the phone', () => {
     ['no scheme', null],
   ])('the scheme of %p is %p', (url, scheme) => {
     expect(schemeOf(url)).toBe(scheme);
-  });
-
-  test.each([
-    ['intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-    ['INTENT://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-    [' Intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-  ])('%p that no app takes opens its fallback', async (url) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
-    const opened: string[] = [];
-    handOff(url, (fallback) => opened.push(fallback));
-    await flushMicrotasks();
-    expect(openURL).toHaveBeenCalledWith(url.trim());
-    expect(opened).toEqual(['https://site.test/app']);
   });
 });

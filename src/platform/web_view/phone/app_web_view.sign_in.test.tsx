@@ -5,11 +5,14 @@ import { browserTab } from '@/platform/browser_tab';
 import { signIn, signInRequestOf } from '@/platform/sign_in';
 
 import { AppWebView } from './app_web_view';
-import { PullToRefreshController } from './pull_to_refresh_controller';
-import type { WebViewEvents } from './web_view.types';
-import { libraryWebView } from '../../../test/fake_web_view_library';
+import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { PullToRefreshController } from '../pull_to_refresh_controller';
+import { appSite } from '../site_pages';
+import type { WebViewEvents } from '../web_view.types';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../test/fake_web_view_library'),
+);
 const mockWebView = libraryWebView as unknown as {
   props: Record<string, (event: object) => unknown>;
   injected: string[];
@@ -17,16 +20,16 @@ const mockWebView = libraryWebView as unknown as {
 // The phone can take an https callback; the session itself ends as each test says.
 jest.mock('@/platform/sign_in', () => {
   const actual = jest.requireActual<typeof import('@/platform/sign_in')>('@/platform/sign_in');
-  const site = { siteHost: 'example.com', allowedHosts: [] };
+  const { appSite } = jest.requireActual<typeof import('../site_pages')>('../site_pages');
   return {
     ...actual,
     signIn: {
-      requestFor: (url: string) => actual.signInRequestOf(url, site),
+      requestFor: (url: string) => actual.signInRequestOf(url, appSite),
       start: jest.fn(),
     },
   };
 });
-jest.mock('@/platform/browser_tab', () => ({ browserTab: { open: jest.fn() } }));
+jest.mock('@/platform/browser_tab', () => ({ browserTab: { open: jest.fn(async () => {}) } }));
 
 const callback = 'https://example.com/auth/callback';
 const google = `https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=${encodeURIComponent(callback)}`;
@@ -64,12 +67,7 @@ describe('sign-in from the phone web view', () => {
   test('a sign-in window goes to the session, not to the browser tab', () => {
     showWebView();
     mockWebView.props.onOpenWindow!({ nativeEvent: { targetUrl: google } });
-    expect(start.mock.calls[0]?.[0]).toEqual(
-      signInRequestOf(google, {
-        siteHost: 'example.com',
-        allowedHosts: [],
-      }),
-    );
+    expect(start.mock.calls[0]?.[0]).toEqual(signInRequestOf(google, appSite));
     expect(browserTab.open).not.toHaveBeenCalled();
   });
 

@@ -15,23 +15,22 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
-import { startPageUrl } from '@/platform/start_page';
 
-import { mayOfferFile } from './file_offers';
+import { largestFileBytes, readPageMessage } from './bridge_messages';
 import {
   cameraAnsweredScript,
   fetchDownloadScript,
   locationAnsweredScript,
   pageBridgeScript,
-} from './page_bridge_script';
-import { isSiteAddress, largestFileBytes, readPageMessage } from './page_messages';
-import { webAuthorityOf } from './web_address';
+} from './bridge_script';
+import { mayOfferFile } from './file_offers';
+import { appSite, isSitePage, type Site } from '../../site_pages';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
 
 interface PhoneFeatureServices {
-  startPageUrl: string;
+  site: Site;
   downloads: Downloads;
   cameraPermission: CameraPermission;
   locationPermission: LocationPermission;
@@ -39,7 +38,7 @@ interface PhoneFeatureServices {
 }
 
 const services: Omit<PhoneFeatureServices, 'toast'> = {
-  startPageUrl,
+  site: appSite,
   downloads,
   cameraPermission,
   locationPermission,
@@ -82,7 +81,7 @@ class PhoneFeatures {
       allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
-        siteHost: webAuthorityOf(services.startPageUrl)?.host ?? '',
+        site: services.site.pages,
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
@@ -94,7 +93,7 @@ class PhoneFeatures {
   }
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    const message = readPageMessage(nativeEvent, this.services.startPageUrl);
+    const message = readPageMessage(nativeEvent, this.services.site);
     if (message?.kind === 'file') this.offerFile(message);
     else if (message?.kind === 'fileTooLarge') this.services.toast(fileTooLargeMessage);
     else if (message?.kind === 'fileFailed') this.services.toast(downloadFailedMessage);
@@ -109,8 +108,7 @@ class PhoneFeatures {
   // from the site (an invoice behind a login) itself; other hosts are fetched by the app.
   readonly onFileDownload = ({ nativeEvent }: NativeSyntheticEvent<FileDownload>): void => {
     const url = nativeEvent.downloadUrl;
-    if (isSiteAddress(url, this.services.startPageUrl))
-      this.injectJavaScript(fetchDownloadScript(url));
+    if (isSitePage(url, this.services.site)) this.injectJavaScript(fetchDownloadScript(url));
     else if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
   };
 
@@ -151,7 +149,7 @@ class PhoneFeatures {
 }
 
 /** The props that the phone's web view takes for these features, the keyboard's room among them. */
-export function usePhoneFeatures(
+export function usePageBridge(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
   lastTapAt: { current: number },

@@ -3,19 +3,20 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
-import { appVersion, siteAllowedHosts, siteHost } from '@/platform/app_config';
+import { appVersion } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
 import { signIn } from '@/platform/sign_in';
 import { ProgressLine } from '@/widgets/progress_line';
 
-import { httpErrorDescription } from './http_status_text';
-import { LoadProgress, trackLoads } from './load_progress';
-import { decideWindow, openWindow } from './new_windows';
-import { decideNavigation, handOff } from './outside_links';
+import { httpErrorDescription } from '../http_status_text';
+import { LoadProgress, trackLoads } from '../load_progress';
 import { isFragmentStep, PageLoads } from './page_loads';
-import { usePhoneFeatures } from './phone_features';
+import { decideWindow, openWindow } from '../outside/new_windows';
+import { openOutside } from '../outside/open_outside';
+import { decideNavigation } from '../outside/outside_links';
+import { usePageBridge } from './page_bridge/use_page_bridge';
 import { useRendererRecovery } from './use_renderer_recovery';
-import type { AppWebViewComponent, WebViewController } from './web_view.types';
+import type { AppWebViewComponent, WebViewController } from '../web_view.types';
 
 // The library draws its own white loading and error views over the page while its state says
 // so; iOS's reload() sets loading, and a reload that fails leaves it there, because onError
@@ -52,7 +53,7 @@ export const AppWebView = function AppWebView({
       },
     };
   }, [pageEvents, loadProgress]);
-  const phoneFeatures = usePhoneFeatures(ref, toast, lastTapAt, {
+  const pageBridge = usePageBridge(ref, toast, lastTapAt, {
     onPageAtTop: setInnerAtTop,
     onOpenWindow: (url) => openPageWindow(url),
   });
@@ -101,13 +102,12 @@ export const AppWebView = function AppWebView({
 
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
   const openNewWindow = (url: string) =>
-    signInElsewhere(url) ||
-    openWindow(url, { siteHost, allowedHosts: siteAllowedHosts, browserTab, loadInWebView });
+    signInElsewhere(url) || openWindow(url, { browserTab, loadInWebView });
 
   // Any frame can post what the page script posts, so a window that leaves the site follows a
   // fresh tap, once, as a hand-off from a link does; the site's own pages load as links do.
   const openPageWindow = (url: string) => {
-    if (decideWindow(url, siteHost, siteAllowedHosts) !== 'webView') {
+    if (decideWindow(url) !== 'webView') {
       if (Date.now() - lastTapAt.current > tapMs) return;
       lastTapAt.current = Number.NEGATIVE_INFINITY;
     }
@@ -134,7 +134,7 @@ export const AppWebView = function AppWebView({
     }
     if (decision === 'handOff') {
       lastTapAt.current = Number.NEGATIVE_INFINITY;
-      handOff(url, loadInWebView);
+      openOutside(url, 'handOff', { browserTab, loadInWebView });
     }
     return decision === 'load';
   };
@@ -161,7 +161,7 @@ export const AppWebView = function AppWebView({
       <WebView
         key={renderer.key}
         ref={ref}
-        {...phoneFeatures}
+        {...pageBridge}
         source={renderer.source}
         style={styles.fill}
         javaScriptEnabled

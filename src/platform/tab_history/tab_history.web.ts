@@ -19,15 +19,6 @@ export interface NavigateEventLike extends Event {
 }
 export type WindowWithNavigation = Window & { navigation?: NavigationLike };
 
-/** Whether `url` is of the tab's own origin (the preview's); false for what is no address. */
-export function isOwnOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
 const guardState = { velmoraBackGuard: true };
 // Above the frame's entries while the frame is hidden (behind the error screen), so that Back
 // comes to the app instead of walking a page nobody sees.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { type FrameLoadFacts, type FrameLoadOutcome, readFrameLoad } from './frame_status';
+import { type FrameLoadFacts, type FrameLoadOutcome, readFrameLoad } from './frame_status.web';
 
 describe('readFrameLoad', () => {
   test.each<[string, FrameLoadFacts, FrameLoadOutcome]>([

@@ -1,8 +1,8 @@
 // This module imports nothing: the browser tests run its script in Chromium as it stands.
 
 export interface PageBridgeOptions {
-  /** The site's host (and port); pages of other hosts are left as the web view has them. */
-  siteHost: string;
+  /** The scheme and host (with port) of the site's pages; other pages are left as they are. */
+  site: { secure: boolean; host: string };
   /** Files larger than this are announced, not sent. */
   largestFileBytes: number;
   /**
@@ -45,11 +45,12 @@ export const fetchDownloadScript = (url: string) =>
  * anchor's click() and dispatchEvent() are watched for that.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
-  const { siteHost, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
+  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
+  const siteProtocol = site.secure ? 'https:' : 'http:';
   return `(function () {
   if (window.__velmoraBridge) return;
   // The app hears only the site's pages: another site's page must not wait for it.
-  if (location.protocol !== 'https:' || location.host !== ${JSON.stringify(siteHost)}) return;
+  if (location.protocol !== '${siteProtocol}' || location.host !== ${JSON.stringify(site.host)}) return;
   var limit = ${largestFileBytes};
   var askCamera = ${askCameraFirst};
   var cameraGranted = false;

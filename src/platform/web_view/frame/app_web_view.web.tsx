@@ -5,9 +5,9 @@ import { webBasePath } from '@/platform/app_config';
 import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
 import { ProgressLine } from '@/widgets/progress_line';
 
-import { FrameWebView } from './frame_web_view';
-import { LoadProgress, trackLoads } from './load_progress';
-import type { AppWebViewComponent } from './web_view.types';
+import { FrameWebView } from './frame_web_view.web';
+import { LoadProgress, trackLoads } from '../load_progress';
+import type { AppWebViewComponent } from '../web_view.types';
 
 // From the app's start on: the frame's first page must come from the site, not from a worker.
 const siteWorkersGone =

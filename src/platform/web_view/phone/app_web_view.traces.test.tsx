@@ -9,19 +9,19 @@ import { NoInternetCubit } from '@/modules/no_internet/cubit/no_internet_cubit';
 import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet_cubit_slot';
 import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 
-import { inAppTheme } from '../../../test/app_theme';
-import { FakeConnectivity } from '../../../test/fake_connectivity';
-import { emit, nativeWebViews, type NativeView } from '../../../test/fake_native_web_view';
-import { androidTraces } from '../../../test/web_view_traces/android';
-import { iosTraces } from '../../../test/web_view_traces/ios';
-import { recordedAndroidTraces, traceSite } from '../../../test/web_view_traces/recorded';
+import { inAppTheme } from '../../../../test/app_theme';
+import { FakeConnectivity } from '../../../../test/fake_connectivity';
+import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
+import { androidTraces } from '../../../../test/web_view_traces/android';
+import { iosTraces } from '../../../../test/web_view_traces/ios';
+import { recordedAndroidTraces, traceSite } from '../../../../test/web_view_traces/recorded';
 import {
   elsewhere,
   pageTwo,
   site,
   startPage,
   type Trace,
-} from '../../../test/web_view_traces/trace';
+} from '../../../../test/web_view_traces/trace';
 
 // Only the library's native view and native module are fake; its JavaScript component runs.
 // Each phone's Jest project runs this file with its own Platform.OS and platform files.
@@ -31,15 +31,15 @@ const describeOn = (platform: typeof thisPlatform) =>
   platform === thisPlatform ? describe : describe.skip;
 const mockLibrary = { platform: thisPlatform };
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const fake = jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
-    '../../../test/fake_native_web_view',
+  const fake = jest.requireActual<typeof import('../../../../test/fake_native_web_view')>(
+    '../../../../test/fake_native_web_view',
   );
   return { __esModule: true, default: fake.FakeNativeWebView, Commands: fake.fakeCommands };
 });
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('../../../test/fake_native_web_view')>(
-    '../../../test/fake_native_web_view',
+  default: jest.requireActual<typeof import('../../../../test/fake_native_web_view')>(
+    '../../../../test/fake_native_web_view',
   ).fakeNativeModule,
 }));
 jest.mock('react-native-webview', () => {
@@ -57,7 +57,7 @@ jest.mock('react-native-webview', () => {
 });
 const mockTabs: string[] = [];
 jest.mock('@/platform/browser_tab', () => ({
-  browserTab: { open: (url: string) => mockTabs.push(url) },
+  browserTab: { open: async (url: string) => void mockTabs.push(url) },
 }));
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));

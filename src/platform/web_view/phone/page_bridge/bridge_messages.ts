@@ -1,4 +1,4 @@
-import { webAuthorityOf } from './web_address';
+import { isSitePage, type Site } from '../../site_pages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 
@@ -34,12 +34,6 @@ export interface PostedMessage {
   data: unknown;
 }
 
-/** Whether `url` is an https address on the start page's host (and port). */
-export const isSiteAddress = (url: string | null | undefined, startPageUrl: string): boolean => {
-  const page = webAuthorityOf(url);
-  return page !== null && page.secure && page.host === webAuthorityOf(startPageUrl)?.host;
-};
-
 const hasKeys = (value: object, keys: string[]) =>
   Object.keys(value).sort().join() === [...keys].sort().join();
 
@@ -62,8 +56,8 @@ function parse(data: string): unknown {
  * A window is opened by the rules of one the engine opens, and one for anything but the site's
  * own pages only after a fresh tap.
  */
-export function readPageMessage(message: PostedMessage, startPageUrl: string): PageMessage | null {
-  if (!isSiteAddress(message.url, startPageUrl)) return null;
+export function readPageMessage(message: PostedMessage, site: Site): PageMessage | null {
+  if (!isSitePage(message.url, site)) return null;
   if (typeof message.data !== 'string') return null;
   if (message.data.length > largestMessageLength) return { kind: 'fileTooLarge' };
   const value = parse(message.data);

@@ -7,22 +7,24 @@ import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
 import { startPageUrl } from '@/platform/start_page';
 
-import { AppWebView } from './app_web_view';
-import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';
+import { AppWebView } from '../app_web_view';
+import { largestFileBytes } from './bridge_messages';
 import {
   cameraAnsweredScript,
   fetchDownloadScript,
   locationAnsweredScript,
   pageBridgeScript,
-} from './page_bridge_script';
-import { largestFileBytes } from './page_messages';
-import { downloadFailedMessage, fileTooLargeMessage } from './phone_features';
-import { PullToRefreshController } from './pull_to_refresh_controller';
-import type { WebViewEvents } from './web_view.types';
-import { libraryWebView } from '../../../test/fake_web_view_library';
+} from './bridge_script';
+import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';
+import { downloadFailedMessage, fileTooLargeMessage } from './use_page_bridge';
+import { libraryWebView } from '../../../../../test/fake_web_view_library';
+import { PullToRefreshController } from '../../pull_to_refresh_controller';
+import type { WebViewEvents } from '../../web_view.types';
 
 type Props = Record<string, unknown>;
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../../test/fake_web_view_library'),
+);
 const mockWebView = libraryWebView as unknown as { props: Props; injected: string[] };
 jest.mock('@/platform/downloads', () => ({
   downloads: { shareFromUrl: jest.fn(), sharePageFile: jest.fn() },
@@ -106,7 +108,7 @@ describe('the phone web view’s features', () => {
     platform.restore();
     expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
       pageBridgeScript({
-        siteHost: new URL(startPageUrl).host,
+        site: { secure: true, host: new URL(startPageUrl).host },
         largestFileBytes,
         askCameraFirst: true,
         askLocationFirst: true,

@@ -1,6 +1,4 @@
-import { Linking } from 'react-native';
-
-import { isHandOffAddress, schemeOf } from './hand_off_schemes';
+import { isHandOffAddress } from './hand_off_schemes';
 
 /** Pages of the site and of the links it follows stay in the web view. */
 export function opensInWebView(url: string): boolean {
@@ -33,28 +31,4 @@ export function decideNavigation({
   // on the list, nor is anything else that is not another app's.
   if (!isHandOffAddress(url)) return 'refuse';
   return (isTopFrame ?? tappedJustNow) ? 'handOff' : 'refuse';
-}
-
-/** The address an Android `intent:` link names for browsers without the app it asks for. */
-export function intentFallbackUrl(url: string): string | null {
-  const match = /;S\.browser_fallback_url=([^;]+)/.exec(url);
-  if (!match?.[1]) return null;
-  try {
-    const fallback = decodeURIComponent(match[1]);
-    return /^https?:\/\//i.test(fallback) ? fallback : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * tel:, mailto:, sms:, geo: and the like go to the phone. An intent: link that no app takes
- * opens its fallback address in the web view instead.
- */
-export function handOff(url: string, openInWebView: (url: string) => void): void {
-  const address = url.trim();
-  Linking.openURL(address).catch(() => {
-    const fallback = schemeOf(address) === 'intent' ? intentFallbackUrl(address) : null;
-    if (fallback) openInWebView(fallback);
-  });
 }

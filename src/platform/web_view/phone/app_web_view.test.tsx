@@ -5,19 +5,26 @@ import { Linking, RefreshControl } from 'react-native';
 import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
-import { httpErrorDescription } from './http_status_text';
-import { decideWindow } from './new_windows';
-import { decideNavigation, intentFallbackUrl, opensInWebView } from './outside_links';
-import { PullToRefreshController } from './pull_to_refresh_controller';
+import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { httpErrorDescription } from '../http_status_text';
+import { decideWindow } from '../outside/new_windows';
+import { decideNavigation, opensInWebView } from '../outside/outside_links';
+import { PullToRefreshController } from '../pull_to_refresh_controller';
+import { siteOf } from '../site_pages';
 import { RecreationBudget } from './renderer_recovery';
-import type { WebViewController, WebViewEvents } from './web_view.types';
-import { libraryWebView } from '../../../test/fake_web_view_library';
+import type { WebViewController, WebViewEvents } from '../web_view.types';
 
 type Props = Record<string, (...args: never[]) => unknown>;
-jest.mock('react-native-webview', () => jest.requireActual('../../../test/fake_web_view_library'));
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../test/fake_web_view_library'),
+);
 const mockTabs: string[] = [];
 jest.mock('@/platform/browser_tab', () => ({
-  browserTab: { open: (url: string) => mockTabs.push(url) },
+  browserTab: {
+    open: async (url: string) => {
+      mockTabs.push(url);
+    },
+  },
 }));
 const mockWebView = libraryWebView as unknown as {
   props: Props;
@@ -253,7 +260,7 @@ describe('the phone web view', () => {
     ['javascript:alert(1)', 'refuse'],
     ['data:text/html,hi', 'refuse'],
   ])('a new window for %p goes to: %s', (url, target) => {
-    expect(decideWindow(url, 'site.test')).toBe(target);
+    expect(decideWindow(url, siteOf('https://site.test/'))).toBe(target);
   });
 
   test.each([
@@ -262,7 +269,7 @@ describe('the phone web view', () => {
     ['https://site.test:8443/second', 'site.test', 'browserTab'],
     ['https://site.test/second', 'site.test:443', 'webView'],
   ])('a new window for %p, with the site at %p, goes to: %s', (url, siteHost, target) => {
-    expect(decideWindow(url, siteHost)).toBe(target);
+    expect(decideWindow(url, siteOf(`https://${siteHost}/`))).toBe(target);
   });
 
   test.each([
@@ -292,16 +299,5 @@ describe('the phone web view', () => {
     ['javascript:alert(1)', false],
   ])('%p opens in the web view: %p', (url, inside) => {
     expect(opensInWebView(url)).toBe(inside);
-  });
-
-  test.each([
-    [
-      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end',
-      'https://site.test/app',
-    ],
-    ['intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
-  ])('the fallback of %p is %p', (url, fallback) => {
-    expect(intentFallbackUrl(url)).toBe(fallback);
   });
 });

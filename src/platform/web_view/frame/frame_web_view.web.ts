@@ -1,7 +1,8 @@
-import { FrameHistory, type FramePage, isOwnOrigin, tabHistory } from '@/platform/tab_history';
+import { FrameHistory, type FramePage, tabHistory } from '@/platform/tab_history';
 
-import { readFrameLoad } from './frame_status';
-import type { UrlRequest, WebViewController, WebViewEvents } from './web_view.types';
+import { readFrameLoad } from './frame_status.web';
+import { isSitePage } from '../site_pages';
+import type { UrlRequest, WebViewController, WebViewEvents } from '../web_view.types';
 
 /**
  * A web view made of an <iframe>. A page of the preview's own origin can be read: its address,
@@ -107,7 +108,7 @@ export class FrameWebView implements WebViewController {
       (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
     const outcome = readFrameLoad({
       readable: page !== null,
-      ownOrigin: isOwnOrigin(this.currentUrl),
+      ownOrigin: isSitePage(this.currentUrl),
       responseStatus: entry?.responseStatus ?? 0,
     });
     if (outcome.kind === 'httpError') {

@@ -1,8 +1,10 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { isWholeBase64, largestFileBytes, readPageMessage } from './page_messages';
+import { isWholeBase64, largestFileBytes, readPageMessage } from './bridge_messages';
+import { siteOf } from '../../site_pages';
 
 const start = 'https://site.test/';
+const site = siteOf(start);
 const file = (fields: object = {}) =>
   JSON.stringify({
     channel: 'velmora',
@@ -125,22 +127,22 @@ describe('the message channel', () => {
       null,
     ],
   ])('%s: %p', (_, url, data, kind) => {
-    expect(readPageMessage({ url, data }, start)?.kind ?? null).toBe(kind);
+    expect(readPageMessage({ url, data }, site)?.kind ?? null).toBe(kind);
   });
 
   test('a file keeps its name and its type; a type that is no MIME type is left out', () => {
-    expect(readPageMessage({ url: start, data: file({ mimeType: 'Text/CSV' }) }, start)).toEqual({
+    expect(readPageMessage({ url: start, data: file({ mimeType: 'Text/CSV' }) }, site)).toEqual({
       kind: 'file',
       name: 'report.csv',
       mimeType: 'text/csv',
       base64: 'YSxiCjEsMgo=',
     });
-    const odd = readPageMessage({ url: start, data: file({ mimeType: '' }) }, start);
+    const odd = readPageMessage({ url: start, data: file({ mimeType: '' }) }, site);
     expect(odd).toMatchObject({ kind: 'file', mimeType: null });
   });
 
   test('data that is not text is dropped', () => {
-    expect(readPageMessage({ url: start, data: { kind: 'camera' } }, start)).toBeNull();
+    expect(readPageMessage({ url: start, data: { kind: 'camera' } }, site)).toBeNull();
   });
 
   test.each([

@@ -1,0 +1,1 @@
+export { AppWebView } from './phone/app_web_view';

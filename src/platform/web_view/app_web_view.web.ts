@@ -1,0 +1,1 @@
+export { AppWebView } from './frame/app_web_view.web';
