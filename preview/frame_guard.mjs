@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { toPreviewAddress } = require('./frame_guard_rules.js');
+const { clearReplayMarkCookie, replayMarkCookie } = require('./history_replay.js');
 
 /**
  * Runs in the page, from its source text alone (it can name nothing outside itself). `win` is
@@ -40,6 +41,7 @@ function installFrameGuard(win, context, toPreviewAddress) {
     native[name] = win.History.prototype[name];
   }
   let ownCall = false;
+  markHistorySteps();
   guardHistory();
   keepNewWindowsInFrame();
 
@@ -174,6 +176,24 @@ function installFrameGuard(win, context, toPreviewAddress) {
       }
     }
     return null;
+  }
+
+  // A history step that loads another page is marked for the server, which answers a posted
+  // answer's load itself instead of letting Chromium send the form again. Any other navigation,
+  // and every page that loads, ends the mark, so a form sent after a step goes out.
+  function markHistorySteps() {
+    const setCookie = (cookie) => {
+      try {
+        win.document.cookie = cookie;
+      } catch {
+        // A sandboxed page keeps no cookies, and has nothing to mark.
+      }
+    };
+    setCookie(context.clearReplayMark);
+    navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument) return;
+      setCookie(event.navigationType === 'traverse' ? context.replayMark : context.clearReplayMark);
+    });
   }
 
   function guardHistory() {
@@ -311,6 +331,8 @@ export function frameGuardSource(context) {
       : `"${[...String(value)].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
   const settings = `{ siteOrigin: ${escaped(context.siteOrigin)}, previewOrigin: ${escaped(
     context.previewOrigin,
-  )}, basePath: ${escaped(context.basePath ?? '/')} }`;
+  )}, basePath: ${escaped(context.basePath ?? '/')}, replayMark: ${escaped(
+    replayMarkCookie,
+  )}, clearReplayMark: ${escaped(clearReplayMarkCookie)} }`;
   return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress});`;
 }
