@@ -145,7 +145,7 @@ describe('Back and Forward after forms', () => {
     assertClean(app);
   });
 
-  test("on a proxied shop, steps onto an order's answer never send the order again, and a new order after a Back goes out", async (t) => {
+  test("on a proxied shop, steps onto an order's answer never send the order again, nor does a reload, and a new order after a Back goes out", async (t) => {
     const site = await startSite();
     t.after(site.close);
     const app = await openApp(site.url);
@@ -178,6 +178,12 @@ describe('Back and Forward after forms', () => {
     assert.equal(await page.getByText(errorText).count(), 0);
     await press(page, 'Order');
     await waitForShownFrame(page, 'Order received');
+    assert.equal(orders(), 2);
+    // Nor does a reload of the answer send it again: a web view asks first, and by default not.
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.reload());
+    await waitForShownFrame(page, cacheMiss);
     assert.equal(orders(), 2);
     assertClean(app);
   });

@@ -178,10 +178,12 @@ function installFrameGuard(win, context, toPreviewAddress) {
     return null;
   }
 
-  // A history step that loads another page is marked for the server, which answers a posted
-  // answer's load itself instead of letting Chromium send the form again. Any other navigation,
-  // and every page that loads, ends the mark, so a form sent after a step goes out.
+  // A history step or a reload that loads a page is marked for the server, which answers a
+  // posted answer's load itself instead of letting Chromium send the form again (a phone's web
+  // view never sends it again unasked). Any other navigation, and every page that loads, ends
+  // the mark, so a form sent after a step goes out.
   function markHistorySteps() {
+    const marked = ['traverse', 'reload'];
     const setCookie = (cookie) => {
       try {
         win.document.cookie = cookie;
@@ -192,7 +194,8 @@ function installFrameGuard(win, context, toPreviewAddress) {
     setCookie(context.clearReplayMark);
     navigation?.addEventListener('navigate', (event) => {
       if (event.destination.sameDocument) return;
-      setCookie(event.navigationType === 'traverse' ? context.replayMark : context.clearReplayMark);
+      const mark = marked.includes(event.navigationType);
+      setCookie(mark ? context.replayMark : context.clearReplayMark);
     });
   }
 
