@@ -61,9 +61,17 @@ const frameIndex = (page) =>
   page.evaluate(() => document.querySelector('iframe').contentWindow.navigation.currentEntry.index);
 
 async function walk(page, steps) {
-  for (const [move, heading] of steps) {
+  for (const [index, [move, heading]] of steps.entries()) {
     await move(page);
-    await waitForShownFrame(page, heading);
+    await waitForShownFrame(page, heading).catch(async (error) => {
+      const shown = await frame(page)
+        .locator('h1')
+        .first()
+        .textContent()
+        .catch(() => '?');
+      error.message += ` (step ${index + 1} of ${steps.length}; shown: ${shown})`;
+      throw error;
+    });
   }
 }
 

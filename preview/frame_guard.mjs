@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { toPreviewAddress } = require('./frame_guard_rules.js');
-const { clearReplayMarkCookie, replayMarkCookie } = require('./history_replay.js');
+const { clearFormMarkCookie, formMarkCookie } = require('./history_replay.js');
 
 /**
  * Runs in the page, from its source text alone (it can name nothing outside itself). `win` is
@@ -34,6 +34,7 @@ function installFrameGuard(win, context, toPreviewAddress) {
 
   mapRunTimeAddresses();
   guardChildWindows();
+  markSentForms();
   if (!isInApp()) return;
   const navigation = win.navigation;
   const native = {};
@@ -41,7 +42,6 @@ function installFrameGuard(win, context, toPreviewAddress) {
     native[name] = win.History.prototype[name];
   }
   let ownCall = false;
-  markHistorySteps();
   guardHistory();
   keepNewWindowsInFrame();
 
@@ -178,25 +178,33 @@ function installFrameGuard(win, context, toPreviewAddress) {
     return null;
   }
 
-  // A history step or a reload that loads a page is marked for the server, which answers a
-  // posted answer's load itself instead of letting Chromium send the form again (a phone's web
-  // view never sends it again unasked). Any other navigation, and every page that loads, ends
-  // the mark, so a form sent after a step goes out.
-  function markHistorySteps() {
-    const marked = ['traverse', 'reload'];
+  // A form this page sends is marked for the server, which answers any frame's form post of the
+  // preview's pages without the mark itself: that is Chromium sending a posted answer's form
+  // again for a history step or a reload, which a phone's web view never does unasked. A form
+  // that is held back, and every page that loads, ends the mark.
+  function markSentForms() {
     const setCookie = (cookie) => {
       try {
         win.document.cookie = cookie;
       } catch {
-        // A sandboxed page keeps no cookies, and has nothing to mark.
+        // A sandboxed page keeps no cookies, and has no forms to mark.
       }
     };
-    setCookie(context.clearReplayMark);
+    const clear = () => setCookie(context.clearFormMark);
+    clear();
+    const navigation = win.navigation;
     navigation?.addEventListener('navigate', (event) => {
-      if (event.destination.sameDocument) return;
-      const mark = marked.includes(event.navigationType);
-      setCookie(mark ? context.replayMark : context.clearReplayMark);
+      const { formData, navigationType, destination } = event;
+      if (!formData || destination.sameDocument) return;
+      if (navigationType !== 'push' && navigationType !== 'replace') return;
+      setCookie(context.formMark);
+      // Another listener may still hold the form back, or keep it in the page.
+      queueMicrotask(() => {
+        if (event.defaultPrevented) clear();
+      });
     });
+    navigation?.addEventListener('navigatesuccess', clear);
+    navigation?.addEventListener('navigateerror', clear);
   }
 
   function guardHistory() {
@@ -334,8 +342,8 @@ export function frameGuardSource(context) {
       : `"${[...String(value)].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
   const settings = `{ siteOrigin: ${escaped(context.siteOrigin)}, previewOrigin: ${escaped(
     context.previewOrigin,
-  )}, basePath: ${escaped(context.basePath ?? '/')}, replayMark: ${escaped(
-    replayMarkCookie,
-  )}, clearReplayMark: ${escaped(clearReplayMarkCookie)} }`;
+  )}, basePath: ${escaped(context.basePath ?? '/')}, formMark: ${escaped(
+    formMarkCookie,
+  )}, clearFormMark: ${escaped(clearFormMarkCookie)} }`;
   return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress});`;
 }

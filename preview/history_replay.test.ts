@@ -2,35 +2,38 @@ import { describe, expect, test } from '@jest/globals';
 
 import {
   cacheMissPage,
-  clearReplayMarkCookie,
+  clearFormMarkCookie,
+  formMarkCookie,
+  formMarkName,
   isHistoryReplay,
-  replayMarkCookie,
-  replayMarkName,
-  withoutReplayMark,
+  withoutFormMark,
 } from './history_replay';
 import { toSiteRequestHeaders } from './proxy_rules';
 
-const mark = `${replayMarkName}=1`;
-const navigate = { 'sec-fetch-mode': 'navigate' };
+const mark = `${formMarkName}=1`;
+const frameLoad = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+const own = { ...frameLoad, 'sec-fetch-site': 'same-origin' };
 
 describe('isHistoryReplay', () => {
   test.each([
-    ['a marked form post that loads a page', 'POST', { ...navigate, cookie: mark }, true],
-    ['among the site cookies', 'post', { ...navigate, cookie: `a=1; ${mark}; b=2` }, true],
-    ['in a split Cookie header', 'POST', { ...navigate, cookie: ['a=1', mark] }, true],
-    ['an unmarked form post', 'POST', { ...navigate, cookie: 'a=1' }, false],
-    ['no cookies', 'POST', navigate, false],
-    ['a marked page load by GET', 'GET', { ...navigate, cookie: mark }, false],
-    // A script's post, or a beacon of the page being left, is never a history step's load.
-    ['a marked fetch', 'POST', { 'sec-fetch-mode': 'cors', cookie: mark }, false],
-    ['a marked beacon', 'POST', { 'sec-fetch-mode': 'no-cors', cookie: mark }, false],
-    ['a cookie whose value names the mark', 'POST', { ...navigate, cookie: `x=${mark}` }, false],
-    [
-      'a cookie whose name only starts so',
-      'POST',
-      { ...navigate, cookie: `${replayMarkName}x=1` },
-      false,
-    ],
+    // Sent again by the browser: a frame's post of the preview's pages without the mark.
+    ['a step onto a posted answer', 'POST', own, true],
+    ['with the site cookies', 'post', { ...own, cookie: 'a=1; b=2' }, true],
+    ['from the browser itself', 'POST', { ...frameLoad, 'sec-fetch-site': 'none' }, true],
+    ['into an old-style frame', 'POST', { ...own, 'sec-fetch-dest': 'frame' }, true],
+    // Sent by a page: the guard marked it.
+    ['a form the page sent', 'POST', { ...own, cookie: mark }, false],
+    ['among the site cookies', 'POST', { ...own, cookie: `a=1; ${mark}; b=2` }, false],
+    ['in a split Cookie header', 'POST', { ...own, cookie: ['a=1', mark] }, false],
+    // Never sent again by the preview's doing, or not to be told apart.
+    ['a page load by GET', 'GET', own, false],
+    ['a fetch', 'POST', { ...own, 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }, false],
+    ['a beacon', 'POST', { ...own, 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'empty' }, false],
+    ['the top page of a tab', 'POST', { ...own, 'sec-fetch-dest': 'document' }, false],
+    ['from another site', 'POST', { ...frameLoad, 'sec-fetch-site': 'cross-site' }, false],
+    ['from a sibling origin', 'POST', { ...frameLoad, 'sec-fetch-site': 'same-site' }, false],
+    ['a value that names the mark', 'POST', { ...own, cookie: `x=${mark}` }, true],
+    ['a name that only starts so', 'POST', { ...own, cookie: `${formMarkName}x=1` }, true],
   ])('%s: %s', (_case, method, headers, expected) => {
     expect(isHistoryReplay(method, headers)).toBe(expected);
   });
@@ -49,14 +52,14 @@ describe('the mark never reaches the site', () => {
     ['a=1; b=2', 'a=1; b=2'],
     [undefined, undefined],
   ])('Cookie %j → %j', (cookie, expected) => {
-    expect(withoutReplayMark(cookie)).toEqual(expected);
+    expect(withoutFormMark(cookie)).toEqual(expected);
     expect(toSiteRequestHeaders({ cookie }, context).cookie).toEqual(expected);
   });
 });
 
 test('the mark lives on the whole preview origin for a moment, and its removal matches it', () => {
-  expect(replayMarkCookie).toMatch(new RegExp(`^${mark}; Path=/; Max-Age=\\d+`));
-  expect(clearReplayMarkCookie).toMatch(new RegExp(`^${replayMarkName}=; Path=/; Max-Age=0`));
+  expect(formMarkCookie).toMatch(new RegExp(`^${mark}; Path=/; Max-Age=\\d+`));
+  expect(clearFormMarkCookie).toMatch(new RegExp(`^${formMarkName}=; Path=/; Max-Age=0`));
 });
 
 test('the cache-miss page names the address as text and the engine error', () => {

@@ -2,7 +2,7 @@
 // the proxy's rules can be read and tested as tables. CommonJS, like config/build_settings.js,
 // so that both the preview server (ESM) and Jest (TypeScript) can load it as it is.
 
-const { withoutReplayMark } = require('./history_replay.js');
+const { withoutFormMark } = require('./history_replay.js');
 
 /**
  * A source of a policy that names the site itself, explicitly (https://host, host, wss://host,
@@ -86,8 +86,8 @@ function escapeForRegExp(text) {
  */
 function toSiteRequestHeaders(headers, { siteHost, siteOrigin, previewOrigin }) {
   const out = { ...headers, host: siteHost };
-  // The preview's own mark of a history step is not the site's cookie.
-  if (out.cookie !== undefined) out.cookie = withoutReplayMark(out.cookie);
+  // The preview's own mark of a sent form is not the site's cookie.
+  if (out.cookie !== undefined) out.cookie = withoutFormMark(out.cookie);
   if (out['accept-encoding'] !== undefined) {
     out['accept-encoding'] = toSiteAcceptEncoding(out['accept-encoding']);
   }

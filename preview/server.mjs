@@ -11,7 +11,7 @@ import { withPhoneFrame } from './phone_frame.mjs';
 import { createSiteProxy } from './proxy.mjs';
 
 const require = createRequire(import.meta.url);
-const { cacheMissPage, clearReplayMarkCookie, isHistoryReplay } = require('./history_replay.js');
+const { cacheMissPage, isHistoryReplay } = require('./history_replay.js');
 const { classifyHost, previewOriginOf, siteLabel } = require('./preview_host.js');
 const { headInsertionPoint } = require('./proxy_rules.js');
 
@@ -23,9 +23,9 @@ function refuse(response, status, text) {
   response.end(`${text}\n`);
 }
 
-// A history step onto a posted answer shows what a phone's web view shows when the answer is
-// not in its cache, its own page for it, as a loaded page (the app leaves the engine's page be),
-// and the form is never sent again.
+// A history step onto a posted answer, or its reload, shows what a phone's web view shows when
+// the answer is not in its cache: its own page for it, as a loaded page (the app leaves the
+// engine's page be). The form is not sent again.
 function answerHistoryReplay(request, response, pageContext, guardSource) {
   request.resume();
   const script = pageScript(pageContext, guardSource);
@@ -37,7 +37,6 @@ function answerHistoryReplay(request, response, pageContext, guardSource) {
   response.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'set-cookie': clearReplayMarkCookie,
   });
   response.end(page);
 }
