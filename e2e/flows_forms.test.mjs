@@ -1,5 +1,6 @@
-// Back and Forward after forms, on the demo site that npm run web shows: they walk what the
-// frame really showed, in order, as a phone's web view does, posted results included.
+// Back and Forward after forms, on the demo site that npm run web shows and on a proxied site:
+// they walk what the frame really showed, in order, as a phone's web view does. A step onto a
+// posted answer shows the web view's cache-miss page, and the form is never sent again.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -11,7 +12,7 @@ import {
   sleepUntil,
   waitForShownFrame,
 } from './flow_helpers.mjs';
-import { closeBrowser, distDir, frame, openApp } from './helpers.mjs';
+import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
 import { startPreview } from '../preview/server.mjs';
 
 let preview = null;
@@ -24,6 +25,7 @@ after(async () => {
 });
 
 const errorText = 'Oh no, something went wrong!';
+const cacheMiss = 'Webpage not available';
 
 /** The preview on the demo site, with every request the tab makes: `GET /thanks` and so on. */
 async function openDemo(t) {
@@ -41,13 +43,35 @@ async function openDemo(t) {
 const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
 const press = (page, name) => frame(page).getByRole('button', { name }).click();
 const pressForward = (page) => page.evaluate(() => history.forward());
+// The browser's own Back and Forward buttons: a step of the tab's history from outside its pages.
+async function browserStep(page, delta) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex + delta].id });
+  } finally {
+    await cdp.detach();
+  }
+}
+const siteBack = (page) =>
+  frame(page)
+    .locator('body')
+    .evaluate(() => history.back());
 const frameIndex = (page) =>
   page.evaluate(() => document.querySelector('iframe').contentWindow.navigation.currentEntry.index);
 
 async function walk(page, steps) {
-  for (const [move, heading] of steps) {
+  for (const [index, [move, heading]] of steps.entries()) {
     await move(page);
-    await waitForShownFrame(page, heading);
+    await waitForShownFrame(page, heading).catch(async (error) => {
+      const shown = await frame(page)
+        .locator('h1')
+        .first()
+        .textContent()
+        .catch(() => '?');
+      error.message += ` (step ${index + 1} of ${steps.length}; shown: ${shown})`;
+      throw error;
+    });
   }
 }
 
@@ -68,7 +92,7 @@ async function assertToastAndStill(app, heading) {
 }
 
 describe('Back and Forward after forms', () => {
-  test('a posted form: Back shows the start page, the result, the form, the start page, then asks; Forward walks the same way', async (t) => {
+  test('a posted form: Back shows the start page, the cache-miss page for the result, the form, the start page, then asks; Forward walks the same way', async (t) => {
     const app = await openDemo(t);
     const { page, requests } = app;
     await walk(page, [
@@ -79,16 +103,16 @@ describe('Back and Forward after forms', () => {
     ]);
     await walk(page, [
       [back, 'Demo shop'],
-      [back, 'Thank you'],
+      [back, cacheMiss],
       [back, 'A form'],
-      [pressForward, 'Thank you'],
+      [pressForward, cacheMiss],
       [pressForward, 'Demo shop'],
-      [back, 'Thank you'],
+      [back, cacheMiss],
       [back, 'A form'],
       [back, 'Demo shop'],
     ]);
-    // The posted result is the engine's each time (Chromium posts a frame's form again):
-    // never a GET of its address, which would have answered 404.
+    // The posted result is the engine's cache-miss page each time: never a GET of its address,
+    // which would have answered 404.
     assert.ok(requests.includes('POST /thanks'));
     assert.ok(!requests.includes('GET /thanks'), requests.join(', '));
     assert.equal(await page.getByText(errorText).count(), 0);
@@ -126,6 +150,49 @@ describe('Back and Forward after forms', () => {
     ]);
     assert.equal(await frameIndex(page), 0);
     await assertToastAndStill(app, 'Demo shop');
+    assertClean(app);
+  });
+
+  test("on a proxied shop, steps onto an order's answer never send the order again, nor does a reload, and a new order after a Back goes out", async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const app = await openApp(site.url);
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Start page');
+    const orders = () => site.hits()['/ordered'] ?? 0;
+    await walk(page, [
+      [
+        (p) =>
+          frame(p)
+            .locator('body')
+            .evaluate(() => location.assign('/order')),
+        'Order form',
+      ],
+      [(p) => press(p, 'Order'), 'Order received'],
+      [(p) => follow(p, 'Start page'), 'Start page'],
+      // The app's Back, the browser's own buttons, and the site's history.back().
+      [back, cacheMiss],
+      [(p) => browserStep(p, -1), 'Order form'],
+      [(p) => browserStep(p, 1), cacheMiss],
+      [(p) => browserStep(p, 1), 'Start page'],
+      [siteBack, cacheMiss],
+      [pressForward, 'Start page'],
+      [back, cacheMiss],
+      [back, 'Order form'],
+    ]);
+    // The site got the one order; the steps were answered by the preview alone.
+    assert.equal(orders(), 1);
+    assert.equal(await page.getByText(errorText).count(), 0);
+    await press(page, 'Order');
+    await waitForShownFrame(page, 'Order received');
+    assert.equal(orders(), 2);
+    // Nor does a reload of the answer send it again: a web view asks first, and by default not.
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.reload());
+    await waitForShownFrame(page, cacheMiss);
+    assert.equal(orders(), 2);
     assertClean(app);
   });
 });

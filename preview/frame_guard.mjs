@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { toPreviewAddress } = require('./frame_guard_rules.js');
 // Where a window opens: the phone's web view follows the same table.
+const { clearFormMarkCookie, formMarkCookie } = require('./history_replay.js');
 const {
   handOffSchemes,
   windowTarget,
@@ -38,6 +39,7 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
 
   mapRunTimeAddresses();
   guardChildWindows();
+  markSentForms();
   if (!isInApp()) return;
   const navigation = win.navigation;
   const native = {};
@@ -158,7 +160,7 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
   function guardChild(child) {
     try {
       if (child.location.origin !== win.location.origin) return;
-      installFrameGuard(child, context, toPreviewAddress);
+      installFrameGuard(child, context, toPreviewAddress, windowTarget);
     } catch {
       // Another origin's window: nothing of it can be reached, nor changed.
     }
@@ -179,6 +181,35 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
       }
     }
     return null;
+  }
+
+  // A form this page sends is marked for the server, which answers any frame's form post of the
+  // preview's pages without the mark itself: that is Chromium sending a posted answer's form
+  // again for a history step or a reload, which a phone's web view never does unasked. A form
+  // that is held back, and every page that loads, ends the mark.
+  function markSentForms() {
+    const setCookie = (cookie) => {
+      try {
+        win.document.cookie = cookie;
+      } catch {
+        // A sandboxed page keeps no cookies, and has no forms to mark.
+      }
+    };
+    const clear = () => setCookie(context.clearFormMark);
+    clear();
+    const navigation = win.navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const { formData, navigationType, destination } = event;
+      if (!formData || destination.sameDocument) return;
+      if (navigationType !== 'push' && navigationType !== 'replace') return;
+      setCookie(context.formMark);
+      // Another listener may still hold the form back, or keep it in the page.
+      queueMicrotask(() => {
+        if (event.defaultPrevented) clear();
+      });
+    });
+    navigation?.addEventListener('navigatesuccess', clear);
+    navigation?.addEventListener('navigateerror', clear);
   }
 
   function guardHistory() {
@@ -323,6 +354,6 @@ export function frameGuardSource(context) {
     context.previewOrigin,
   )}, basePath: ${escaped(context.basePath ?? '/')}, handOffSchemes: ${JSON.stringify(
     handOffSchemes,
-  )} }`;
+  )}, formMark: ${escaped(formMarkCookie)}, clearFormMark: ${escaped(clearFormMarkCookie)} }`;
   return `(${installFrameGuard})(window, ${settings}, ${toPreviewAddress}, ${windowTarget});`;
 }

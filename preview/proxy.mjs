@@ -99,6 +99,8 @@ export function createSiteProxy({
     for (const name of ['host', 'origin', 'referer', 'accept-encoding']) {
       if (headers[name] !== undefined) proxyRequest.setHeader(name, headers[name]);
     }
+    if (headers.cookie !== undefined) proxyRequest.setHeader('cookie', headers.cookie);
+    else proxyRequest.removeHeader('cookie');
   };
   // http-proxy-3 ends a request that ran out of time as a reset; the line should say why.
   const timedOut = new WeakSet();

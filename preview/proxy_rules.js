@@ -2,6 +2,8 @@
 // the proxy's rules can be read and tested as tables. CommonJS, like config/build_settings.js,
 // so that both the preview server (ESM) and Jest (TypeScript) can load it as it is.
 
+const { withoutFormMark } = require('./history_replay.js');
+
 /**
  * A source of a policy that names the site itself, explicitly (https://host, host, wss://host,
  * with a path or the default port), made the preview's origin; every other source as it is.
@@ -84,6 +86,8 @@ function escapeForRegExp(text) {
  */
 function toSiteRequestHeaders(headers, { siteHost, siteOrigin, previewOrigin }) {
   const out = { ...headers, host: siteHost };
+  // The preview's own mark of a sent form is not the site's cookie.
+  if (out.cookie !== undefined) out.cookie = withoutFormMark(out.cookie);
   if (out['accept-encoding'] !== undefined) {
     out['accept-encoding'] = toSiteAcceptEncoding(out['accept-encoding']);
   }

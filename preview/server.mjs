@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { resolveAppFile, serveAppFile } from './app_files.mjs';
 import { createDemoSite } from './demo_site.mjs';
 import { createLiveReload } from './live_reload.mjs';
+import { pageScript } from './page_script.mjs';
 import { withPhoneFrame } from './phone_frame.mjs';
 import { createSiteProxy } from './proxy.mjs';
 
 const require = createRequire(import.meta.url);
+const { cacheMissPage, isHistoryReplay } = require('./history_replay.js');
 const { classifyHost, previewOriginOf, siteLabel } = require('./preview_host.js');
+const { headInsertionPoint } = require('./proxy_rules.js');
 
 function refuse(response, status, text) {
   response.writeHead(status, {
@@ -18,6 +21,24 @@ function refuse(response, status, text) {
     'cache-control': 'no-store',
   });
   response.end(`${text}\n`);
+}
+
+// A history step onto a posted answer, or its reload, shows what a phone's web view shows when
+// the answer is not in its cache: its own page for it, as a loaded page (the app leaves the
+// engine's page be). The form is not sent again.
+function answerHistoryReplay(request, response, pageContext, guardSource) {
+  request.resume();
+  const script = pageScript(pageContext, guardSource);
+  let page = cacheMissPage(pageContext.previewOrigin + (request.url ?? '/'));
+  if (script) {
+    const at = headInsertionPoint(page, true);
+    page = page.slice(0, at) + script.tag + page.slice(at);
+  }
+  response.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  response.end(page);
 }
 
 /**
@@ -80,6 +101,11 @@ export async function startPreview({
     // A worker would answer the preview's own addresses from then on, across restarts.
     if (String(request.headers['service-worker'] ?? '').toLowerCase() === 'script') {
       return refuse(response, 403, 'Service workers do not run in the Velmora preview');
+    }
+    if (!isApp(url) && isHistoryReplay(request.method, request.headers)) {
+      const siteOrigin = siteHost ? `${siteScheme}://${siteHost}` : previewOrigin;
+      const context = { siteOrigin, previewOrigin, basePath };
+      return answerHistoryReplay(request, response, context, guardSource);
     }
     if (!isApp(url)) return site.handle(request, response, { previewOrigin });
     const { pathname, search } = new URL(url, 'http://preview');

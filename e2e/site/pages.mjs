@@ -32,6 +32,13 @@ const backLink = linkList([['/', 'Start page']]);
 
 export const pages = {
   '/': page('Start page', linkList(links)),
+  // A shop's order: its answer is the post's own, with no redirect, as many real shops have it.
+  '/order': page(
+    'Order form',
+    '<form method="post" action="/ordered"><input name="item" value="tent"><button>Order</button></form>\n' +
+      backLink,
+  ),
+  '/ordered': page('Order received', backLink),
   '/second': page(
     'Second page',
     linkList([
