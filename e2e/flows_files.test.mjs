@@ -246,10 +246,10 @@ describe('the phone web view’s page script, in Chromium', () => {
   }
 
   test('without the page script, the library’s chooser leaves capture inputs dead', async (t) => {
-    const app = await openWithBridge(t, { siteHost: 'elsewhere.test' });
+    const app = await openWithBridge(t, { site: { secure: true, host: 'elsewhere.test' } });
     const refused = await tapFileInputs(app, false);
     assert.equal(refused['Take photo'], 'nothing');
-    const app2 = await openWithBridge(t, { siteHost: 'elsewhere.test' });
+    const app2 = await openWithBridge(t, { site: { secure: true, host: 'elsewhere.test' } });
     const granted = await tapFileInputs(app2, true);
     assert.equal(granted['Record video'], 'nothing');
   });

@@ -23,7 +23,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
     });
     const script = bridge.pageBridgeScript({
-      siteHost: new URL(phoneUrl('/')).host,
+      site: { secure: true, host: new URL(phoneUrl('/')).host },
       largestFileBytes: 1024,
       askCameraFirst: false,
       askLocationFirst: false,
