@@ -128,6 +128,21 @@ describe('the phone web view’s page script, in Chromium', () => {
     });
   }
 
+  test('a blob: export the page revoked before its click posts a failure, and leaves no page error', async (t) => {
+    const app = await openWithBridge(t);
+    await app.page.evaluate(() => {
+      const link = document.createElement('a');
+      link.download = 'gone.txt';
+      link.href = URL.createObjectURL(new Blob(['gone']));
+      URL.revokeObjectURL(link.href);
+      link.click();
+    });
+    const posted = await waitUntil(async () => (await app.posted()).at(0), 'a posted message');
+    assert.deepEqual(posted, { channel: 'velmora', kind: 'fileFailed' });
+    assert.deepEqual(app.downloads, []);
+    assertClean(app);
+  });
+
   for (const [what, path, expected] of [
     ['the name of Content-Disposition', '/files/invoice', file(invoice, 'application/pdf')],
     ['the UTF-8 name of Content-Disposition', '/files/report', file(report, 'text/csv')],

@@ -165,7 +165,11 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     if (!link) return;
     event.preventDefault();
     var name = link.getAttribute('download') || '';
-    fetch(link.href).then(function (response) { return response.blob(); }).then(function (blob) { send(blob, name); });
+    // A blob: address the page has already revoked cannot be read: the app still hears of it.
+    fetch(link.href)
+      .then(function (response) { return response.blob(); })
+      .then(function (blob) { send(blob, name); })
+      .catch(function () { post({ kind: 'fileFailed' }); });
   };
   var watch = function (anchor) {
     if (!anchor.__velmoraWatched) {
