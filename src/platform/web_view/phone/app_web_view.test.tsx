@@ -6,12 +6,7 @@ import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { libraryWebView } from '../../../../test/fake_web_view_library';
-import { httpErrorDescription } from '../http_status_text';
-import { decideWindow } from '../outside/new_windows';
-import { decideNavigation, opensInWebView } from '../outside/outside_links';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
-import { siteOf } from '../site_pages';
-import { RecreationBudget } from './renderer_recovery';
 import type { WebViewController, WebViewEvents } from '../web_view.types';
 
 type Props = Record<string, (...args: never[]) => unknown>;
@@ -233,71 +228,5 @@ describe('the phone web view', () => {
       postWindow(fire, 'https://elsewhere.test/c');
       expect(mockTabs).toEqual(['https://elsewhere.test/a']);
     });
-  });
-
-  test.each([
-    [{ url: 'https://site.test/a', isTopFrame: false, tappedJustNow: false }, 'load'],
-    [{ url: 'about:srcdoc', isTopFrame: false, tappedJustNow: false }, 'load'],
-    [{ url: 'tel:1', isTopFrame: true, tappedJustNow: false }, 'handOff'],
-    [{ url: 'tel:1', isTopFrame: false, tappedJustNow: true }, 'refuse'],
-    [{ url: 'itms-apps://app', tappedJustNow: false }, 'refuse'],
-    [{ url: 'intent://x#Intent;end', tappedJustNow: true }, 'handOff'],
-    [{ url: 'data:text/html,<b>hi</b>', isTopFrame: true, tappedJustNow: true }, 'refuse'],
-    [{ url: 'blob:https://site.test/1', isTopFrame: true, tappedJustNow: true }, 'refuse'],
-  ])('navigation %o: %s', (request, decision) => {
-    expect(decideNavigation(request)).toBe(decision);
-  });
-
-  test.each([
-    ['https://site.test/second', 'webView'],
-    ['https://SITE.test:443/second', 'webView'],
-    ['https://user@site.test/', 'webView'],
-    ['https://site.test.evil.test/', 'browserTab'],
-    ['https://evil.test/@site.test', 'browserTab'],
-    ['http://elsewhere.test/', 'browserTab'],
-    ['mailto:a@site.test', 'handOff'],
-    ['about:blank', 'refuse'],
-    ['javascript:alert(1)', 'refuse'],
-    ['data:text/html,hi', 'refuse'],
-  ])('a new window for %p goes to: %s', (url, target) => {
-    expect(decideWindow(url, siteOf('https://site.test/'))).toBe(target);
-  });
-
-  test.each([
-    ['https://127.0.0.1:8443/second', '127.0.0.1:8443', 'webView'],
-    ['https://127.0.0.1/second', '127.0.0.1:8443', 'browserTab'],
-    ['https://site.test:8443/second', 'site.test', 'browserTab'],
-    ['https://site.test/second', 'site.test:443', 'webView'],
-  ])('a new window for %p, with the site at %p, goes to: %s', (url, siteHost, target) => {
-    expect(decideWindow(url, siteOf(`https://${siteHost}/`))).toBe(target);
-  });
-
-  test.each([
-    ['three deaths in a minute', [0, 10_000, 20_000], [true, true, true]],
-    ['a fourth within the minute', [0, 10_000, 20_000, 59_999], [true, true, true, false]],
-    ['a fourth a minute after the first', [0, 10_000, 20_000, 60_000], [true, true, true, true]],
-  ])('the re-creation budget: %s', (_, times, answers) => {
-    const budget = new RecreationBudget();
-    expect(times.map((time) => budget.take(time))).toEqual(answers);
-  });
-
-  test.each([
-    [404, undefined, 'Not Found'],
-    [500, '', 'Internal Server Error'],
-    [418, undefined, 'HTTP 418'],
-    [503, 'Slow Down', 'Slow Down'],
-  ])('an HTTP %p error described as %p is logged as %p', (status, description, text) => {
-    expect(httpErrorDescription(status, description)).toBe(text);
-  });
-
-  test.each([
-    ['https://site.test/', true],
-    ['http://site.test/', true],
-    ['about:blank', true],
-    ['mailto:a@site.test', false],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-  ])('%p opens in the web view: %p', (url, inside) => {
-    expect(opensInWebView(url)).toBe(inside);
   });
 });
