@@ -14,6 +14,8 @@ const file = (fields: object = {}) =>
     base64: 'YSxiCjEsMgo=',
     ...fields,
   });
+// Larger than every other message in the table, small enough to build in no time.
+const limit = 64 * 1024;
 // Base64 of a file of `bytes` bytes: four characters for every three, padded at the end.
 const base64Of = (bytes: number) =>
   'A'.repeat(Math.floor(bytes / 3) * 4) + ['', 'AA==', 'AAA='][bytes % 3];
@@ -35,21 +37,21 @@ describe('the message channel', () => {
       'fileTooLarge',
     ],
     [
-      'a file of exactly 25 MB',
+      'a file of exactly the limit',
       'https://site.test/',
-      file({ base64: base64Of(largestFileBytes) }),
+      file({ base64: base64Of(limit) }),
       'file',
     ],
     [
-      'base64 of more than 25 MB',
+      'base64 of more than the limit',
       'https://site.test/',
-      file({ base64: base64Of(largestFileBytes + 1) }),
+      file({ base64: base64Of(limit + 1) }),
       'fileTooLarge',
     ],
     [
-      'any text longer than a 25 MB file',
+      'any text longer than a file at the limit',
       'https://site.test/',
-      'x'.repeat(36_000_000),
+      'x'.repeat(Math.ceil(limit / 3) * 4 + 2049),
       'fileTooLarge',
     ],
     ['another host', 'https://evil.test/', file(), null],
@@ -127,7 +129,14 @@ describe('the message channel', () => {
       null,
     ],
   ])('%s: %p', (_, url, data, kind) => {
-    expect(readPageMessage({ url, data }, site)?.kind ?? null).toBe(kind);
+    expect(readPageMessage({ url, data }, site, limit)?.kind ?? null).toBe(kind);
+  });
+
+  test('the app’s own limit takes a file of exactly 25 MB, and not a byte more', () => {
+    const read = (bytes: number) =>
+      readPageMessage({ url: start, data: file({ base64: base64Of(bytes) }) }, site)?.kind;
+    expect(largestFileBytes).toBe(25 * 1024 * 1024);
+    expect([read(largestFileBytes), read(largestFileBytes + 1)]).toEqual(['file', 'fileTooLarge']);
   });
 
   test('a file keeps its name and its type; a type that is no MIME type is left out', () => {

@@ -3,7 +3,7 @@ import { isSitePage, type Site } from '../../site_pages';
 export const largestFileBytes = 25 * 1024 * 1024;
 
 // Base64 takes four characters for every three bytes; the rest of a message is small.
-const largestMessageLength = Math.ceil(largestFileBytes / 3) * 4 + 2048;
+const largestMessageLength = (fileBytes: number) => Math.ceil(fileBytes / 3) * 4 + 2048;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
@@ -54,12 +54,16 @@ function parse(data: string): unknown {
  * address given may be the top page's, so nothing here may do more than a forged message can
  * do harmlessly: ask for the camera or the location once, turn pull-to-refresh off or on, or offer a file that the user must still confirm.
  * A window is opened by the rules of one the engine opens, and one for anything but the site's
- * own pages only after a fresh tap.
+ * own pages only after a fresh tap. A file over `fileBytes` is only announced as too large.
  */
-export function readPageMessage(message: PostedMessage, site: Site): PageMessage | null {
+export function readPageMessage(
+  message: PostedMessage,
+  site: Site,
+  fileBytes = largestFileBytes,
+): PageMessage | null {
   if (!isSitePage(message.url, site)) return null;
   if (typeof message.data !== 'string') return null;
-  if (message.data.length > largestMessageLength) return { kind: 'fileTooLarge' };
+  if (message.data.length > largestMessageLength(fileBytes)) return { kind: 'fileTooLarge' };
   const value = parse(message.data);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const fields = value as Record<string, unknown>;
@@ -88,7 +92,7 @@ export function readPageMessage(message: PostedMessage, site: Site): PageMessage
       // A cut-off file would be written and offered broken; the page hears nothing back, so
       // the user is told, as for any file that cannot be saved.
       if (!isWholeBase64(base64)) return { kind: 'fileFailed' };
-      if (decodedBytes(base64) > largestFileBytes) return { kind: 'fileTooLarge' };
+      if (decodedBytes(base64) > fileBytes) return { kind: 'fileTooLarge' };
       const type = mimeTypePattern.test(mimeType) ? mimeType.toLowerCase() : null;
       return { kind: 'file', name, mimeType: type, base64 };
     }
