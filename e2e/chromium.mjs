@@ -33,7 +33,7 @@ function onPath(name) {
   return dirs.map((dir) => join(dir, name)).find(isExecutable) ?? null;
 }
 
-export function findChromium() {
+function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return isExecutable(fromEnv) ? fromEnv : null;
   for (const name of names) {

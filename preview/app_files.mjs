@@ -24,7 +24,7 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
-export function contentTypeOf(file) {
+function contentTypeOf(file) {
   return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

@@ -1,2 +1,2 @@
 export { Cubit } from './cubit';
-export { createCubitSlot, useCubitState, type CubitSlot } from './cubit_provider';
+export { createCubitSlot, useCubitState } from './cubit_provider';

@@ -31,7 +31,7 @@ const leaveCheckMs = 1000;
 
 type BackListener = () => void;
 /** Loads a page in the frame as if the frame had followed a link to it. */
-export type FrameLink = (url: string) => void;
+type FrameLink = (url: string) => void;
 
 export class TabHistory {
   private armed = false;

@@ -2,7 +2,6 @@ export { AppWebView } from './app_web_view';
 export { PullToRefreshController } from './pull_to_refresh_controller';
 export type {
   AppWebViewProps,
-  PullToRefreshControl,
   UrlRequest,
   WebViewController,
   WebViewEvents,
