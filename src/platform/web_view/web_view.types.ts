@@ -9,13 +9,18 @@ export interface UrlRequest {
 export interface WebViewController {
   loadRequest(request: UrlRequest): Promise<void>;
   reload(): Promise<void>;
+  /** Preview: on a page of another origin, the address the frame was last sent to. */
   getUrl(): Promise<string | null>;
+  /**
+   * Preview: the frame's pages are the tab's own history entries; on a page of another origin
+   * they are counted from the last page that could be read, and Back is the tab's own step.
+   */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
    * Stops the load under way, if any, and answers whether there was one; a stopped load then
-   * reports its stop. The browser preview's frame tells nothing of a load until it ends, so
-   * there it never has one to stop.
+   * reports its stop. Preview: the frame tells nothing of a load until it ends, so it never
+   * has one to stop.
    */
   stopLoading(): Promise<boolean>;
 }
@@ -51,14 +56,20 @@ export interface WebViewEvents {
     code: number,
     message: string,
   ): void;
+  /** Preview: only for pages of the preview's own origin; another origin's status is unread. */
   onReceivedHttpError(
     controller: WebViewController,
     url: string | null,
     statusCode: number,
     description: string,
   ): void;
+  /** Preview: only 100, once a load has ended. */
   onProgressChanged(controller: WebViewController, progress: number): void;
-  /** The web view died and could not be brought back; it shows nothing and loads nothing more. */
+  /**
+   * The web view died and could not be brought back; it shows nothing and loads nothing more.
+   * Android: a renderer that died too often to re-create. iOS reloads a dropped content process
+   * instead, and the preview's frame never dies, so neither reports it.
+   */
   onWebViewGone(controller: WebViewController): void;
 }
 

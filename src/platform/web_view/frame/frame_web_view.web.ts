@@ -65,7 +65,6 @@ export class FrameWebView implements WebViewController {
     this.history?.goBack();
   }
 
-  // The frame's load events come only at the end of a load; there is nothing to stop by.
   async stopLoading(): Promise<boolean> {
     return false;
   }
