@@ -5,8 +5,8 @@ import { describe, test } from 'node:test';
 
 import { androidChooser } from './android_file_chooser.mjs';
 import { assertClean, open, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
-import { contentFrame, frame, openApp } from './helpers.mjs';
-import { loadPageBridge } from './page_bridge.mjs';
+import { contentFrame, frame } from './helpers.mjs';
+import { openWithPageBridge } from './page_bridge.mjs';
 import { csvExport, invoice, note, report } from './site/files.mjs';
 
 const testSite = serveSite();
@@ -73,23 +73,14 @@ describe('the phone web view’s page script, in Chromium', () => {
       askLocationFirst = true,
     } = {},
   ) {
-    const app = await openApp(phoneUrl('/files'));
-    t.after(app.close);
-    const bridge = await loadPageBridge();
-    await app.context.addInitScript(() => {
-      window.posted = [];
-      window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
-    });
-    const script = bridge.pageBridgeScript({
+    const { app, bridge } = await openWithPageBridge(t, phoneUrl('/files'), {
       site,
       largestFileBytes: 25 * 1024 * 1024,
       askCameraFirst,
       askLocationFirst,
     });
-    await app.context.addInitScript({ content: script });
     app.downloads = [];
     app.page.on('download', (download) => app.downloads.push(download.suggestedFilename()));
-    await app.page.reload();
     // The files page shows inputs that could use the camera: its question comes at every load.
     const posted = () => app.page.evaluate(() => window.posted);
     app.posted = async () => (await posted()).filter(({ kind }) => kind !== 'camera');

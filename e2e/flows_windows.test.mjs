@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { assertClean, serveSite, waitUntil } from './flow_helpers.mjs';
-import { openApp } from './helpers.mjs';
-import { loadPageBridge } from './page_bridge.mjs';
+import { openWithPageBridge } from './page_bridge.mjs';
 
 const testSite = serveSite();
 
@@ -15,22 +14,13 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
   const windowFor = (url) => ({ channel: 'velmora', kind: 'openWindow', url });
 
   async function openWindowsPage(t, { postWindows = true } = {}) {
-    const app = await openApp(phoneUrl('/window-targets'));
-    t.after(app.close);
-    const bridge = await loadPageBridge();
-    await app.context.addInitScript(() => {
-      window.posted = [];
-      window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
-    });
-    const script = bridge.pageBridgeScript({
+    const { app } = await openWithPageBridge(t, phoneUrl('/window-targets'), {
       site: { secure: true, host: new URL(phoneUrl('/')).host },
       largestFileBytes: 1024,
       askCameraFirst: false,
       askLocationFirst: false,
       postWindows,
     });
-    await app.context.addInitScript({ content: script });
-    await app.page.reload();
     app.popups = [];
     app.context.on('page', (popup) => app.popups.push(new URL(popup.url()).pathname));
     app.link = (name) => app.page.getByRole('link', { name, exact: true });

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
+import { openApp } from './helpers.mjs';
+
 const source = join(
   dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -18,4 +20,21 @@ export async function loadPageBridge() {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
   return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+}
+
+/**
+ * Opens `url` in Chromium with the page script, made with `options`, in every page, and a
+ * stand-in for the library's message bridge that keeps what the page posts in `window.posted`.
+ */
+export async function openWithPageBridge(t, url, options) {
+  const app = await openApp(url);
+  t.after(app.close);
+  const bridge = await loadPageBridge();
+  await app.context.addInitScript(() => {
+    window.posted = [];
+    window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
+  });
+  await app.context.addInitScript({ content: bridge.pageBridgeScript(options) });
+  await app.page.reload();
+  return { app, bridge };
 }
