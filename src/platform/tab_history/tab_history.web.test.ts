@@ -69,6 +69,32 @@ describe('TabHistory', () => {
     stop();
   });
 
+  // A new web view after a REFRESH on the error screen: the old frame's entries go, the cover
+  // with them, and the app must not read that step as the user's Back.
+  test('a covered frame’s entries are dropped with the cover, and no Back is reported', async () => {
+    const tab = new TabHistory();
+    const onBack = jest.fn();
+    const stop = tab.interceptBack(onBack);
+    const isCover = () => Boolean((window.history.state as { cover?: boolean })?.cover);
+    const guardAt = window.history.length;
+    // A page the frame followed: a tab entry whose top-level state is still the guard's.
+    window.history.pushState(window.history.state, '');
+    tab.setCovered(true);
+
+    const popped = popState();
+    tab.dropFrameEntries(1);
+    await popped;
+    expect(onBack).not.toHaveBeenCalled();
+    // Still behind the error screen: covered again, straight above the guard.
+    expect(isCover()).toBe(true);
+    expect(window.history.length).toBe(guardAt + 1);
+
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    tab.setCovered(false);
+    stop();
+  });
+
   test.each([
     [0, 0],
     [3, 1],

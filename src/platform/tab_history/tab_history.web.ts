@@ -42,6 +42,7 @@ export class TabHistory {
   // The app page's own entry, below the guard: where leaving starts from.
   private appEntryKey: string | null = null;
   private leaving = false;
+  private dropping = false;
   private listening = false;
   private onBack: BackListener | null = null;
   private readonly frames: FrameLink[] = [];
@@ -65,7 +66,10 @@ export class TabHistory {
    * screen, and the next page opened drops them.
    */
   dropFrameEntries(steps: number): void {
-    if (steps > 0) window.history.go(-steps);
+    // Behind the error screen the cover is above them and goes too; stepping off it is no Back.
+    this.dropping = this.onCover;
+    const entries = steps + (this.onCover ? 1 : 0);
+    if (entries > 0) window.history.go(-entries);
   }
 
   /** Back presses that pop the guard go to `listener` until the returned function is called. */
@@ -137,6 +141,12 @@ export class TabHistory {
   private readonly onPopState = (event: PopStateEvent): void => {
     const fromCover = this.onCover;
     this.onCover = isCover(event.state);
+    if (this.dropping) {
+      this.dropping = false;
+      this.armed = isGuard(event.state);
+      if (this.covered) this.cover();
+      return;
+    }
     if (fromCover && isGuard(event.state) && !this.onCover) {
       this.armed = true;
       if (!this.leaving) this.onBack?.();
