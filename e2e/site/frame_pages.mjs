@@ -86,6 +86,32 @@ function pushAll(push, count) {
 <button onclick="window.open(new URLSearchParams(location.search).get('other'))">Open another site</button>`,
     ),
   }),
+  // The same from a child frame that no proxy answered, which only the page's guard reaches.
+  '/windows-in-frame': () => ({
+    body: page(
+      'Windows from a frame',
+      `<iframe title="Box" srcdoc="<button onclick=&quot;window.open('/third')&quot;>Open the third page</button>
+<button onclick=&quot;window.open(new URLSearchParams(parent.location.search).get('other'))&quot;>Open another site</button>"></iframe>`,
+    ),
+  }),
+  // A page that keeps its scroll position in its history entry as it is left.
+  '/order-keeping-state': () => ({
+    body: page(
+      'Order keeping its place',
+      `<form method="post" action="/ordered"><input name="item" value="tent"><button>Order</button></form>
+<script>addEventListener('beforeunload', () => history.replaceState({ scrollY }, ''));</script>`,
+    ),
+  }),
+  // Orders sent into frames no proxy answered, under a policy that lets no inline script run.
+  '/order-in-frames': () => ({
+    headers: { 'content-security-policy': "script-src 'self'" },
+    body: page(
+      'Orders in frames',
+      `<form method="post" action="/ordered" target="receipt"><input name="item" value="tent"><button>Order into the receipt</button></form>
+<iframe name="receipt" title="Receipt"></iframe>
+<iframe title="Box" srcdoc="<form method=post action=/ordered><button>Order in the box</button></form>"></iframe>`,
+    ),
+  }),
 };
 
 /** The answer for `path`, or null when it is none of these pages. */
