@@ -190,6 +190,12 @@ describe('a site the app frames', () => {
     await press(page, 'Go back twice from a fresh iframe');
     assert.equal(await waitForShownFrame(page, 'Start page'), '/');
     assert.equal(await frameIndex(page), 0);
+
+    await goFrame(page, '/hostile');
+    await waitForShownFrame(page, 'Hostile page');
+    await press(page, 'Go back five from a fresh frame reached by index');
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    assert.equal(await frameIndex(page), 0);
     await assertGuardHolds(app);
     assertClean(app);
   });

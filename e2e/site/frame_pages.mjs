@@ -50,6 +50,7 @@ const framePages = {
 <button onclick="history.back(); history.back(); history.back()">Go back three times</button>
 <button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
 <button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
+<button onclick="freshRealm(); frames[frames.length - 1].History.prototype.go.call(history, -5)">Go back five from a fresh frame reached by index</button>
 <script>
 function freshRealm() {
   const frame = document.createElement('iframe');
