@@ -195,4 +195,35 @@ describe('Back and Forward after forms', () => {
     assert.equal(orders(), 2);
     assertClean(app);
   });
+
+  test("real orders reach the site: into a page's empty or srcdoc frame under a policy against inline scripts, and from a page that replaces its state as it is left", async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const app = await openApp(site.url);
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Start page');
+    const orders = () => site.hits()['/ordered'] ?? 0;
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.assign('/order-in-frames'));
+    await waitForShownFrame(page, 'Orders in frames');
+    const received = (title) =>
+      frame(page)
+        .frameLocator(`iframe[title="${title}"]`)
+        .getByRole('heading', { name: 'Order received' });
+    await press(page, 'Order into the receipt');
+    await received('Receipt').waitFor();
+    await frame(page).frameLocator('iframe[title="Box"]').getByRole('button').click();
+    await received('Box').waitFor();
+    assert.equal(orders(), 2);
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.assign('/order-keeping-state'));
+    await waitForShownFrame(page, 'Order keeping its place');
+    await press(page, 'Order');
+    await waitForShownFrame(page, 'Order received');
+    assert.equal(orders(), 3);
+    assertClean(app);
+  });
 });

@@ -190,6 +190,12 @@ describe('a site the app frames', () => {
     await press(page, 'Go back twice from a fresh iframe');
     assert.equal(await waitForShownFrame(page, 'Start page'), '/');
     assert.equal(await frameIndex(page), 0);
+
+    await goFrame(page, '/hostile');
+    await waitForShownFrame(page, 'Hostile page');
+    await press(page, 'Go back five from a fresh frame reached by index');
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    assert.equal(await frameIndex(page), 0);
     await assertGuardHolds(app);
     assertClean(app);
   });
@@ -252,6 +258,31 @@ describe('a site the app frames', () => {
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     assert.equal(await backTo(page, 'Start page'), '/');
     assert.equal(context.pages().length, 2, 'the call opened no tab');
+    assertClean(app);
+  });
+
+  test("a child frame's new windows after a tap: the site stays in the frame, another site gets a tab", async (t) => {
+    const other = createServer((request, response) => response.end('<h1>Another site</h1>'));
+    await new Promise((done) => other.listen(0, '127.0.0.1', done));
+    t.after(() => other.close());
+    const otherUrl = `http://127.0.0.1:${other.address().port}/`;
+    const app = await openHome(t);
+    const { page, context } = app;
+    await goFrame(page, `/windows-in-frame?other=${encodeURIComponent(otherUrl)}`);
+    await waitForShownFrame(page, 'Windows from a frame');
+    const box = frame(page).frameLocator('iframe[title="Box"]');
+    await box.getByRole('button', { name: 'Open the third page' }).click();
+    await box.getByRole('heading', { name: 'Third page' }).waitFor();
+    assert.equal(context.pages().length, 1, 'no tab was opened for the site');
+    await box.locator('body').evaluate(() => history.back());
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      box.getByRole('button', { name: 'Open another site' }).click(),
+    ]);
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), otherUrl);
+    assert.equal(await waitForShownFrame(page, 'Windows from a frame'), '/windows-in-frame');
+    await assertAppStays(page);
     assertClean(app);
   });
 });

@@ -28,7 +28,9 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
 
   const previewOrigin = context.previewOrigin || win.location.origin;
   const mapping = { siteOrigin: context.siteOrigin, previewOrigin };
-  const toPreview = (address) => toPreviewAddress(address, win.location.href, mapping);
+  // A srcdoc or about:blank frame's addresses resolve against its document's base, as the
+  // browser resolves them; its location names no host.
+  const toPreview = (address) => toPreviewAddress(address, win.document.baseURI, mapping);
   const define = (target, name, value) =>
     Object.defineProperty(target, name, {
       value,
@@ -39,6 +41,7 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
 
   mapRunTimeAddresses();
   guardChildWindows();
+  guardLoadedFrames();
   markSentForms();
   if (!isInApp()) return;
   const navigation = win.navigation;
@@ -157,9 +160,24 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
     }
   }
 
+  // A frame whose document no proxy answered (srcdoc, about:blank, a form's named target)
+  // sends forms too: it is guarded once it loads, whether a script reaches it or not. A load
+  // event goes no further up than the document.
+  function guardLoadedFrames() {
+    win.document.addEventListener(
+      'load',
+      (event) => {
+        const frame = event.target;
+        if (frame instanceof win.HTMLIFrameElement || frame instanceof win.HTMLFrameElement)
+          guardChild(frame.contentWindow);
+      },
+      true,
+    );
+  }
+
   function guardChild(child) {
     try {
-      if (child.location.origin !== win.location.origin) return;
+      if (child.origin !== win.origin) return;
       installFrameGuard(child, context, toPreviewAddress, windowTarget);
     } catch {
       // Another origin's window: nothing of it can be reached, nor changed.
@@ -198,18 +216,56 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
     const clear = () => setCookie(context.clearFormMark);
     clear();
     const navigation = win.navigation;
+    let lastSent = null;
     navigation?.addEventListener('navigate', (event) => {
       const { formData, navigationType, destination } = event;
       if (!formData || destination.sameDocument) return;
       if (navigationType !== 'push' && navigationType !== 'replace') return;
+      lastSent = event;
       setCookie(context.formMark);
       // Another listener may still hold the form back, or keep it in the page.
       queueMicrotask(() => {
         if (event.defaultPrevented) clear();
       });
     });
-    navigation?.addEventListener('navigatesuccess', clear);
-    navigation?.addEventListener('navigateerror', clear);
+    // A form sent into another, named frame navigates that frame, where no navigate event
+    // fires: the sending page marks it, on its submit event and on a script's form.submit().
+    const intoNamedFrame = (form, submitter) => {
+      const method = submitter?.hasAttribute?.('formmethod') ? submitter.formMethod : form.method;
+      const base = win.document.querySelector('base[target]')?.target ?? '';
+      const target = (submitter?.formTarget || form.target || base).trim();
+      return method === 'post' && target !== '' && !target.startsWith('_');
+    };
+    win.addEventListener('submit', (event) => {
+      if (!intoNamedFrame(event.target, event.submitter)) return;
+      setCookie(context.formMark);
+      queueMicrotask(() => {
+        if (event.defaultPrevented) clear();
+      });
+    });
+    const submit = win.HTMLFormElement?.prototype.submit;
+    if (submit) {
+      define(
+        win.HTMLFormElement.prototype,
+        'submit',
+        {
+          submit() {
+            if (intoNamedFrame(this, null)) setCookie(context.formMark);
+            return submit.call(this);
+          },
+        }.submit,
+      );
+    }
+    // A form kept in the page (intercepted) ends the mark when it is done, and one that a
+    // listener held back when that is known. Another navigation that ends meanwhile (a
+    // replaceState on beforeunload, which the API counts as aborting the form, though the
+    // browser still sends it) leaves the mark to the form.
+    navigation?.addEventListener('navigatesuccess', () => {
+      if (navigation.transition) clear();
+    });
+    navigation?.addEventListener('navigateerror', () => {
+      if (lastSent?.defaultPrevented) clear();
+    });
   }
 
   function guardHistory() {
@@ -295,14 +351,16 @@ function installFrameGuard(win, context, toPreviewAddress, windowTarget) {
     const tapped = () => win.navigator.userActivation?.isActive ?? true;
     const openElsewhere = (url) => {
       let address;
+      let ownHost;
       try {
-        address = new URL(toPreview(String(url)), win.location.href);
+        address = new URL(toPreview(String(url)), win.document.baseURI);
+        ownHost = new URL(win.origin).host;
       } catch {
         return null;
       }
       const scheme = address.protocol.slice(0, -1);
       const host = scheme === 'http' || scheme === 'https' ? address.host : null;
-      const rules = { webViewHosts: [win.location.host], handOffSchemes: context.handOffSchemes };
+      const rules = { webViewHosts: [ownHost], handOffSchemes: context.handOffSchemes };
       const target = windowTarget({ scheme, host }, rules);
       if (target === 'webView') {
         win.location.assign(address.href);

@@ -50,6 +50,7 @@ const framePages = {
 <button onclick="history.back(); history.back(); history.back()">Go back three times</button>
 <button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
 <button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
+<button onclick="freshRealm(); frames[frames.length - 1].History.prototype.go.call(history, -5)">Go back five from a fresh frame reached by index</button>
 <script>
 function freshRealm() {
   const frame = document.createElement('iframe');
@@ -84,6 +85,32 @@ function pushAll(push, count) {
 <li><a href="tel:+15555550100">Call the shop</a></li></ul>
 <button onclick="window.open('/third')">Open the third page</button>
 <button onclick="window.open(new URLSearchParams(location.search).get('other'))">Open another site</button>`,
+    ),
+  }),
+  // The same from a child frame that no proxy answered, which only the page's guard reaches.
+  '/windows-in-frame': () => ({
+    body: page(
+      'Windows from a frame',
+      `<iframe title="Box" srcdoc="<button onclick=&quot;window.open('/third')&quot;>Open the third page</button>
+<button onclick=&quot;window.open(new URLSearchParams(parent.location.search).get('other'))&quot;>Open another site</button>"></iframe>`,
+    ),
+  }),
+  // A page that keeps its scroll position in its history entry as it is left.
+  '/order-keeping-state': () => ({
+    body: page(
+      'Order keeping its place',
+      `<form method="post" action="/ordered"><input name="item" value="tent"><button>Order</button></form>
+<script>addEventListener('beforeunload', () => history.replaceState({ scrollY }, ''));</script>`,
+    ),
+  }),
+  // Orders sent into frames no proxy answered, under a policy that lets no inline script run.
+  '/order-in-frames': () => ({
+    headers: { 'content-security-policy': "script-src 'self'" },
+    body: page(
+      'Orders in frames',
+      `<form method="post" action="/ordered" target="receipt"><input name="item" value="tent"><button>Order into the receipt</button></form>
+<iframe name="receipt" title="Receipt"></iframe>
+<iframe title="Box" srcdoc="<form method=post action=/ordered><button>Order in the box</button></form>"></iframe>`,
     ),
   }),
 };

@@ -32,6 +32,8 @@ function classify(steps: Step[]): string[] {
 }
 
 const other = 'https://site.test/b';
+const third = 'https://site.test/c';
+const fourth = 'https://site.test/d';
 
 describe('page loads and steps inside a page', () => {
   test.each<[string, Step[], string[]]>([
@@ -120,6 +122,46 @@ describe('page loads and steps inside a page', () => {
         ['start', { url: other, loading: true }],
       ],
       ['step'],
+    ],
+    [
+      'Android: a link that a server redirects twice, each address allowed in turn',
+      [
+        ['expectLoad', other],
+        ['progress', 0.1],
+        ['expectLoad', third],
+        ['expectLoad', fourth],
+        ['start', { url: fourth }],
+        ['progress', 1],
+        ['finish', { url: fourth }],
+      ],
+      ['load', 'load'],
+    ],
+    [
+      'Android: a link redirected to a page that answers with an HTTP error',
+      [
+        ['expectLoad', other],
+        ['progress', 0.1],
+        ['expectLoad', third],
+        ['httpError', third],
+        ['start', { url: third }],
+        ['progress', 1],
+        ['finish', { url: third }],
+      ],
+      ['load', 'load'],
+    ],
+    [
+      // The engine asks about the second tap's page before it posts the first one's abort.
+      'Android: a second tap while the first page loads, whose cut-short finish comes after',
+      [
+        ['expectLoad', other],
+        ['progress', 0.1],
+        ['expectLoad', third],
+        ['finish', { url: other }],
+        ['start', { url: third }],
+        ['progress', 1],
+        ['finish', { url: third }],
+      ],
+      ['none', 'load', 'load'],
     ],
     [
       'Android: pushState, and replaceState with the same address, after the page loaded',

@@ -111,7 +111,9 @@ export class PageLoads {
     }
     this.progressing = false;
     if (!this.open) {
-      this.newDocumentAsked = false;
+      // A navigation cut short by a newer one finishes after the newer one was asked about,
+      // which is still on its way.
+      if (this.askedUrl === null || this.askedUrl === event.url) this.newDocumentAsked = false;
       return 'none';
     }
     this.open = false;
