@@ -134,13 +134,18 @@ describe('a site the app frames', () => {
     await assertAppStays(page);
   }
 
+  // The hostile page of the test site, and one of its buttons pressed.
+  async function pressOnHostilePage(page, button) {
+    await goFrame(page, '/hostile');
+    await waitForShownFrame(page, 'Hostile page');
+    await press(page, button);
+  }
+
   for (const button of ['Push 60 through the prototype', 'Push 60 from a fresh iframe']) {
     test(`${button}: the frame keeps under the limit, and the guard holds`, async (t) => {
       const app = await openHome(t);
       const { page } = app;
-      await goFrame(page, '/hostile');
-      await waitForShownFrame(page, 'Hostile page');
-      await press(page, button);
+      await pressOnHostilePage(page, button);
       await frame(page).getByText('pushed 60', { exact: true }).waitFor({ timeout: 5000 });
       assert.equal((await frameUrl(page)).search, '?step=60');
       assert.ok((await page.evaluate(() => history.length)) < 50);
@@ -177,25 +182,20 @@ describe('a site the app frames', () => {
   test("the site's quick history.back() calls stop at the frame's first page", async (t) => {
     const app = await openHome(t);
     const { page } = app;
-    await goFrame(page, '/hostile');
-    await waitForShownFrame(page, 'Hostile page');
     // Quick steps add up, each from where the one before was going.
-    await press(page, 'Push 5, then take three quick steps back');
+    await pressOnHostilePage(page, 'Push 5, then take three quick steps back');
     await waitUntil(async () => (await frameUrl(page)).search === '?step=2', 'step 2');
     await press(page, 'Go back three times');
     assert.equal(await waitForShownFrame(page, 'Start page'), '/');
 
-    await goFrame(page, '/hostile');
-    await waitForShownFrame(page, 'Hostile page');
-    await press(page, 'Go back twice from a fresh iframe');
-    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
-    assert.equal(await frameIndex(page), 0);
-
-    await goFrame(page, '/hostile');
-    await waitForShownFrame(page, 'Hostile page');
-    await press(page, 'Go back five from a fresh frame reached by index');
-    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
-    assert.equal(await frameIndex(page), 0);
+    for (const button of [
+      'Go back twice from a fresh iframe',
+      'Go back five from a fresh frame reached by index',
+    ]) {
+      await pressOnHostilePage(page, button);
+      assert.equal(await waitForShownFrame(page, 'Start page'), '/', button);
+      assert.equal(await frameIndex(page), 0, button);
+    }
     await assertGuardHolds(app);
     assertClean(app);
   });
