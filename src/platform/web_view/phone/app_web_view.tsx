@@ -101,6 +101,10 @@ export const AppWebView = function AppWebView({
   }, [events, controller]);
 
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
+  const tappedJustNow = () => Date.now() - lastTapAt.current <= tapMs;
+  const spendTap = () => {
+    lastTapAt.current = Number.NEGATIVE_INFINITY;
+  };
   const openNewWindow = (url: string) =>
     signInElsewhere(url) || openWindow(url, { browserTab, loadInWebView });
 
@@ -108,8 +112,8 @@ export const AppWebView = function AppWebView({
   // fresh tap, once, as a hand-off from a link does; the site's own pages load as links do.
   const openPageWindow = (url: string) => {
     if (decideWindow(url) !== 'webView') {
-      if (Date.now() - lastTapAt.current > tapMs) return;
-      lastTapAt.current = Number.NEGATIVE_INFINITY;
+      if (!tappedJustNow()) return;
+      spendTap();
     }
     openNewWindow(url);
   };
@@ -126,14 +130,13 @@ export const AppWebView = function AppWebView({
     // A frame's sign-in (a "one tap" frame) stays in the frame; Android asks only for the top
     // frame's web pages.
     if (isTopFrame !== false && signInElsewhere(url)) return false;
-    const tappedJustNow = Date.now() - lastTapAt.current <= tapMs;
-    const decision = decideNavigation({ url, isTopFrame, tappedJustNow });
+    const decision = decideNavigation({ url, isTopFrame, tappedJustNow: tappedJustNow() });
     // WebKit asks about a #fragment link too, which only moves inside the page.
     if (decision === 'load' && isTopFrame !== false && !isFragmentStep(loads.url, url)) {
       loads.expectLoad(url);
     }
     if (decision === 'handOff') {
-      lastTapAt.current = Number.NEGATIVE_INFINITY;
+      spendTap();
       openOutside(url, 'handOff', { browserTab, loadInWebView });
     }
     return decision === 'load';
@@ -183,7 +186,7 @@ export const AppWebView = function AppWebView({
         renderError={nothing}
         // A step inside the page moves its address and history, and is no load.
         onLoadStart={({ nativeEvent }) => {
-          lastTapAt.current = Number.NEGATIVE_INFINITY;
+          spendTap();
           if (loads.onStart(nativeEvent) === 'step') return;
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
