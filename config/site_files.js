@@ -79,10 +79,32 @@ function appleAppSiteAssociation(teamId) {
   };
 }
 
+// Each setting checked, so that one run names every one that is wrong or missing.
+function readAll(parsers) {
+  const problems = [];
+  const values = parsers.map((parse) => {
+    try {
+      return parse();
+    } catch (error) {
+      problems.push(error);
+      return null;
+    }
+  });
+  if (problems.length === 1) throw problems[0];
+  if (problems.length > 1) {
+    const error = new Error(problems.map((problem) => problem.message).join('\n'));
+    error.name = 'BuildSettingError';
+    throw error;
+  }
+  return values;
+}
+
 /** Both files by their path under the site's root, from the settings in `env`. */
 function siteFiles(env) {
-  const fingerprints = parseAndroidCertSha256(env.ANDROID_CERT_SHA256);
-  const teamId = parseAppleTeamId(env.APPLE_TEAM_ID);
+  const [fingerprints, teamId] = readAll([
+    () => parseAndroidCertSha256(env.ANDROID_CERT_SHA256),
+    () => parseAppleTeamId(env.APPLE_TEAM_ID),
+  ]);
   const json = (value) => `${JSON.stringify(value, null, 2)}\n`;
   return {
     '.well-known/assetlinks.json': json(assetLinks(fingerprints)),
