@@ -3,8 +3,15 @@ import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 import { rootCertificates } from 'node:tls';
 
-import { assertClean, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
-import { distDir, openApp, screenshot, siteResolveRule, waitForText } from './helpers.mjs';
+import { assertClean, open, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
+import {
+  contentFrame,
+  distDir,
+  openApp,
+  screenshot,
+  siteResolveRule,
+  waitForText,
+} from './helpers.mjs';
 import { localFetch, localFetchBytes, openStream } from './local_fetch.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
 
@@ -72,7 +79,9 @@ describe('bodies', () => {
   });
 
   test('encoded pages are read whatever the coding, and the site is offered only what the proxy reads', async () => {
-    for (const codings of ['gzip', 'br', 'deflate', 'gzip,br', 'identity']) {
+    // Raw deflate and a gzip with bytes after it are shown by Chromium as they are here.
+    const lenient = ['deflate(raw)', 'gzip(trailing)', 'gzip(trailing),br'];
+    for (const codings of ['gzip', 'br', 'deflate', 'gzip,br', 'identity', ...lenient]) {
       const answer = await localFetch(`${previewAddress()}/encoded?as=${codings}`, {
         headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
       });
@@ -80,6 +89,29 @@ describe('bodies', () => {
       assert.ok(answer.body.includes(`<a href="${previewAddress()}/second">`), codings);
       assert.ok(answer.body.includes('<p id="offered">gzip, deflate, br</p>'), answer.body);
     }
+  });
+
+  test('a page in a coding the proxy cannot undo is never shown without the guard', async (t) => {
+    site().proxyReports.length = 0;
+    for (const coding of ['zstd', 'compress', 'x-made-up']) {
+      const answer = await localFetch(`${previewAddress()}/encoded?as=${coding}`);
+      assert.equal(answer.status, 502, coding);
+      assert.match(answer.body, /<head><script>/, 'the guard comes first');
+      assert.ok(answer.body.includes(`<code>Content-Encoding: ${coding}</code>`), answer.body);
+    }
+    assert.equal(site().proxyReports.length, 3);
+    assert.match(
+      site().proxyReports[0],
+      /^Cannot show .*\/encoded\?as=zstd: the preview cannot undo its Content-Encoding zstd$/,
+    );
+    const app = await open(t, '/encoded?as=zstd');
+    await waitForText(app.page, 'The preview cannot read this page');
+  });
+
+  test('an answer with 40 KB of headers is shown, as Chromium shows it', async (t) => {
+    const app = await open(t, '/big-headers');
+    await waitForText(app.page, 'Page with big headers');
+    assertClean(app);
   });
 
   test('a UTF-16 page is rewritten and stays UTF-16', async () => {
@@ -169,11 +201,24 @@ describe('the preview page in a desktop window', () => {
   });
 });
 
+describe('a policy list in one header', () => {
+  test('a second policy that refuses framing does not keep the page out of the app’s frame', async (t) => {
+    const app = await open(t, '/app/home');
+    await waitForShownFrame(app.page, 'Start page');
+    const policy = encodeURIComponent("img-src *, frame-ancestors 'none'");
+    await (await contentFrame(app.page)).goto(`${site().origin}/csp?policy=${policy}`);
+    await waitForShownFrame(app.page, 'Policy page');
+    assertClean(app);
+  });
+});
+
 // The frame guard's real source is the app's; a stand-in that leaves a mark shows where the
 // proxy's inserted script runs, under each kind of policy.
 describe('the inserted script and the site’s policy', () => {
   for (const [what, policy, ownRuns] of [
     ['no policy', '', true],
+    // Two policies in one header (or two headers, which Node joins): each is enforced.
+    ["script-src 'self', img-src * as two policies", "script-src 'self', img-src *", false],
     ["default-src 'self'", "default-src 'self'", false],
     ["script-src 'self' with connect-src 'self'", "script-src 'self'; connect-src 'self'", false],
     [

@@ -1,5 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { page } from './pages.mjs';
 
@@ -20,7 +20,16 @@ const workerScript = `self.addEventListener('fetch', (event) => {
   if (event.request.mode === 'navigate') event.respondWith(new Response('Taken over by the worker', { headers: { 'content-type': 'text/html' } }));
 });`;
 
-const encoders = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync };
+// By the label each sends: raw deflate (no zlib wrapper) and a gzip with bytes after its end
+// are what some servers send, and what Chromium shows; zstd and compress stand for codings the
+// proxy cannot undo (the body is then left as it is).
+const encoders = {
+  gzip: gzipSync,
+  deflate: deflateSync,
+  br: brotliCompressSync,
+  'deflate(raw)': deflateRawSync,
+  'gzip(trailing)': (body) => Buffer.concat([gzipSync(body), Buffer.from('\r\n\r\n')]),
+};
 
 /** The size of the streamed page's first part, sent before the site holds the rest back. */
 export const largeFirstPartBytes = 256 * 1024;
@@ -48,7 +57,8 @@ export function serveProxyPage(request, response, path, { origin, held }) {
     const offered = request.headers['accept-encoding'] ?? '';
     let body = Buffer.from(addressPage(origin, `<p id="offered">${offered}</p>`));
     for (const coding of codings) body = encoders[coding]?.(body) ?? body;
-    response.writeHead(200, { 'content-type': html, 'content-encoding': codings.join(', ') });
+    const labels = codings.map((coding) => coding.replace(/\(.*\)$/, ''));
+    response.writeHead(200, { 'content-type': html, 'content-encoding': labels.join(', ') });
     response.end(body);
   } else if (path === '/utf16') {
     const body = Buffer.concat([
@@ -86,6 +96,14 @@ export function serveProxyPage(request, response, path, { origin, held }) {
   (items) => (document.getElementById('api').textContent = 'Next: ' + items.next),
   (error) => (document.getElementById('api').textContent = 'API failed: ' + error.message),
 );`);
+  } else if (path === '/big-headers') {
+    // 40 KB of headers, as a long policy or many cookies make them; Chromium reads 256 KB.
+    const filler = Array.from(
+      { length: 40 },
+      (_, index) => `f${index}=${'x'.repeat(1000)}; Path=/`,
+    );
+    response.writeHead(200, { 'content-type': html, 'set-cookie': filler });
+    response.end(page('Page with big headers'));
   } else if (path === '/logo.bin') {
     response.writeHead(200, { 'content-type': 'application/octet-stream' });
     response.end(`binary ${origin}/ stays`);
