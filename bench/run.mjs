@@ -19,6 +19,7 @@ import {
 } from './build.mjs';
 import { measureFirstPaints } from './first_paint.mjs';
 import { measureOverlayFrames } from './frames.mjs';
+import { hostilePageRows, measureHostilePages } from './hostile_pages.mjs';
 import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { benchOut } from './paths.mjs';
 import { measureProxyStream, proxyStreamRows } from './proxy_stream.mjs';
@@ -141,6 +142,9 @@ try {
   results.proxyStream = await timed('a large page through the proxy', () =>
     measureProxyStream(distDir, 5),
   );
+  results.hostilePages = await timed('pages that hide where their head is', () =>
+    measureHostilePages(distDir),
+  );
 } finally {
   await site.close();
   for (const served of Object.values(blankSites)) await served.close();
@@ -157,6 +161,7 @@ const sizes = {
 const rows = [
   ...buildRows({ sizes, ...results, shouldStart, origin: site.origin, settings }),
   ...proxyStreamRows(results.proxyStream),
+  ...hostilePageRows(results.hostilePages),
 ];
 const title = [
   `Velmora web preview bench, ${new Date().toISOString()}`,

@@ -155,6 +155,25 @@ describe('bodies', () => {
     assert.ok(!page.includes(siteAddress()));
   });
 
+  // Held until the place for the guard showed, such a page came only at its end: 100 MB took
+  // a minute and 600 MB, and blocked every other request meanwhile (npm run bench measures).
+  test('a page that starts with blanks, an open comment or <html> streams, the guard first', async () => {
+    for (const start of ['blanks', 'comment', 'html']) {
+      const chunks = (await openStream(`${previewAddress()}/hostile-start?start=${start}`))[
+        Symbol.asyncIterator
+      ]();
+      const { value, done } = await chunks.next();
+      assert.ok(!done, start);
+      assert.equal(site().largeHeld(), true, 'the site has not sent the rest yet');
+      site().releaseLarge();
+      const received = [value];
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        received.push(next.value);
+      }
+      assert.match(Buffer.concat(received).toString(), /^(<html>)? *<script>[^]* -->$/, start);
+    }
+  });
+
   test('a page larger than the rewrite limit passes as it is', async (t) => {
     const preview = await startPreview({
       distDir: distDir(),

@@ -96,6 +96,10 @@ export function serveProxyPage(request, response, path, { origin, held }) {
   (items) => (document.getElementById('api').textContent = 'Next: ' + items.next),
   (error) => (document.getElementById('api').textContent = 'API failed: ' + error.message),
 );`);
+  } else if (path === '/receipt') {
+    // Sent, and nothing to show: the page that sent it stays.
+    response.writeHead(204);
+    response.end();
   } else if (path === '/big-headers') {
     // 40 KB of headers, as a long policy or many cookies make them; Chromium reads 256 KB.
     const filler = Array.from(
@@ -126,6 +130,12 @@ export function serveProxyPage(request, response, path, { origin, held }) {
       for (let part = 0; part < 64; part++) response.write(line.repeat(2000));
       response.end('</body></html>\n');
     });
+  } else if (path === '/hostile-start') {
+    // A start that does not say where the head is, 300 kB long, and the rest held back.
+    const start = { blanks: '', comment: '<!--', html: '<html>' }[query.get('start')] ?? '';
+    response.writeHead(200, { 'content-type': html });
+    response.write(`${start}${' '.repeat(300 * 1000)}`);
+    held.wait().then(() => response.end(' -->'));
   } else if (path === '/large-file') {
     const body = addressPage(origin, `<pre>${'x'.repeat(Number(query.get('bytes') ?? 0))}</pre>`);
     response.writeHead(200, { 'content-type': html, 'content-length': Buffer.byteLength(body) });

@@ -28,6 +28,12 @@ function codecFor(encoding) {
 }
 
 /**
+ * How much of a page's start is held to find its <head>: far more than a doctype, <html> and
+ * the comments that come before a real page's head.
+ */
+export const longestHeldStart = 64 * 1024;
+
+/**
  * The rewrite of one text body as a stream: the site's origin becomes the preview's and, in
  * HTML, `scriptTag` goes first into <head>. After `largestBytes` bytes the rest passes as it is,
  * so a huge page costs no more than that.
@@ -55,7 +61,10 @@ export function createBodyRewrite({ kind, contentType, context, scriptTag, large
   const withScript = (text, final) => {
     if (pendingHead === null) return text;
     pendingHead += text;
-    const at = rules.headInsertionPoint(pendingHead, final);
+    // Past its first part, a page that has not yet said where its head is gets the script
+    // where the part so far allows: held longer, it would be held (and rescanned) to its end.
+    const enough = final || pendingHead.length > longestHeldStart;
+    const at = rules.headInsertionPoint(pendingHead, enough);
     if (at === null) return '';
     const out = pendingHead.slice(0, at) + scriptTag + pendingHead.slice(at);
     pendingHead = null;

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite } from './body_rewrite.mjs';
@@ -145,6 +146,9 @@ export function createSiteProxy({
     lastFailure = null;
     const context = contextOf(request);
     const headers = rules.toPreviewResponseHeaders(siteResponse.headers, context);
+    if (spendsFormMark(request.method ?? '', request.headers)) {
+      headers['set-cookie'] = withFormMarkSpent(headers['set-cookie']);
+    }
     const status = siteResponse.statusCode ?? 502;
     const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
     const kind = hasBody ? rules.bodyKind(headers['content-type']) : null;
