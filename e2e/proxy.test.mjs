@@ -114,6 +114,16 @@ describe('bodies', () => {
     assertClean(app);
   });
 
+  test('a script the page checks by its hash runs: the proxy leaves it as the site sent it', async (t) => {
+    const app = await open(t, '/sri');
+    await waitForText(app.page, `Checked script ran for ${siteAddress()}`);
+    assertClean(app);
+    assert.deepEqual(
+      app.logs.filter((line) => /integrity/i.test(line)),
+      [],
+    );
+  });
+
   test('a UTF-16 page is rewritten and stays UTF-16', async () => {
     const answer = await localFetchBytes(`${previewAddress()}/utf16`);
     assert.deepEqual([...answer.subarray(0, 2)], [0xff, 0xfe]);

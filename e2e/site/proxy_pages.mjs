@@ -1,4 +1,5 @@
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { page } from './pages.mjs';
@@ -30,6 +31,9 @@ const encoders = {
   'deflate(raw)': deflateRawSync,
   'gzip(trailing)': (body) => Buffer.concat([gzipSync(body), Buffer.from('\r\n\r\n')]),
 };
+
+const sriScript = (origin) =>
+  `document.getElementById('checked').textContent = 'Checked script ran for ' + ${JSON.stringify(origin)};`;
 
 /** The size of the streamed page's first part, sent before the site holds the rest back. */
 export const largeFirstPartBytes = 256 * 1024;
@@ -96,6 +100,19 @@ export function serveProxyPage(request, response, path, { origin, held }) {
   (items) => (document.getElementById('api').textContent = 'Next: ' + items.next),
   (error) => (document.getElementById('api').textContent = 'API failed: ' + error.message),
 );`);
+  } else if (path === '/sri') {
+    // A script the page checks by its hash, whose body names the site by its full address.
+    const hash = createHash('sha256').update(sriScript(origin)).digest('base64');
+    response.writeHead(200, { 'content-type': html });
+    response.end(
+      page(
+        'Checked script',
+        `<p id="checked">not run</p><script src="/sri.js" integrity="sha256-${hash}" crossorigin="anonymous"></script>`,
+      ),
+    );
+  } else if (path === '/sri.js') {
+    response.writeHead(200, { 'content-type': 'text/javascript' });
+    response.end(sriScript(origin));
   } else if (path === '/receipt') {
     // Sent, and nothing to show: the page that sent it stays.
     response.writeHead(204);

@@ -2,6 +2,7 @@
 import { Buffer } from 'node:buffer';
 import { Transform } from 'node:stream';
 
+import { createIntegrityScan } from './integrity_rules.js';
 import * as rules from './proxy_rules.js';
 
 // Text in and out of a body's bytes. latin1 maps each byte to one character and back, so a page
@@ -43,8 +44,17 @@ export const longestHeldStart = 64 * 1024;
  * @param {import('./proxy_rules.js').ProxyContext} options.context
  * @param {string | undefined} options.scriptTag
  * @param {number} options.largestBytes
+ * @param {(address: string) => void} [options.onIntegrity] Gets the address of each
+ *   integrity-checked script and style sheet of an HTML page, as the page names it.
  */
-export function createBodyRewrite({ kind, contentType, context, scriptTag, largestBytes }) {
+export function createBodyRewrite({
+  kind,
+  contentType,
+  context,
+  scriptTag,
+  largestBytes,
+  onIntegrity,
+}) {
   const rewrite = rules.createStreamRewrite(
     rules.originRewrite(context, { html: kind === 'html' }),
   );
@@ -57,8 +67,11 @@ export function createBodyRewrite({ kind, contentType, context, scriptTag, large
   let pendingHead = kind === 'html' && scriptTag ? '' : null;
   let leftover = Buffer.alloc(0);
 
+  const integrity = kind === 'html' && onIntegrity ? createIntegrityScan() : null;
+
   /** @type {(text: string, final: boolean) => string} */
   const withScript = (text, final) => {
+    if (integrity) for (const address of integrity.push(text)) onIntegrity?.(address);
     if (pendingHead === null) return text;
     pendingHead += text;
     // Past its first part, a page that has not yet said where its head is gets the script

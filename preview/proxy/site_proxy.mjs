@@ -12,6 +12,7 @@ import { pageScript } from '../page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite } from './body_rewrite.mjs';
 import { createDecoder } from './decoders.mjs';
+import { integrityPathOf } from './integrity_rules.js';
 import * as rules from './proxy_rules.js';
 import { unreadablePage } from './unreadable_page.mjs';
 import { sendPage } from '../server/plain_answers.mjs';
@@ -106,6 +107,17 @@ export function createSiteProxy({
   /** @type {string | null} */
   let lastFailure = null;
 
+  // The addresses the site's pages load with `integrity`, newest last, and only so many.
+  /** @type {Set<string>} */
+  const integrityPaths = new Set();
+  /** @param {string} path */
+  const rememberIntegrity = (path) => {
+    integrityPaths.delete(path);
+    integrityPaths.add(path);
+    if (integrityPaths.size > 1000)
+      integrityPaths.delete(integrityPaths.values().next().value ?? '');
+  };
+
   // The preview's origin for each request, as the server accepted it; never the raw Host.
   /** @type {WeakMap<import('node:http').IncomingMessage, string>} */
   const previewOrigins = new WeakMap();
@@ -172,7 +184,9 @@ export function createSiteProxy({
       const page = unreadablePage({ url, coding, context: pageContext(context), guardSource });
       return sendPage(response, 502, page);
     }
-    if (kind && codings && !tooLarge) {
+    // What a page loads with `integrity` must be the site's own bytes.
+    const integrityChecked = integrityPaths.has(String(request.url));
+    if (kind && codings && !tooLarge && !integrityChecked) {
       const script =
         kind === 'html' && isPage ? pageScript(pageContext(context), guardSource) : null;
       if (script && headers['content-security-policy']) {
@@ -188,6 +202,13 @@ export function createSiteProxy({
           context,
           scriptTag: script?.tag,
           largestBytes,
+          onIntegrity: isPage
+            ? (address) => {
+                const { previewOrigin } = context;
+                const checked = integrityPathOf(address, previewOrigin + path, previewOrigin);
+                if (checked !== null) rememberIntegrity(checked);
+              }
+            : undefined,
         }),
       );
       delete headers['content-encoding'];
