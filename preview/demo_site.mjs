@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { pageScript } from './page_script.mjs';
+import { pageScript } from './page_guard/page_script.mjs';
 
 const require = createRequire(import.meta.url);
 const { headInsertionPoint } = require('./proxy_rules.js');

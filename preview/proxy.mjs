@@ -9,7 +9,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 
 import { createBodyRewrite } from './body_rewrite.mjs';
-import { pageScript } from './page_script.mjs';
+import { pageScript } from './page_guard/page_script.mjs';
 
 const require = createRequire(import.meta.url);
 const { hostnameOf, portOf } = require('./preview_settings.js');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { resolveAppFile, serveAppFile } from './app_files.mjs';
 import { createDemoSite } from './demo_site.mjs';
 import { createLiveReload } from './live_reload.mjs';
-import { pageScript } from './page_script.mjs';
+import { pageScript } from './page_guard/page_script.mjs';
 import { withPhoneFrame } from './phone_frame.mjs';
 import { createSiteProxy } from './proxy.mjs';
 
