@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
-import { pageScript } from '../page_script.mjs';
+import { pageScript } from '../page_guard/page_script.mjs';
 import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'pages');

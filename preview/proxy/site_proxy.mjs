@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { createProxyServer } from 'http-proxy-3';
 
 import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
-import { pageScript } from '../page_script.mjs';
+import { pageScript } from '../page_guard/page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite } from './body_rewrite.mjs';
 import { createDecoder } from './decoders.mjs';

@@ -1,6 +1,6 @@
 // @ts-check
-import { pageScript } from '../page_script.mjs';
 import { headInsertionPoint } from './proxy_rules.js';
+import { pageScript } from '../page_guard/page_script.mjs';
 
 /** @type {Record<string, string>} */
 const htmlEscapes = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
