@@ -1,30 +1,13 @@
 // How long the app's answer to Android's should-start question takes on the JavaScript thread.
 // RNCWebViewClient.shouldOverrideUrlLoading holds the engine for up to 250 ms
 // (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) and then lets the load go on; the answer is the app's
-// decision, from the module the phone runs, compiled here as it stands.
-import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// decision, from the module the phone runs, bundled here as it stands (app_modules.mjs).
 import { performance } from 'node:perf_hooks';
 
-import ts from 'typescript';
-
-import { repoRoot } from './paths.mjs';
+import { loadAppModules } from './app_modules.mjs';
 import { median } from './stats.mjs';
 
 export const androidWaitMs = 250;
-
-const asModule = (code) => `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`;
-
-async function loadDecision() {
-  const source = join(repoRoot, 'src/platform/web_view/outside_links.ts');
-  const { outputText } = ts.transpileModule(await readFile(source, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  // The decision never opens anything; only the hand-off that follows it does.
-  const linking = asModule('export const Linking = { openURL: async () => {} };');
-  return import(asModule(outputText.replace(/from 'react-native'/, `from '${linking}'`)));
-}
 
 // What the site's pages ask for: its own pages, other sites, the phone's apps, a frame's ad.
 const requests = [
@@ -44,7 +27,7 @@ const requests = [
  * `perBatch` decisions each, in ms.
  */
 export async function measureShouldStart({ batches = 31, perBatch = 20000 } = {}) {
-  const { decideNavigation } = await loadDecision();
+  const { decideNavigation } = await loadAppModules();
   // The first answer of a run comes before the engine has compiled anything.
   const firstAt = performance.now();
   let sink = decideNavigation(requests[1]) === 'load' ? 1 : 0;
