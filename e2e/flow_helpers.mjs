@@ -26,10 +26,10 @@ export const siteUrl = (path) => new URL(path, origin()).href;
 /**
  * Opens the preview at `path`. With `from`, that page of the site is opened first, so that
  * leaving the preview has an earlier page to go back to. `init` runs on the page before the
- * preview loads (an init script, a route).
+ * preview loads (an init script, a route). `clock` installs Playwright's clock (see openApp).
  */
-export async function open(t, path, { from, init } = {}) {
-  const app = await openApp(from ?? path);
+export async function open(t, path, { from, init, clock } = {}) {
+  const app = await openApp(from ?? path, { clock });
   t.after(app.close);
   if (init) await init(app.page);
   if (from) await app.page.goto(siteUrl(path));
@@ -53,10 +53,15 @@ export async function waitUntil(check, what, timeout = 10000) {
   }
 }
 
-/** Waits until the clock reads `time` (ms since the epoch); for the app's own time windows. */
-export async function sleepUntil(time) {
-  const left = time - Date.now();
-  if (left > 0) await new Promise((done) => setTimeout(done, left));
+export const exitWindowMs = 2000;
+
+/**
+ * Moves the app's clock (installed by openApp's `clock`) well past the 2 s exit window from
+ * now, so that the next Back asks to press again however recent the home screen or the last
+ * Back was.
+ */
+export async function passExitWindow(page) {
+  await page.clock.fastForward(exitWindowMs + 300);
 }
 
 // Runs in the page: the iframes a person can see, that is drawn, not faded out, and on top

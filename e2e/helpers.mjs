@@ -82,15 +82,38 @@ export async function closeBrowser() {
   if (pending) await (await pending).close();
 }
 
+// Playwright's clock answers the performance timeline with empty lists, and the preview reads a
+// frame's HTTP status from its navigation entry: each document keeps its own timeline readers.
+const keepTimeline = () => (globalThis.__e2eTimeline = performance);
+const restoreTimeline = () => {
+  const timeline = globalThis.__e2eTimeline;
+  for (const name of ['getEntries', 'getEntriesByName', 'getEntriesByType']) {
+    performance[name] = timeline[name].bind(timeline);
+  }
+};
+
+async function installClock(context) {
+  await context.addInitScript(keepTimeline);
+  await context.clock.install();
+  await context.addInitScript(restoreTimeline);
+}
+
 /**
  * Opens a path of the preview (its app by default), or a full URL, in a fresh context of a
  * shared Chromium. `blocked` lists every request that tried to leave the machine, `errors` every
  * uncaught page error, `logs` the text of every console message of the page and its frames.
- * `close()` ends the context; `closeBrowser()` ends Chromium.
+ * With `clock`, Playwright's clock is installed before the first page loads: it runs as the
+ * wall clock does, and page.clock.fastForward() moves the page and its frames past the app's
+ * time windows without waiting them out. `close()` ends the context; `closeBrowser()` ends
+ * Chromium.
  */
-export async function openApp(path = '/app/', { viewport = { width: 412, height: 915 } } = {}) {
+export async function openApp(
+  path = '/app/',
+  { viewport = { width: 412, height: 915 }, clock = false } = {},
+) {
   const browser = await sharedBrowser();
   const { context, blocked } = await newIsolatedContext(browser, { viewport });
+  if (clock) await installClock(context);
   const page = await context.newPage();
   const errors = [];
   const logs = [];

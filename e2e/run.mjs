@@ -1,6 +1,7 @@
 // Builds the web preview, then runs every e2e/*.test.mjs against it, served by npm run web's
 // server, several files at a time (E2E_CONCURRENCY, see run_files.mjs). E2E_SKIP_BUILD=1
-// reuses the last build; --build-only builds and runs nothing.
+// reuses the last build; --build-only builds and runs nothing. Words after the options pick the
+// files: npm run test:e2e -- flows_back runs e2e/flows_back.test.mjs only.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,8 +49,17 @@ function build() {
   console.log(`e2e: build took ${seconds(startedAt)}`);
 }
 
-const suites = readdirSync(e2eDir)
-  .filter((name) => name.endsWith('.test.mjs'))
+// `node e2e/run.mjs flows_back smoke` runs only the files whose names hold one of the words.
+const filters = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const allSuites = readdirSync(e2eDir).filter((name) => name.endsWith('.test.mjs'));
+const unmatched = filters.filter((filter) => !allSuites.some((name) => name.includes(filter)));
+if (unmatched.length) {
+  fail(
+    `no e2e/*.test.mjs file has ${unmatched.map((filter) => `"${filter}"`).join(' or ')} in its name`,
+  );
+}
+const suites = allSuites
+  .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
   .map((name) => join('e2e', name));
 let concurrency;
 try {
