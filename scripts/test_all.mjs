@@ -1,3 +1,4 @@
+// @ts-check
 // The steps of npm test. The checks of the sources, the unit tests, the native-project check
 // (mostly waiting for npm) and the builds share nothing they write, so they run side by side.
 // The two exports run one after the other: both write Expo's image cache in .expo/web/cache,
