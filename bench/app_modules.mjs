@@ -1,3 +1,4 @@
+// @ts-check
 // Bundles app_modules.ts with esbuild, resolving as Metro does for Android (the @/ paths of
 // tsconfig.json, .android and .native variants first), and imports the bundle.
 import { Buffer } from 'node:buffer';

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web preview, a blank Expo app and the floor (the blank app with React Navigation's
 // native stack), for the web and for Android; runs them in Chromium against the local test site
 // and prints one table of medians with the targets. BENCH_SKIP_BUILD=1 reuses the last builds.
@@ -50,6 +51,7 @@ async function builds() {
     return JSON.parse(readFileSync(buildInfoFile, 'utf8')).port;
   }
   const port = await freePort();
+  if (port === null) throw new Error('no free port on 127.0.0.1');
   log(`exporting the preview for 127.0.0.1:${port}`);
   log(`preview exported in ${(buildPreview(port, distDir) / 1000).toFixed(1)} s`);
   log(`preview for Android in ${(buildPreviewAndroid(androidDir) / 1000).toFixed(1)} s`);

@@ -1,3 +1,4 @@
+// @ts-check
 // Every measuring step of the bench in the order it runs them, and the table made of them, so
 // that npm run bench and its one-run smoke in npm test (steps.test.mjs) run the same code.
 import { cpus, loadavg } from 'node:os';

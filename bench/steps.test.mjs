@@ -1,3 +1,4 @@
+// @ts-check
 // One short run of every bench step against the end-to-end build, so that a module or page the
 // bench reads that moves breaks npm test, not the next npm run bench. No figure is checked:
 // targets belong to the bench. The blank apps are not built; the app stands in for them.

@@ -31,7 +31,7 @@ await runSteps({
       { name: e2eBuild, command: ['node', 'e2e/run.mjs', '--build-only'] },
       {
         name: 'bench steps, one short run each',
-        command: ['node', '--test', 'bench/steps.test.mjs'],
+        command: ['node', '--test', '--test-reporter=spec', 'bench/steps.test.mjs'],
         needs: e2eBuild,
       },
     ],
