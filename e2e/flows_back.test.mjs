@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -19,18 +20,26 @@ import { frame, screenshot } from './helpers.mjs';
 serveSite();
 
 // The site's start page first, so that leaving the preview goes back to it.
+/**
+ * @param {import('node:test').TestContext} t
+ * @param {string} path
+ */
 async function openHome(t, path) {
   const app = await open(t, path, { from: '/', clock: true });
   await waitForShownFrame(app.page, 'Start page');
   return app;
 }
 
-const toastOf = (page) => page.getByText(exitToast, { exact: true });
+/** @typedef {import('playwright-core').Page} Page */
 
+const toastOf = (/** @type {Page} */ page) => page.getByText(exitToast, { exact: true });
+
+/** @param {Page} page */
 async function waitForToast(page) {
   await toastOf(page).waitFor({ state: 'visible', timeout: 5000 });
 }
 
+/** @param {Page} page */
 async function assertLeft(page) {
   await page.waitForURL(siteUrl('/'), { timeout: 5000 });
   await page.getByRole('heading', { name: 'Start page' }).waitFor({ timeout: 5000 });

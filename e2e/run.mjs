@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web preview, then runs every e2e/*.test.mjs against it, served by npm run web's
 // server, several files at a time (E2E_CONCURRENCY, see run_files.mjs). E2E_SKIP_BUILD=1
 // reuses the last build; --build-only builds and runs nothing. Words after the options pick the
@@ -16,12 +17,13 @@ const repoRoot = join(e2eDir, '..');
 const outDir = join(e2eDir, '.out');
 const distDir = join(outDir, 'dist');
 
+/** @param {string} message */
 function fail(message, code = 1) {
   console.error(`e2e: ${message}`);
   process.exit(code);
 }
 
-const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+const seconds = (/** @type {number} */ since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 // The preview gets a Metro cache of its own (through TMPDIR), cleared every time, so that no
 // other build's settings are served from the cache.
@@ -65,7 +67,7 @@ let concurrency;
 try {
   concurrency = fileConcurrency(suites.length);
 } catch (error) {
-  fail(error.message);
+  fail(/** @type {Error} */ (error).message);
 }
 
 if (process.argv.includes('--build-only')) {
@@ -85,7 +87,7 @@ const startedAt = Date.now();
 const failed = await runFiles(suites, {
   cwd: repoRoot,
   env: { ...process.env, E2E_DIST: distDir },
-  concurrency,
+  concurrency: /** @type {number} */ (concurrency),
   durationsFile: join(outDir, 'durations.json'),
   testArgs: ['--test-timeout=60000', '--test-reporter=spec'],
 });

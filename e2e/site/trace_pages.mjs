@@ -1,3 +1,4 @@
+// @ts-check
 import { page } from './pages.mjs';
 
 // The scenario pages that the Android trace recorder loads (test/web_view_traces/record/), each
@@ -21,7 +22,7 @@ document.addEventListener('click', (event) => {
 });
 </script>`;
 
-const spaShell = (heading) =>
+const spaShell = (/** @type {string} */ heading) =>
   page(
     heading,
     `<p id="route"></p>
@@ -30,8 +31,10 @@ const spaShell = (heading) =>
 ${router}`,
   );
 
+/** @type {(body: string, status?: number, headers?: Record<string, string>) => { status: number, headers: Record<string, string>, body: string, delay?: number }} */
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
 
+/** @type {Record<string, () => { status: number, headers: Record<string, string>, body: string, delay?: number }>} */
 const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
   'GET /trace/spa/cart': () => html(spaShell('Shop')),
@@ -91,7 +94,12 @@ const tracePages = {
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
 };
 
-/** Answers a scenario page and returns true, or returns false when `path` is none of them. */
+/**
+ * Answers a scenario page and returns true, or returns false when `path` is none of them.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ */
 export function serveTracePage(request, response, path) {
   const make = tracePages[`${request.method} ${path}`];
   if (!make) return false;
