@@ -1,7 +1,8 @@
+// @ts-check
 // Pages whose start keeps the proxy from knowing where the frame guard goes: 100 MB that begin
 // with blanks, with a comment that never closes, or with <html> and blanks. For each: the time
-// to the first byte through the proxy, the longest wait of a small page asked for meanwhile
-// (the event loop is shared), and the peak memory of the process. Targets, not enforced.
+// to the first byte through the proxy, the slowest small page asked for meanwhile (the event
+// loop is shared), and how far the process's memory grows. Targets, reported, not enforced.
 import { Buffer } from 'node:buffer';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:https';
@@ -12,31 +13,29 @@ import { loopbackLookup } from '../e2e/local_fetch.mjs';
 import { makeCertificate, siteName } from '../e2e/site/certificate.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
 
-// The site's own copy of the page (100 MB) is in the same process, and counted.
+// The site's own copy of the page is in the same process, and counted before the page starts.
 export const hostileTargets = { firstByteMs: 1000, otherRequestMs: 250, rssGrowthBytes: 250e6 };
 
-const pageBytes = 100 * 1000 * 1000;
 const chunkBytes = 64 * 1024;
+/** @type {Record<string, string>} */
 const starts = {
   'blanks first': ' ',
   'an unclosed <!--': '<!--',
   '<html> and blanks': '<html>',
 };
 
-function hostileBody(start) {
-  const body = Buffer.alloc(pageBytes, ' ');
-  body.write(start);
-  return body;
-}
-
-function get(url, onFirstByte) {
+/**
+ * One GET: milliseconds to the answer's first body byte and to its end.
+ * @param {string} url
+ * @returns {Promise<{ first: number, whole: number }>}
+ */
+function get(url) {
   const startedAt = performance.now();
   return new Promise((done, fail) => {
     const outgoing = httpRequest(url, { lookup: loopbackLookup }, (answer) => {
-      let first = null;
+      let first = NaN;
       answer.on('data', () => {
-        if (first === null) onFirstByte?.();
-        first ??= performance.now() - startedAt;
+        if (Number.isNaN(first)) first = performance.now() - startedAt;
       });
       answer.on('end', () => done({ first, whole: performance.now() - startedAt }));
       answer.on('error', fail);
@@ -46,7 +45,11 @@ function get(url, onFirstByte) {
   });
 }
 
-// Small pages asked for one after another while the large one streams; the slowest answer.
+/**
+ * Small pages asked for one after another while `running()`; the slowest answer.
+ * @param {string} url
+ * @param {() => boolean} running
+ */
 async function slowestWhile(url, running) {
   let slowest = 0;
   while (running()) {
@@ -57,7 +60,21 @@ async function slowestWhile(url, running) {
   return slowest;
 }
 
-export async function measureHostilePages(distDir) {
+/**
+ * @typedef {object} HostileResult
+ * @property {number} first
+ * @property {number} whole
+ * @property {number} slowestOther
+ * @property {number} peakRss
+ * @property {number} baseRss
+ */
+
+/**
+ * @param {string} distDir
+ * @param {number} pageBytes
+ * @returns {Promise<{ pageBytes: number, results: Record<string, HostileResult> }>}
+ */
+export async function measureHostilePages(distDir, pageBytes) {
   const certificate = makeCertificate(siteName);
   let body = Buffer.alloc(0);
   const site = createServer(certificate, (request, response) => {
@@ -73,25 +90,25 @@ export async function measureHostilePages(distDir) {
     };
     return next();
   });
-  await new Promise((done) => site.listen(0, '127.0.0.1', done));
-  const { port } = site.address();
+  await new Promise((done) => site.listen(0, '127.0.0.1', () => done(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (site.address());
   const preview = await startPreview({
     distDir,
     siteHost: `${siteName}:${port}`,
     resolve: [{ host: siteName, port, address: '127.0.0.1' }],
     ca: [...rootCertificates, certificate.cert],
   });
+  /** @type {Record<string, HostileResult>} */
   const results = {};
   try {
     for (const [name, start] of Object.entries(starts)) {
-      body = hostileBody(start);
-      global.gc?.();
+      body = Buffer.alloc(pageBytes, ' ');
+      body.write(start);
       const baseRss = process.memoryUsage().rss;
       let peakRss = baseRss;
-      const sampler = setInterval(
-        () => (peakRss = Math.max(peakRss, process.memoryUsage().rss)),
-        20,
-      );
+      const sampler = setInterval(() => {
+        peakRss = Math.max(peakRss, process.memoryUsage().rss);
+      }, 20);
       let streaming = true;
       const large = get(`${preview.origin}/`).finally(() => (streaming = false));
       const other = slowestWhile(`${preview.origin}/small`, () => streaming);
@@ -101,15 +118,23 @@ export async function measureHostilePages(distDir) {
     }
   } finally {
     await preview.close();
-    await new Promise((done) => site.close(done));
+    await new Promise((done) => site.close(() => done(undefined)));
   }
-  return results;
+  return { pageBytes, results };
 }
 
+/**
+ * @param {number} value
+ * @param {number} target
+ */
 const verdict = (value, target) => (value <= target ? 'met' : 'MISSED');
 
-/** The table's rows for measureHostilePages()'s figures, with the targets. */
-export function hostilePageRows(results) {
+/**
+ * The table's rows for measureHostilePages()'s figures, with the targets.
+ * @param {Awaited<ReturnType<typeof measureHostilePages>>} measured
+ * @returns {import('./table.mjs').Row[]}
+ */
+export function hostilePageRows({ pageBytes, results }) {
   const t = hostileTargets;
   return Object.entries(results).flatMap(([name, { first, whole, slowestOther, ...memory }]) => [
     [

@@ -1,3 +1,4 @@
+// @ts-check
 // The two files a site serves under /.well-known/ so that phones let the app open its links:
 // Android's Digital Asset Links and Apple's app-site association. Plain CommonJS, like the
 // build settings, so `npm run site-files` runs them without a compiler.
@@ -12,6 +13,8 @@ const fingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
  * One or more SHA-256 fingerprints of the certificates that sign the app as installed, comma
  * separated: with Play App Signing that is Play's app signing key (the upload key signs only
  * what is sent to Play), and a direct install of a preview build is signed with its own key.
+ * @param {string | undefined} raw
+ * @returns {string[]}
  */
 function parseAndroidCertSha256(raw, setting = 'ANDROID_CERT_SHA256') {
   if (raw === undefined || raw.trim() === '') {
@@ -36,7 +39,10 @@ function parseAndroidCertSha256(raw, setting = 'ANDROID_CERT_SHA256') {
   return [...new Set(fingerprints)];
 }
 
-/** The ten-character team id of the Apple Developer account that signs the app. */
+/**
+ * The ten-character team id of the Apple Developer account that signs the app.
+ * @param {string | undefined} raw
+ */
 function parseAppleTeamId(raw, setting = 'APPLE_TEAM_ID') {
   const value = raw ?? '';
   if (value.trim() === '') {
@@ -56,6 +62,7 @@ function parseAppleTeamId(raw, setting = 'APPLE_TEAM_ID') {
   return value;
 }
 
+/** @param {string[]} fingerprints */
 function assetLinks(fingerprints) {
   return [
     {
@@ -71,6 +78,7 @@ function assetLinks(fingerprints) {
 
 // Every address of the site opens the app (iOS 13 and later read `components`), and the app
 // may complete a sign-in at the site's https callback (webcredentials).
+/** @param {string} teamId */
 function appleAppSiteAssociation(teamId) {
   const appID = `${teamId}.${appId}`;
   return {
@@ -79,33 +87,36 @@ function appleAppSiteAssociation(teamId) {
   };
 }
 
-// Each setting checked, so that one run names every one that is wrong or missing.
-function readAll(parsers) {
+/**
+ * Both files by their path under the site's root, from the settings in `env`. Every setting is
+ * checked, so that one run names each one that is wrong or missing.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string>}
+ */
+function siteFiles(env) {
+  /** @type {Error[]} */
   const problems = [];
-  const values = parsers.map((parse) => {
+  /**
+   * @template T
+   * @param {() => T} parse
+   */
+  const read = (parse) => {
     try {
       return parse();
     } catch (error) {
-      problems.push(error);
-      return null;
+      problems.push(/** @type {Error} */ (error));
+      return undefined;
     }
-  });
-  if (problems.length === 1) throw problems[0];
-  if (problems.length > 1) {
+  };
+  const fingerprints = read(() => parseAndroidCertSha256(env.ANDROID_CERT_SHA256));
+  const teamId = read(() => parseAppleTeamId(env.APPLE_TEAM_ID));
+  if (fingerprints === undefined || teamId === undefined) {
+    if (problems.length === 1) throw problems[0];
     const error = new Error(problems.map((problem) => problem.message).join('\n'));
     error.name = 'BuildSettingError';
     throw error;
   }
-  return values;
-}
-
-/** Both files by their path under the site's root, from the settings in `env`. */
-function siteFiles(env) {
-  const [fingerprints, teamId] = readAll([
-    () => parseAndroidCertSha256(env.ANDROID_CERT_SHA256),
-    () => parseAppleTeamId(env.APPLE_TEAM_ID),
-  ]);
-  const json = (value) => `${JSON.stringify(value, null, 2)}\n`;
+  const json = (/** @type {unknown} */ value) => `${JSON.stringify(value, null, 2)}\n`;
   return {
     '.well-known/assetlinks.json': json(assetLinks(fingerprints)),
     '.well-known/apple-app-site-association': json(appleAppSiteAssociation(teamId)),

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the files the site serves under /.well-known/ so that Android and iOS let the app open
 // the site's links: `npm run site-files [-- --out DIR]` (site-files/ unless given), from
 // ANDROID_CERT_SHA256 and APPLE_TEAM_ID. A bad or missing setting stops it, named.
@@ -9,17 +10,27 @@ import { parseArgs } from 'node:util';
 const require = createRequire(import.meta.url);
 const { siteFiles } = require('../config/site_files.js');
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`npm run site-files: ${message}`);
   process.exit(1);
 }
 
 // parseArgs' own messages name its internals and come with a stack; one line names the problem.
+/**
+ * @param {string[]} argv
+ * @returns {{ out: string }}
+ */
 function readArguments(argv) {
   try {
+    /** @type {{ out: { type: 'string', default: string } }} */
     const options = { out: { type: 'string', default: 'site-files' } };
     return parseArgs({ args: argv, options, strict: true, allowPositionals: false }).values;
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { code?: string }} */ (caught);
     const option = /'([^' ]*)/.exec(error.message)?.[1] ?? '';
     if (error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') fail(`${option} needs a folder`);
     if (error.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
@@ -35,7 +46,7 @@ let files;
 try {
   files = siteFiles(process.env);
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   process.exit(1);
 }
 const outDir = resolve(values.out);

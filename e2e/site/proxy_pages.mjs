@@ -1,3 +1,4 @@
+// @ts-check
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
@@ -29,15 +30,18 @@ const encoders = {
   deflate: deflateSync,
   br: brotliCompressSync,
   'deflate(raw)': deflateRawSync,
-  'gzip(trailing)': (body) => Buffer.concat([gzipSync(body), Buffer.from('\r\n\r\n')]),
+  'gzip(trailing)': (/** @type {Buffer} */ body) =>
+    Buffer.concat([gzipSync(body), Buffer.from('\r\n\r\n')]),
 };
 
+/** @param {string} origin */
 const sriScript = (origin) =>
   `document.getElementById('checked').textContent = 'Checked script ran for ' + ${JSON.stringify(origin)};`;
 
 /** The size of the streamed page's first part, sent before the site holds the rest back. */
 export const largeFirstPartBytes = 256 * 1024;
 
+/** @param {string} origin */
 function addressPage(origin, extra = '') {
   return page('Addressed page', `<a href="${origin}/second">Second page</a>${extra}`);
 }
@@ -45,10 +49,14 @@ function addressPage(origin, extra = '') {
 /**
  * The proxy's test pages; `origin` is the site's own, `held` the streamed page's hold, which
  * the test releases. True when the path was one of them.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ * @param {{ origin: string, held: { waiting: boolean, wait: () => Promise<void> } }} options
  */
 export function serveProxyPage(request, response, path, { origin, held }) {
   const html = 'text/html; charset=utf-8';
-  const query = new URL(request.url, origin).searchParams;
+  const query = new URL(request.url ?? '/', origin).searchParams;
   if (path === '/pwa') {
     response.writeHead(200, { 'content-type': html });
     response.end(pwaPage);
@@ -60,7 +68,9 @@ export function serveProxyPage(request, response, path, { origin, held }) {
     const codings = (query.get('as') ?? '').split(',').filter(Boolean);
     const offered = request.headers['accept-encoding'] ?? '';
     let body = Buffer.from(addressPage(origin, `<p id="offered">${offered}</p>`));
-    for (const coding of codings) body = encoders[coding]?.(body) ?? body;
+    for (const coding of codings) {
+      body = encoders[/** @type {keyof typeof encoders} */ (coding)]?.(body) ?? body;
+    }
     const labels = codings.map((coding) => coding.replace(/\(.*\)$/, ''));
     response.writeHead(200, { 'content-type': html, 'content-encoding': labels.join(', ') });
     response.end(body);
@@ -149,7 +159,9 @@ export function serveProxyPage(request, response, path, { origin, held }) {
     });
   } else if (path === '/hostile-start') {
     // A start that does not say where the head is, 300 kB long, and the rest held back.
-    const start = { blanks: '', comment: '<!--', html: '<html>' }[query.get('start')] ?? '';
+    /** @type {Record<string, string>} */
+    const starts = { blanks: '', comment: '<!--', html: '<html>' };
+    const start = starts[query.get('start') ?? ''] ?? '';
     response.writeHead(200, { 'content-type': html });
     response.write(`${start}${' '.repeat(300 * 1000)}`);
     held.wait().then(() => response.end(' -->'));
