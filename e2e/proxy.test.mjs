@@ -185,7 +185,7 @@ describe('bodies', () => {
     }
   });
 
-  test('a page larger than the rewrite limit passes as it is', async (t) => {
+  test('a page larger than the rewrite limit keeps its guard, and past its start passes as it is', async (t) => {
     const preview = await startPreview({
       distDir: distDir(),
       siteHost: site().host,
@@ -197,8 +197,9 @@ describe('bodies', () => {
     const small = await localFetch(`${preview.origin}/large-file?bytes=1000`);
     assert.ok(small.body.includes(`<a href="${preview.origin}/second">`));
     const large = await localFetch(`${preview.origin}/large-file?bytes=200000`);
-    assert.ok(large.body.includes(`<a href="${siteAddress()}/second">`));
-    assert.equal(Number(large.headers['content-length']), Buffer.byteLength(large.body));
+    assert.match(large.body, /<head><script>/, 'never a page of the site without its guard');
+    assert.equal(large.headers['content-length'], undefined);
+    assert.ok(large.body.includes(`<pre>${'x'.repeat(200000)}</pre>`));
   });
 });
 

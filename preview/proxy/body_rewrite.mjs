@@ -36,8 +36,8 @@ export const longestHeldStart = 64 * 1024;
 
 /**
  * The rewrite of one text body as a stream: the site's origin becomes the preview's and, in
- * HTML, `scriptTag` goes first into <head>. After `largestBytes` bytes the rest passes as it is,
- * so a huge page costs no more than that.
+ * HTML, `scriptTag` goes first into <head>. After the chunk that passes `largestBytes` bytes the
+ * rest passes as it is, so a huge page costs no more than that.
  * @param {object} options
  * @param {'html' | 'text'} options.kind
  * @param {string | string[] | undefined} options.contentType
@@ -95,13 +95,13 @@ export function createBodyRewrite({
         chunk = leftover;
       }
       seen += chunk.length;
-      if (seen > largestBytes) {
-        passing = true;
-        const text = withScript(rewrite.end() + codec.decode(Buffer.alloc(0), true), true);
-        this.push(codec.encode(text));
-        return done(null, chunk);
-      }
-      return done(null, codec.encode(withScript(rewrite.push(codec.decode(chunk, false)), false)));
+      const text = rewrite.push(codec.decode(chunk, false));
+      if (seen <= largestBytes) return done(null, codec.encode(withScript(text, false)));
+      // The chunk that crosses the limit is still read whole, so that a page in chunks larger
+      // than the limit gets the script where it belongs; the rest passes.
+      passing = true;
+      const rest = text + rewrite.end() + codec.decode(Buffer.alloc(0), true);
+      return done(null, codec.encode(withScript(rest, true)));
     },
     flush(done) {
       if (passing) return done();

@@ -10,7 +10,7 @@ import { createProxyServer } from 'http-proxy-3';
 import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_guard/page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
-import { createBodyRewrite } from './body_rewrite.mjs';
+import { createBodyRewrite, longestHeldStart } from './body_rewrite.mjs';
 import { createDecoder } from './decoders.mjs';
 import { integrityPathOf } from './integrity_rules.js';
 import * as rules from './proxy_rules.js';
@@ -186,7 +186,9 @@ export function createSiteProxy({
     }
     // What a page loads with `integrity` must be the site's own bytes.
     const integrityChecked = integrityPaths.has(String(request.url));
-    if (kind && codings && !tooLarge && !integrityChecked) {
+    // A page that says it is larger still gets the guard: only its first part is read.
+    const readBytes = !tooLarge ? largestBytes : kind === 'html' && isPage ? longestHeldStart : 0;
+    if (kind && codings && readBytes > 0 && !integrityChecked) {
       const script =
         kind === 'html' && isPage ? pageScript(pageContext(context), guardSource) : null;
       if (script && headers['content-security-policy']) {
@@ -201,7 +203,7 @@ export function createSiteProxy({
           contentType: headers['content-type'],
           context,
           scriptTag: script?.tag,
-          largestBytes,
+          largestBytes: readBytes,
           onIntegrity: isPage
             ? (address) => {
                 const { previewOrigin } = context;
