@@ -1,0 +1,65 @@
+// What the page-script tests share: one installer of src/page_scripts, built as the phone and
+// the preview build theirs, in every page of a small server on 127.0.0.1 that keeps a log of
+// what reached it.
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { after, before } from 'node:test';
+
+import { closeBrowser, openApp } from './helpers.mjs';
+import { pageScriptSource } from '../scripts/page_script_source.mjs';
+
+/**
+ * Serves `pages` (a path and its HTML, or a handler `(request, response, body)`) for the file's
+ * tests; every request goes into `log` as { method, path, cookie, body }. Stops it, and
+ * Chromium, after them.
+ */
+export function servePages(pages) {
+  const state = { origin: null, log: [] };
+  let server = null;
+  before(async () => {
+    server = createServer((request, response) => {
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        const path = request.url ?? '/';
+        state.log.push({
+          method: request.method,
+          path,
+          cookie: request.headers.cookie ?? '',
+          body,
+        });
+        const pathname = new URL(path, 'http://x').pathname;
+        const page = pathname === '/blank' ? '' : pages[pathname];
+        if (typeof page === 'function') return page(request, response, body);
+        response.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html' });
+        response.end(page ?? '<h1>Not here</h1>');
+      });
+    });
+    await new Promise((done) => server.listen(0, '127.0.0.1', done));
+    state.origin = `http://127.0.0.1:${server.address().port}`;
+  });
+  after(async () => {
+    await closeBrowser();
+    await new Promise((done) => server?.close(done));
+  });
+  return state;
+}
+
+/**
+ * Opens `url` with the installer `install` of `source` (a path inside src/page_scripts) in
+ * every page of the tab, top page only unless `frames`, called with `context`, the text of a
+ * JavaScript expression: it may hold functions, which the tests use to see what the installer
+ * hands on. `setup` runs before the installer, in each page.
+ */
+export async function openWithInstaller(t, url, { source, install, context, setup = '', frames }) {
+  const installer = await pageScriptSource({ source, install, target: 'es2017' });
+  const app = await openApp(new URL('/blank', url).href);
+  t.after(app.close);
+  const onlyTop = frames ? '' : 'if (window.top !== window) return;';
+  await app.context.addInitScript({
+    content: `(function () { ${onlyTop} ${setup}; ${installer}(window, ${context}); })();`,
+  });
+  await app.page.goto(url);
+  return app;
+}
