@@ -36,6 +36,11 @@ export function servePages(pages) {
         response.end(page ?? '<h1>Not here</h1>');
       });
     });
+    // A WebSocket's handshake is logged and refused.
+    server.on('upgrade', (request, socket) => {
+      state.log.push({ method: 'UPGRADE', path: request.url ?? '/', cookie: '', body: '' });
+      socket.destroy();
+    });
     await new Promise((done) => server.listen(0, '127.0.0.1', done));
     state.origin = `http://127.0.0.1:${server.address().port}`;
   });
