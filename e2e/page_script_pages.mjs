@@ -55,7 +55,8 @@ export function servePages(pages) {
  * Opens `url` with the installer `install` of `source` (a path inside src/page_scripts) in
  * every page of the tab, top page only unless `frames`, called with `context`, the text of a
  * JavaScript expression: it may hold functions, which the tests use to see what the installer
- * hands on. `setup` runs before the installer, in each page.
+ * hands on. `setup` runs before the installer, in each page; what the installer returns is
+ * `window.installed`.
  */
 export async function openWithInstaller(t, url, { source, install, context, setup = '', frames }) {
   const installer = await pageScriptSource({ source, install, target: 'es2017' });
@@ -63,7 +64,7 @@ export async function openWithInstaller(t, url, { source, install, context, setu
   t.after(app.close);
   const onlyTop = frames ? '' : 'if (window.top !== window) return;';
   await app.context.addInitScript({
-    content: `(function () { ${onlyTop} ${setup}; ${installer}(window, ${context}); })();`,
+    content: `(function () { ${onlyTop} ${setup}; window.installed = ${installer}(window, ${context}); })();`,
   });
   await app.page.goto(url);
   return app;

@@ -11,7 +11,7 @@ export const folder = 'src/page_scripts';
 
 /**
  * The installer `entry.install`, exported by `entry.source` (a path inside the folder), as the
- * text of a function expression `(win, context) => void`, its syntax lowered to `entry.target`.
+ * text of a function expression `(win, context) => result`, its syntax lowered to `entry.target`.
  */
 export async function pageScriptSource(entry) {
   const { outputFiles } = await build({
@@ -29,5 +29,5 @@ export async function pageScriptSource(entry) {
     logLevel: 'silent',
   });
   const code = outputFiles[0].text;
-  return `(function (win, context) {\n${code}pageScripts.${entry.install}(win, context);\n})`;
+  return `(function (win, context) {\n${code}return pageScripts.${entry.install}(win, context);\n})`;
 }
