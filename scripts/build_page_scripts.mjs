@@ -30,10 +30,15 @@ const entries = [
   },
 ];
 
+// One line of the source to a line of the file, so that a change of the sources shows in the
+// built file's diff as the lines it changed.
 function builtFile(entry, text) {
+  const lines = text.split('\n').map((line) => `  ${JSON.stringify(line)},`);
   return `// Made by npm run page-scripts from ${folder}/${entry.source}: do not edit.
 // ${entry.install}(win, context) as the text of a function expression.
-exports.${entry.exportName} = ${JSON.stringify(text)};
+exports.${entry.exportName} = [
+${lines.join('\n')}
+].join('\\n');
 `;
 }
 
