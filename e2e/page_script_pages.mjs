@@ -1,3 +1,4 @@
+// @ts-check
 // What the page-script tests share: one installer of src/page_scripts, built as the phone and
 // the preview build theirs, in every page of a small server on 127.0.0.1 that keeps a log of
 // what reached it.
@@ -13,18 +14,27 @@ import { pageScriptSource } from '../scripts/page_script_source.mjs';
  * tests; every request goes into `log` as { method, path, cookie, body }. Stops it, and
  * Chromium, after them.
  */
+/**
+ * @typedef {{ method: string, path: string, cookie: string, body: string }} LoggedRequest
+ * @typedef {string | ((request: import('node:http').IncomingMessage,
+ *   response: import('node:http').ServerResponse, body: string) => void)} TestPage
+ * @param {Record<string, TestPage>} pages
+ */
 export function servePages(pages) {
+  /** @type {{ origin: string | null, log: LoggedRequest[] }} */
   const state = { origin: null, log: [] };
+  /** @type {import('node:http').Server | null} */
   let server = null;
   before(async () => {
-    server = createServer((request, response) => {
+    const started = createServer((request, response) => {
+      /** @type {Buffer[]} */
       const chunks = [];
       request.on('data', (chunk) => chunks.push(chunk));
       request.on('end', () => {
         const body = Buffer.concat(chunks).toString('utf8');
         const path = request.url ?? '/';
         state.log.push({
-          method: request.method,
+          method: request.method ?? 'GET',
           path,
           cookie: request.headers.cookie ?? '',
           body,
@@ -37,16 +47,19 @@ export function servePages(pages) {
       });
     });
     // A WebSocket's handshake is logged and refused.
-    server.on('upgrade', (request, socket) => {
+    started.on('upgrade', (request, socket) => {
       state.log.push({ method: 'UPGRADE', path: request.url ?? '/', cookie: '', body: '' });
       socket.destroy();
     });
-    await new Promise((done) => server.listen(0, '127.0.0.1', done));
-    state.origin = `http://127.0.0.1:${server.address().port}`;
+    await new Promise((done) => started.listen(0, '127.0.0.1', () => done(undefined)));
+    server = started;
+    const address = started.address();
+    if (!address || typeof address === 'string') throw new Error('the test server has no port');
+    state.origin = `http://127.0.0.1:${address.port}`;
   });
   after(async () => {
     await closeBrowser();
-    await new Promise((done) => server?.close(done));
+    await new Promise((done) => (server ? server.close(done) : done(undefined)));
   });
   return state;
 }
@@ -57,6 +70,9 @@ export function servePages(pages) {
  * JavaScript expression: it may hold functions, which the tests use to see what the installer
  * hands on. `setup` runs before the installer, in each page; what the installer returns is
  * `window.installed`.
+ * @param {import('node:test').TestContext} t
+ * @param {string} url
+ * @param {{ source: string, install: string, context: string, setup?: string, frames?: boolean }} options
  */
 export async function openWithInstaller(t, url, { source, install, context, setup = '', frames }) {
   const installer = await pageScriptSource({ source, install, target: 'es2017' });
