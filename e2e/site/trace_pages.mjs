@@ -108,6 +108,89 @@ const tracePages = {
   },
 };
 
+// A small site under /trace/site/ in the shape of the addresses the hand-written phone traces
+// use (the start page, /second, /missing, /old): the iOS recorder records those scenarios
+// from it, and the traces name /trace/site/ as the site's root.
+const sitePush = `<script>
+document.getElementById('to-orders').addEventListener('click', (event) => {
+  event.preventDefault();
+  history.pushState({}, '', event.currentTarget.href);
+});
+</script>`;
+const sitePages = {
+  'GET /trace/site/': () =>
+    html(
+      page(
+        'Start page',
+        `<ul><li><a id="to-second" href="/trace/site/second">Page two</a></li>
+<li><a id="to-old" href="/trace/site/old">An old address</a></li>
+<li><a id="to-old-broken" href="/trace/site/old-broken">An old address of a broken page</a></li>
+<li><a id="to-slow" href="/trace/site/slow">A slow page</a></li>
+<li><a id="to-prices" href="#prices">Prices</a></li>
+<li><a id="to-orders" href="/trace/site/app/orders">Orders</a></li>
+<li><a id="blank-second" target="_blank" href="/trace/site/second">Page two in a new window</a></li>
+<li><a id="blank-elsewhere" target="_blank" href="https://elsewhere.test/article">Elsewhere</a></li></ul>
+<div style="height: 3000px"></div><h2 id="prices">Prices</h2>
+${sitePush}
+<script>
+// A window asked for by no tap: the engine opens none, and the page says what it got.
+addEventListener('message', (event) => {
+  if (event.data !== 'open a window') return;
+  const opened = window.open('/trace/site/second');
+  window.ReactNativeWebView.postMessage(opened ? 'window opened' : 'no window');
+});
+</script>`,
+      ),
+    ),
+  'GET /trace/site/second': () =>
+    html(
+      page(
+        'Page two',
+        `<a id="to-missing" href="/trace/site/missing">A page that is gone</a>
+<a id="to-missing-replacing" href="/trace/site/missing-replacing">A page that is gone, with a router</a>`,
+      ),
+    ),
+  'GET /trace/site/missing': () =>
+    html(
+      page(
+        'Not here',
+        `<button id="replace" onclick="history.replaceState(null, '', location.href)">Stay</button>`,
+      ),
+      404,
+    ),
+  'GET /trace/site/missing-replacing': () =>
+    html(
+      page(
+        'Not here',
+        `<script>history.replaceState(null, '', location.pathname + '?from=app');</script>`,
+      ),
+      404,
+    ),
+  'GET /trace/site/old': () => html('', 302, { location: '/trace/site/second' }),
+  'GET /trace/site/old-broken': () => html('', 302, { location: '/trace/site/broken' }),
+  'GET /trace/site/broken': () => html(page('Something broke'), 500),
+  'GET /trace/site/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
+  // A frame that asks for a phone call by itself, as ad frames do.
+  'GET /trace/site/with-frame': () =>
+    html(page('A page with an ad frame', '<iframe src="/trace/site/ad"></iframe>')),
+  'GET /trace/site/ad': () => html(page('Ad', "<script>location.href = 'tel:+15550100';</script>")),
+  // Answers in turn as its `answers` query says: a status, or `drop` for a dropped connection.
+  'GET /trace/site/flaky': (request) => {
+    const answers = new URL(request.url, 'https://site.test').searchParams.get('answers') ?? '';
+    const asked = (askedTimes.get(request.socket.server) ?? 0) + 1;
+    askedTimes.set(request.socket.server, asked);
+    const answer = answers.split(',')[asked - 1] ?? '200';
+    if (answer === 'drop') return { drop: true };
+    // No connection is kept for the next request: an engine retries a request once on its own
+    // when a connection it kept is dropped, and the next request would take the next answer.
+    return html(page(`Answered ${answer}`), Number(answer), { connection: 'close' });
+  },
+};
+Object.assign(tracePages, sitePages);
+
+// How often each server has been asked for /trace/site/flaky.
+const askedTimes = new WeakMap();
+
 // The servers that have answered /trace/once.
 const answeredOnce = new WeakSet();
 

@@ -159,6 +159,13 @@ function recordScenario(steps) {
       decision.ignore();
       return true;
     }
+    // The app refuses what is not a web page (a frame's tel:, say); so does the recorder, so
+    // that the engine goes on as it does on the phone.
+    if (!/^(https?|about|data|blob):/.test(request.get_uri())) {
+      add({ event: 'navigationRefused', url: request.get_uri() });
+      decision.ignore();
+      return true;
+    }
     // The library answers once JavaScript has (RNCWebViewDecisionManager, then dispatch_async
     // to the main queue), and reads the view for its start then. The engine waits for the
     // answer; what else moves meanwhile depends on how long the phone's bridge takes, not on
@@ -270,6 +277,9 @@ function reached(view, log, action, before) {
   if (action.fails) return log.failed > before.failed;
   if (action.terminate) return log.terminated > before.terminated;
   if (pathOf(view.get_uri()) !== action.until) return false;
+  // The page's own word that it is done (what it posts to the library's bridge).
+  const posted = (entry) => entry.event === 'message' && entry.body === action.untilMessage;
+  if (action.untilMessage && !log.entries.slice(before.entries).some(posted)) return false;
   // A frame's own navigation: its answer has come.
   if (!action.frameUntil) return true;
   const answered = (entry) => entry.event === 'response' && pathOf(entry.url) === action.frameUntil;

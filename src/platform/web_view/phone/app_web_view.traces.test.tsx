@@ -245,7 +245,9 @@ describe.each<Phone>([thisPlatform])('the %s web view, driven by its traces', (p
     expect(nativeWebViews.commands.at(-1)).toBe('goBack');
     play(trace.routeBack);
     await expect(shownUrl(home)).resolves.toBe(startPage);
-    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    // WebKit runs its progress through the step Back asked for, even inside the page, and its
+    // end ends the pull, whose load Back has superseded.
+    expect(home.pullToRefreshController.isRefreshing).toBe(platform === 'android');
     expect(overlay.shows).toBe(0);
     await pressBack();
     expect(toasts).toEqual(['Please press again to exit Velmora']);
@@ -514,7 +516,7 @@ describe.each<Phone>([thisPlatform])('the %s progress line, driven by the traces
         ]
       : [
           ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
-          ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+          ['linkTo404', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
           ['dnsFailure', { 0: false, 1: true, [-1]: false }],
         ],
   )('%s: %p', (name, expected) => {
