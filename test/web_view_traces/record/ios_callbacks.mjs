@@ -5,6 +5,10 @@
 // The engine (WebKit, Source/WebKit/UIProcess/): WebPageProxy.cpp hands each navigation step
 // to the page's API::NavigationClient; GTK's is WebKitNavigationClient.cpp
 // (API/glib/), iOS's is NavigationState.mm (Cocoa/), which calls the WKNavigationDelegate.
+// WebCore's PolicyChecker::checkNavigationPolicy sends every frame's navigation to
+// WebPageProxy::decidePolicyForNavigationAction; WebPageProxy::didStartProvisionalLoadForFrame
+// (and the commit and finish after it) reaches the client for the main frame only, and updates
+// the PageLoadState that both ports' url, loading and estimatedProgress read.
 //   GTK signal                              WebPageProxy -> client        WKWebView delegate
 //   decide-policy NAVIGATION_ACTION         decidePolicyForNavigation-    webView:decidePolicyFor-
 //                                           Action (every frame)          NavigationAction:

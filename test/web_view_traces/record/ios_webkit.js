@@ -3,7 +3,7 @@
 // ios_record.mjs starts it under Xvfb and turns these events into the library's
 // (ios_callbacks.mjs).
 //   gjs -m ios_webkit.js <job.json> <events.json>
-// job.json: { origin, certificate, historyShim, scenarios: { name: [step...] } }
+// job.json: { origin, certificate, historyShim, postMessageScript, scenarios: { name: [step...] } }
 //
 // Each event carries the view's state as WKWebView's properties would read at that moment:
 // uri, title, loading, canGoBack, canGoForward and the estimated progress all come from the
