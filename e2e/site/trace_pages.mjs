@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 import { page } from './pages.mjs';
 
 // The scenario pages that the trace recorders (Chromium's and WebKit's) load (test/web_view_traces/record/), each
@@ -21,13 +23,18 @@ document.addEventListener('click', (event) => {
 });
 </script>`;
 
-const spaShell = (heading) =>
+// A slow image holds a page's load event back, so that what its scripts do as it loads (a
+// router's replaceState, a redirect, a frame's navigation) reaches the engine's client before the
+// load's end, never after it: without it the order is a race between a timer and the load.
+const slowImage = '<img src="/trace/slow-image" alt="">';
+
+const spaShell = (heading, base = '/trace/spa', extra = '') =>
   page(
     heading,
     `<p id="route"></p>
-<ul><li><a data-route id="route-cart" href="/trace/spa/cart">Cart</a></li>
-<li><a id="link-gone" href="/trace/spa/gone">A route that is gone</a></li></ul>
-${router}`,
+<ul><li><a data-route id="route-cart" href="${base}/cart">Cart</a></li>
+<li><a id="link-gone" href="${base}/gone">A route that is gone</a></li></ul>
+${router}${extra}`,
   );
 
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
@@ -36,6 +43,11 @@ const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
   'GET /trace/spa/cart': () => html(spaShell('Shop')),
   'GET /trace/spa/gone': () => html(spaShell('This page could not be found'), 404),
+  // The same app, with the slow image.
+  'GET /trace/spa-slow': () => html(spaShell('Shop', '/trace/spa-slow', slowImage)),
+  'GET /trace/spa-slow/cart': () => html(spaShell('Shop', '/trace/spa-slow', slowImage)),
+  'GET /trace/spa-slow/gone': () =>
+    html(spaShell('This page could not be found', '/trace/spa-slow', slowImage), 404),
   'GET /trace/fragment': () =>
     html(
       page(
@@ -71,6 +83,15 @@ const tracePages = {
   'GET /trace/script-redirect': () =>
     html(page('Redirecting', "<script>location.href = '/trace/landing';</script>")),
   'GET /trace/landing': () => html(page('Landing page')),
+  // The same redirect, with the slow image.
+  'GET /trace/script-redirect-early': () =>
+    html(page('Redirecting', `<script>location.href = '/trace/landing';</script>${slowImage}`)),
+  'GET /trace/slow-image': () => ({
+    status: 200,
+    headers: { 'content-type': 'image/gif' },
+    body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'),
+    delay: 500,
+  }),
   'GET /trace/frame': () =>
     html(
       page(
@@ -147,7 +168,8 @@ addEventListener('message', (event) => {
       page(
         'Page two',
         `<a id="to-missing" href="/trace/site/missing">A page that is gone</a>
-<a id="to-missing-replacing" href="/trace/site/missing-replacing">A page that is gone, with a router</a>`,
+<a id="to-missing-replacing" href="/trace/site/missing-replacing">A page that is gone, with a router</a>
+<a id="to-missing-kept" href="/trace/site/missing-kept">A page that is gone, which may be kept</a>`,
       ),
     ),
   'GET /trace/site/missing': () =>
@@ -158,11 +180,16 @@ addEventListener('message', (event) => {
       ),
       404,
     ),
+  // A 404 page that may be kept, as most are: no no-store, so the back-forward cache may keep it.
+  'GET /trace/site/missing-kept': () =>
+    html(page('Not here', '<a id="to-second" href="/trace/site/second">Page two</a>'), 404, {
+      'cache-control': 'max-age=600',
+    }),
   'GET /trace/site/missing-replacing': () =>
     html(
       page(
         'Not here',
-        `<script>history.replaceState(null, '', location.pathname + '?from=app');</script>`,
+        `<script>history.replaceState(null, '', location.pathname + '?from=app');</script>${slowImage}`,
       ),
       404,
     ),
@@ -172,7 +199,7 @@ addEventListener('message', (event) => {
   'GET /trace/site/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
   // A frame that asks for a phone call by itself, as ad frames do.
   'GET /trace/site/with-frame': () =>
-    html(page('A page with an ad frame', '<iframe src="/trace/site/ad"></iframe>')),
+    html(page('A page with an ad frame', `<iframe src="/trace/site/ad"></iframe>${slowImage}`)),
   'GET /trace/site/ad': () => html(page('Ad', "<script>location.href = 'tel:+15550100';</script>")),
   // Answers in turn as its `answers` query says: a status, or `drop` for a dropped connection.
   'GET /trace/site/flaky': (request) => {

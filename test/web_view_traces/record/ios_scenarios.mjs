@@ -27,6 +27,22 @@ export const iosScenarios = {
       frameUntil: '/trace/frame/next',
     },
   ],
+  // What a page's scripts do as it loads reaches WebKit's client from a timer (a redirect is
+  // scheduled, the history shim posts from setTimeout), which on so small a page may come
+  // before the load's end or after it. The iOS scenarios load the same pages with a slow image
+  // that holds the load back (e2e/site/trace_pages.mjs), so the order is the same each time.
+  singlePageApp: [
+    { step: 'load', open: '/trace/spa-slow', until: '/trace/spa-slow' },
+    { step: 'pull', pull: true, until: '/trace/spa-slow' },
+    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa-slow/cart' },
+    { step: 'back', back: true, until: '/trace/spa-slow' },
+  ],
+  missingWithReplaceState: [
+    { step: 'load', open: '/trace/spa-slow', until: '/trace/spa-slow' },
+    { step: 'linkToMissing', tap: '#link-gone', until: '/trace/spa-slow/gone' },
+    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa-slow/cart' },
+  ],
+  scriptRedirect: [{ step: 'load', open: '/trace/script-redirect-early', until: '/trace/landing' }],
   fragmentBackForward: [
     { step: 'load', open: '/trace/fragment', until: '/trace/fragment' },
     { step: 'tapFragment', tap: '#to-details', until: '/trace/fragment#details' },
@@ -34,10 +50,10 @@ export const iosScenarios = {
     { step: 'forward', forward: true, until: '/trace/fragment#details' },
   ],
   spaBackForward: [
-    { step: 'load', open: '/trace/spa', until: '/trace/spa' },
-    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa/cart' },
-    { step: 'back', back: true, until: '/trace/spa' },
-    { step: 'forward', forward: true, until: '/trace/spa/cart' },
+    { step: 'load', open: '/trace/spa-slow', until: '/trace/spa-slow' },
+    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa-slow/cart' },
+    { step: 'back', back: true, until: '/trace/spa-slow' },
+    { step: 'forward', forward: true, until: '/trace/spa-slow/cart' },
   ],
   postAnswered: [
     { step: 'load', open: '/trace/form-page', until: '/trace/form-page' },
@@ -62,6 +78,14 @@ export const iosScenarios = {
     { step: 'linkTo404', tap: '#to-missing', until: '/trace/site/missing' },
     { step: 'goBackToPageTwo', back: true, until: '/trace/site/second' },
     { step: 'goBackToStart', back: true, until: '/trace/site/' },
+  ],
+  // Back to a 404 page that the back-forward cache may keep (it is not no-store).
+  siteBackTo404: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    { step: 'linkTo404', tap: '#to-missing-kept', until: '/trace/site/missing-kept' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    { step: 'goBackTo404', back: true, until: '/trace/site/missing-kept' },
   ],
   siteRedirect: [
     { step: 'page200', open: '/trace/site/', until: '/trace/site/' },

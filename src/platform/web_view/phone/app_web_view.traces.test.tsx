@@ -652,8 +652,8 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
   });
 
   test.each<[string, Recorded, string]>([
-    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa'],
-    ['a single-page app’s Back and Forward', 'spaBackForward', '/trace/spa/cart'],
+    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa-slow'],
+    ['a single-page app’s Back and Forward', 'spaBackForward', '/trace/spa-slow/cart'],
     ['a fragment link', 'fragmentLink', '/trace/fragment#details'],
     ['Back and Forward between fragments', 'fragmentBackForward', '/trace/fragment#details'],
     ['a POST form answered by a redirect', 'postRedirect', '/trace/form/done'],
@@ -682,7 +682,7 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
     play(load);
     await act(async () => home.pullToRefreshController.pull());
     expect(nativeWebViews.commands).toEqual([
-      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa`)});true;`,
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa-slow`)});true;`,
     ]);
     // The page's replaceState sends the shim's finish after the load's own.
     const finish = pull.findIndex((step) => 'emit' in step && step.emit === 'onLoadingStart');
@@ -696,7 +696,7 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
   });
 
   test.each<[string, Recorded, string, string]>([
-    ['a single-page app’s route', 'spaBackForward', '/trace/spa/cart', '/trace/spa'],
+    ['a single-page app’s route', 'spaBackForward', '/trace/spa-slow/cart', '/trace/spa-slow'],
     ['a fragment', 'fragmentBackForward', '/trace/fragment#details', '/trace/fragment'],
   ])('Back from %s steps inside the page, then asks to press again', async (_, name, from, to) => {
     const { home, toasts, overlay, pressBack } = showHome();
