@@ -22,15 +22,6 @@ const siteRoot = `${traceSite}/trace/site`;
 const asSite = (...traces: Trace[]): Trace =>
   JSON.parse(JSON.stringify(traces.flat()).replaceAll(siteRoot, site)) as Trace;
 
-/** A step cut short where the new page has been asked for and its progress has begun. */
-function untilAsked(trace: Trace): Trace {
-  const start = trace.findIndex((step) => 'emit' in step && step.emit === 'onLoadingStart');
-  const progress = trace.findIndex(
-    (step, index) => index > start && 'emit' in step && step.emit === 'onLoadingProgress',
-  );
-  return trace.slice(0, progress + 1);
-}
-
 const { siteLinks, siteRefreshes, siteRoutes, siteWindows } = recorded;
 
 export const iosTraces = {
@@ -87,7 +78,7 @@ export const iosTraces = {
   failedReload: asSite(siteRefreshes.failedReload),
   goBackToPageTwo: asSite(siteLinks.goBackToPageTwo),
   goBackToStart: asSite(siteLinks.goBackToStart),
-  leavingStartPage: asSite(untilAsked(recorded.siteSlow.leavingStartPage)),
+  leavingStartPage: asSite(recorded.siteStopped.leavingStartPage),
   // A single-page app's router: pushState on a tap, and Back to the entry before it.
   routeChange: asSite(siteRoutes.routeChange),
   routeBack: asSite(siteRoutes.routeBack),

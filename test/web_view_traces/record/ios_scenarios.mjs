@@ -5,8 +5,10 @@ import { scenarios } from './scenarios.mjs';
 //   reload: the app reloads (reload)    forward: the app goes forward (goForward)
 //   terminate: the content process ends (as iOS ends a backgrounded page's)
 //   script: the page runs the given JavaScript (as the app's injectJavaScript does)
+//   stop: the app stops the load (stopLoading)
 // and a step ends at `until` (with the frame's page at `frameUntil`, and the page's message
-// `untilMessage`, if set), or once a load has failed (`fails`), a download was cancelled
+// `untilMessage`, if set), or once the new page's provisional load has begun (`untilStarted`), or
+// once a load has failed (`fails`), a download was cancelled
 // for the app (`download`), or the content process has gone (`terminate`).
 export const iosScenarios = {
   ...scenarios,
@@ -153,6 +155,12 @@ export const iosScenarios = {
       until: '/trace/site/with-frame',
       frameUntil: '/trace/site/ad',
     },
+  ],
+  // Back while the page is being left: the app stops the load before the answer is in.
+  siteStopped: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'leavingStartPage', tap: '#to-slow', untilStarted: true },
+    { step: 'stopped', stop: true, fails: true },
   ],
   siteSlow: [
     { step: 'page200', open: '/trace/site/', until: '/trace/site/' },

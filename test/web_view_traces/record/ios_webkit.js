@@ -263,6 +263,9 @@ function act(view, log, action) {
   } else if (action.forward) {
     log.entries.push({ app: 'goForward' });
     view.go_forward();
+  } else if (action.stop) {
+    log.entries.push({ app: 'stopLoading' });
+    view.stop_loading();
   } else if (action.terminate) {
     view.terminate_web_process();
   } else if (action.script) {
@@ -272,6 +275,9 @@ function act(view, log, action) {
 }
 
 function reached(view, log, action, before) {
+  // The new page has been asked for and its provisional load has begun.
+  const started = (entry) => entry.event === 'loadChanged' && entry.load === 'started';
+  if (action.untilStarted) return log.entries.slice(before.entries).some(started);
   if (view.is_loading) return false;
   if (action.download) return log.downloads > before.downloads;
   if (action.fails) return log.failed > before.failed;
@@ -302,7 +308,7 @@ async function settle(view, log, action, before) {
   await waitFor(log, condition);
   // The history shim posts from a timer, and a frame's last events come after the page's.
   for (;;) {
-    if (action.terminate) return;
+    if (action.terminate || action.untilStarted) return;
     const count = log.entries.length;
     await roundTrip(view);
     if (condition() && log.entries.length === count) return;

@@ -756,6 +756,23 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
     expect(overlay.shows).toBe(0);
   });
 
+  test('Back while a link’s page is asked for stops it; the page shown stays, with its address', async () => {
+    const { home, toasts, pressBack } = showHome();
+    const { page200, leavingStartPage, stopped } = recorded.siteStopped;
+    play(page200);
+    play(leavingStartPage);
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['stopLoading']);
+    play(stopped);
+    expect(toasts).toEqual([]);
+    expect(errorShown()).toBe(false);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/site/`);
+    await act(async () => home.pullToRefreshController.pull());
+    expect(nativeWebViews.commands.at(-1)).toBe(
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/site/`)});true;`,
+    );
+  });
+
   test('an ended content process is reloaded in place; the site shows again', async () => {
     const { home } = showHome();
     const { load, terminate, reload } = recorded.contentProcessEnd;
