@@ -1,3 +1,4 @@
+// @ts-check
 import { Buffer } from 'node:buffer';
 
 import { page } from './pages.mjs';
@@ -28,6 +29,7 @@ document.addEventListener('click', (event) => {
 // load's end, never after it: without it the order is a race between a timer and the load.
 const slowImage = '<img src="/trace/slow-image" alt="">';
 
+/** @type {(heading: string, base?: string, extra?: string) => string} */
 const spaShell = (heading, base = '/trace/spa', extra = '') =>
   page(
     heading,
@@ -37,8 +39,17 @@ const spaShell = (heading, base = '/trace/spa', extra = '') =>
 ${router}${extra}`,
   );
 
+/**
+ * A scenario's answer, or `drop` for a dropped connection.
+ * @typedef {{ status?: number, headers?: Record<string, string>, body?: string | Buffer,
+ *   delay?: number,
+ *   drop?: boolean }} TraceAnswer
+ */
+
+/** @type {(body: string, status?: number, headers?: Record<string, string>) => TraceAnswer} */
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
 
+/** @type {Record<string, (request: import('node:http').IncomingMessage) => TraceAnswer>} */
 const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
   'GET /trace/spa/cart': () => html(spaShell('Shop')),
@@ -122,7 +133,8 @@ const tracePages = {
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
   // Answers once; every later request for it, a reload included, has its connection dropped.
   'GET /trace/once': (request) => {
-    const server = request.socket.server;
+    const server = /** @type {{ server: object }} */ (/** @type {unknown} */ (request.socket))
+      .server;
     if (answeredOnce.has(server)) return { drop: true };
     answeredOnce.add(server);
     return html(page('Answered once'));
@@ -138,6 +150,7 @@ document.getElementById('to-orders').addEventListener('click', (event) => {
   history.pushState({}, '', event.currentTarget.href);
 });
 </script>`;
+/** @type {typeof tracePages} */
 const sitePages = {
   'GET /trace/site/': () =>
     html(
@@ -203,9 +216,12 @@ addEventListener('message', (event) => {
   'GET /trace/site/ad': () => html(page('Ad', "<script>location.href = 'tel:+15550100';</script>")),
   // Answers in turn as its `answers` query says: a status, or `drop` for a dropped connection.
   'GET /trace/site/flaky': (request) => {
-    const answers = new URL(request.url, 'https://site.test').searchParams.get('answers') ?? '';
-    const asked = (askedTimes.get(request.socket.server) ?? 0) + 1;
-    askedTimes.set(request.socket.server, asked);
+    const query = new URL(request.url ?? '/', 'https://site.test').searchParams;
+    const answers = query.get('answers') ?? '';
+    const server = /** @type {{ server: object }} */ (/** @type {unknown} */ (request.socket))
+      .server;
+    const asked = (askedTimes.get(server) ?? 0) + 1;
+    askedTimes.set(server, asked);
     const answer = answers.split(',')[asked - 1] ?? '200';
     if (answer === 'drop') return { drop: true };
     // No connection is kept for the next request: an engine retries a request once on its own
@@ -216,11 +232,13 @@ addEventListener('message', (event) => {
 Object.assign(tracePages, sitePages);
 
 // How often each server has been asked for /trace/site/flaky.
+/** @type {WeakMap<object, number>} */
 const askedTimes = new WeakMap();
 
 // The servers that have answered /trace/once.
 const answeredOnce = new WeakSet();
 
+/** @param {import('node:net').Socket & { _parent?: import('node:net').Socket }} socket */
 function dropConnection(socket) {
   // A TLS socket cannot send a TCP reset itself; its raw socket can.
   const raw = socket._parent ?? socket;
@@ -228,7 +246,12 @@ function dropConnection(socket) {
   else socket.destroy();
 }
 
-/** Answers a scenario page and returns true, or returns false when `path` is none of them. */
+/**
+ * Answers a scenario page and returns true, or returns false when `path` is none of them.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ */
 export function serveTracePage(request, response, path) {
   const make = tracePages[`${request.method} ${path}`];
   if (!make) return false;
@@ -239,7 +262,7 @@ export function serveTracePage(request, response, path) {
   }
   const answer = () => {
     if (response.destroyed) return;
-    response.writeHead(status, {
+    response.writeHead(status ?? 200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
       ...headers,
