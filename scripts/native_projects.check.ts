@@ -23,6 +23,8 @@ const askedFor: { android: string | null; iosUsageText: string | null }[] = [
   { android: 'android.permission.ACCESS_FINE_LOCATION', iosUsageText: null },
   // A file input that records a video, and a page's getUserMedia for sound.
   { android: 'android.permission.RECORD_AUDIO', iosUsageText: 'NSMicrophoneUsageDescription' },
+  // A page's navigator.vibrate, which Android's web view plays itself.
+  { android: 'android.permission.VIBRATE', iosUsageText: null },
   // The web view's downloads, up to Android 9.
   { android: 'android.permission.WRITE_EXTERNAL_STORAGE', iosUsageText: null },
   // A file input's camera and photo library; Android's camera comes with expo-image-picker.
@@ -35,7 +37,6 @@ const addedByLibraries = [
   'android.permission.ACCESS_NETWORK_STATE', // netinfo: the connection kind
   'android.permission.ACCESS_WIFI_STATE', // netinfo: Wi-Fi details it reads alongside
   'android.permission.CAMERA', // expo-image-picker: the camera a file input offers
-  'android.permission.VIBRATE', // expo-haptics: and the web view's own navigator.vibrate
 ];
 
 // Outside links the web view hands to other apps (plugins/with_android_link_queries.js), and
