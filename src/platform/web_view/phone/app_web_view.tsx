@@ -5,17 +5,18 @@ import { WebView } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 import { appVersion } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
+import { useKeyboardInset } from '@/platform/keyboard';
 import { signIn } from '@/platform/sign_in';
 import { ProgressLine } from '@/widgets/progress_line';
 
 import { httpErrorDescription } from '../http_status_text';
 import { LoadProgress, trackLoads } from '../load_progress';
 import { isFragmentStep, PageLoads } from './page_loads';
-import { decideWindow, openWindow } from '../outside/new_windows';
-import { openOutside } from '../outside/open_outside';
-import { decideNavigation } from '../outside/outside_links';
-import { usePageBridge } from './page_bridge/use_page_bridge';
 import { useRendererRecovery } from './use_renderer_recovery';
+import { leavesWebView, openOutside, type OutsideServices } from '../outside/open_outside';
+import { decide, type Decision, type PageRequest, spendsTap } from '../outside/outside_policy';
+import { usePageBridge } from './page_bridge/use_page_bridge';
+import { UserActivation } from './user_activation';
 import type { AppWebViewComponent, WebViewController } from '../web_view.types';
 
 // The library draws its own white loading and error views over the page while its state says
@@ -23,9 +24,9 @@ import type { AppWebViewComponent, WebViewController } from '../web_view.types';
 // prevents the default. The app has its own screens for both.
 const nothing = () => <></>;
 
-// How long after the finger leaves the web view a load may still count as that tap's. A tap
-// counts once, and not for a page that opened after it (an ad frame of the next page).
-const tapMs = 1000;
+// WebKit reports only the windows that a user gesture opened (javaScriptCanOpenWindowsAutomatically
+// stays off), and that gesture is the engine's, not a tap of the app's to spend.
+const webKitWindow: PageRequest = { frame: 'unknown', tap: true, origin: 'window' };
 
 export const AppWebView = function AppWebView({
   initialUrl,
@@ -38,7 +39,7 @@ export const AppWebView = function AppWebView({
   const load = useSyncExternalStore(loadProgress.subscribe, loadProgress.getSnapshot);
   const ref = useRef<WebView>(null);
   const [loads] = useState(() => new PageLoads(initialUrl));
-  const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
+  const [activation] = useState(() => new UserActivation());
   const [atTop, setAtTop] = useState(true);
   // An element inside the page that the finger is on may be scrolled down while the page is not.
   const [innerAtTop, setInnerAtTop] = useState(true);
@@ -53,10 +54,12 @@ export const AppWebView = function AppWebView({
       },
     };
   }, [pageEvents, loadProgress]);
-  const pageBridge = usePageBridge(ref, toast, lastTapAt, {
+  const pageBridge = usePageBridge(ref, toast, activation, {
     onPageAtTop: setInnerAtTop,
-    onOpenWindow: (url) => openPageWindow(url),
+    // Android's engine opens no windows; the page script posts them, from any frame.
+    onOpenWindow: (url) => follow(url, { frame: 'unknown', tap: tapped(), origin: 'window' }),
   });
+  const keyboardInset = useKeyboardInset();
   const refreshing = useSyncExternalStore(
     pullToRefreshController.subscribe,
     pullToRefreshController.getSnapshot,
@@ -101,45 +104,30 @@ export const AppWebView = function AppWebView({
   }, [events, controller]);
 
   const loadInWebView = (url: string) => void controller.loadRequest({ url });
-  const tappedJustNow = () => Date.now() - lastTapAt.current <= tapMs;
-  const spendTap = () => {
-    lastTapAt.current = Number.NEGATIVE_INFINITY;
-  };
-  const openNewWindow = (url: string) =>
-    signInElsewhere(url) || openWindow(url, { browserTab, loadInWebView });
+  const outside: OutsideServices = { browserTab, signIn, loadInWebView };
+  const tapped = () => activation.isFresh('navigation');
 
-  // Any frame can post what the page script posts, so a window that leaves the site follows a
-  // fresh tap, once, as a hand-off from a link does; the site's own pages load as links do.
-  const openPageWindow = (url: string) => {
-    if (decideWindow(url) !== 'webView') {
-      if (!tappedJustNow()) return;
-      spendTap();
-    }
-    openNewWindow(url);
+  // A window that stays in the web view loads there as a followed link does.
+  const carryOut = (url: string, decision: Decision, { origin }: PageRequest) => {
+    if (leavesWebView(decision)) openOutside(url, decision, outside);
+    else if (decision === 'load' && origin === 'window') loadInWebView(url);
   };
-
-  // A provider's sign-in page goes to an authentication session instead; false if it does not.
-  const signInElsewhere = (url: string) => {
-    const request = signIn.requestFor(url);
-    if (request) void signIn.start(request, loadInWebView);
-    return request !== null;
+  // Each request the page makes is decided once, here, and what it used of a tap is spent.
+  const follow = (url: string, request: PageRequest): Decision => {
+    const decision = decide(url, request);
+    if (spendsTap(decision, request)) activation.spend();
+    carryOut(url, decision, request);
+    return decision;
   };
 
   // The library types `isTopFrame` as always there; its Android side never sends it.
   const shouldStart = ({ url, isTopFrame }: { url: string; isTopFrame?: boolean }) => {
-    // A frame's sign-in (a "one tap" frame) stays in the frame; Android asks only for the top
-    // frame's web pages.
-    if (isTopFrame !== false && signInElsewhere(url)) return false;
-    const decision = decideNavigation({ url, isTopFrame, tappedJustNow: tappedJustNow() });
-    // WebKit asks about a #fragment link too, which only moves inside the page.
-    if (decision === 'load' && isTopFrame !== false && !isFragmentStep(loads.url, url)) {
-      loads.expectLoad(url);
-    }
-    if (decision === 'handOff') {
-      spendTap();
-      openOutside(url, 'handOff', { browserTab, loadInWebView });
-    }
-    return decision === 'load';
+    const frame = isTopFrame === undefined ? 'unknown' : isTopFrame ? 'top' : 'child';
+    if (follow(url, { frame, tap: tapped(), origin: 'link' }) !== 'load') return false;
+    // WebKit asks about a #fragment link too, which only moves inside the page; Android asks
+    // only for the top frame's web pages.
+    if (frame !== 'child' && !isFragmentStep(loads.url, url)) loads.expectLoad(url);
+    return true;
   };
 
   const { enabled, color } = pullToRefreshController.options;
@@ -150,7 +138,7 @@ export const AppWebView = function AppWebView({
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
-      onTouchEnd={() => (lastTapAt.current = Date.now())}
+      onTouchEnd={() => activation.mark()}
       refreshControl={
         <RefreshControl
           enabled={enabled && atTop && innerAtTop && !hidden}
@@ -167,7 +155,12 @@ export const AppWebView = function AppWebView({
         {...pageBridge}
         source={renderer.source}
         style={styles.fill}
+        containerStyle={{ paddingBottom: keyboardInset }}
         javaScriptEnabled
+        geolocationEnabled
+        allowsInlineMediaPlayback
+        allowsFullscreenVideo
+        mediaPlaybackRequiresUserAction
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
@@ -180,13 +173,15 @@ export const AppWebView = function AppWebView({
         // that no one looks after: its death would take the app down. The page script posts
         // such windows instead; iOS makes none and reports them here.
         setSupportMultipleWindows={false}
-        onOpenWindow={({ nativeEvent }) => openNewWindow(nativeEvent.targetUrl)}
+        onOpenWindow={({ nativeEvent: { targetUrl } }) =>
+          carryOut(targetUrl, decide(targetUrl, webKitWindow), webKitWindow)
+        }
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         renderLoading={nothing}
         renderError={nothing}
         // A step inside the page moves its address and history, and is no load.
         onLoadStart={({ nativeEvent }) => {
-          spendTap();
+          activation.spend();
           if (loads.onStart(nativeEvent) === 'step') return;
           events.onLoadStart(controller, nativeEvent.url || null);
         }}
