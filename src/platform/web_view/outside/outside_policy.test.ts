@@ -1,9 +1,9 @@
 import { describe, expect, test } from '@jest/globals';
 
 import { signInRequestOf } from '@/platform/sign_in';
+import { type Site, siteOf } from '@/platform/site/site_pages';
 
 import { decide, type PageRequest, spendsTap } from './outside_policy';
-import { type Site, siteOf } from '../site_pages';
 
 const site = siteOf('https://site.test/');
 const rulesFor = (rulesSite: Site) => ({

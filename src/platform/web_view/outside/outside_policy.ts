@@ -1,9 +1,9 @@
 import { signIn } from '@/platform/sign_in';
+import { appSite, type Site, webViewHostsOf } from '@/platform/site/site_pages';
+import { webAuthorityOf } from '@/platform/site/web_address';
 
 import { isHandOffAddress, schemeOf } from './hand_off_schemes';
 import { handOffSchemes, windowTarget } from './outside_rules';
-import { appSite, type Site, webViewHostsOf } from '../site_pages';
-import { webAuthorityOf } from '../web_address';
 
 /**
  * What becomes of an address the page asks for: the web view loads it, another app takes it

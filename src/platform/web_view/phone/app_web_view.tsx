@@ -7,7 +7,6 @@ import { appVersion } from '@/platform/app_config';
 import { browserTab } from '@/platform/browser_tab';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { signIn } from '@/platform/sign_in';
-import { ProgressLine } from '@/widgets/progress_line';
 
 import { httpErrorDescription } from '../http_status_text';
 import { LoadProgress, trackLoads } from '../load_progress';
@@ -15,6 +14,7 @@ import { isFragmentStep, PageLoads } from './page_loads';
 import { useRendererRecovery } from './use_renderer_recovery';
 import { leavesWebView, openOutside, type OutsideServices } from '../outside/open_outside';
 import { decide, type Decision, type PageRequest, spendsTap } from '../outside/outside_policy';
+import { ProgressLine } from '../progress_line';
 import { usePageBridge } from './page_bridge/use_page_bridge';
 import { UserActivation } from './user_activation';
 import type { AppWebViewComponent, WebViewController } from '../web_view.types';

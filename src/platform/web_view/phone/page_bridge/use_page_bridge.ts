@@ -14,6 +14,7 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
+import { appSite, isSitePage, type Site } from '@/platform/site/site_pages';
 
 import { largestFileBytes, readPageMessage } from './bridge_messages';
 import {
@@ -22,7 +23,6 @@ import {
   locationAnsweredScript,
   pageBridgeScript,
 } from './bridge_script';
-import { appSite, isSitePage, type Site } from '../../site_pages';
 import type { UserActivation } from '../user_activation';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
