@@ -147,12 +147,29 @@ export class PageLoads {
     return 'load';
   }
 
-  onError(event: { url: string }): void {
+  /**
+   * The load failed. The event names the view's address and history as they are now: on iOS
+   * the page shown before, which stays (no document commits, and the start named the address
+   * that failed); on Android the failed address, under which the engine's error page commits.
+   */
+  onError(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
     this.document = 'shown';
     this.failedUrl = event.url;
     if (this.progress === 'running') this.progress = 'idle';
     this.fragmentFinish = null;
     this.expected = nothingExpected;
+    this.remember(event);
+  }
+
+  /**
+   * iOS: the allowed navigation's answer is a file, which the library hands to the app instead
+   * of loading it: the page shown stays, with the address and history the event names.
+   */
+  onDownload(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
+    this.document = 'shown';
+    if (this.progress === 'running') this.progress = 'idle';
+    this.expected = nothingExpected;
+    this.remember(event);
   }
 
   onProgress(fraction: number): void {
@@ -197,7 +214,7 @@ export class PageLoads {
     return reading('load');
   }
 
-  private remember({ url, canGoBack }: LibraryNavigation): void {
+  private remember({ url, canGoBack }: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
     this.url = url || null;
     this.canGoBack = canGoBack;
   }
