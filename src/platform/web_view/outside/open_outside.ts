@@ -10,7 +10,8 @@ import type { Decision } from './outside_policy';
  * Where what leaves the web view opens: another site in a browser tab over the app, another
  * app's address (tel:, mailto:, intent:, …) on the phone, a provider's sign-in page in an
  * authentication session. Which addresses leave at all is decided beside this file, in
- * outside_policy.ts, and in the preview by its frame guard, after outside_rules.js.
+ * outside_policy.ts, which shares its window table (outside_rules.ts) with the preview's frame
+ * guard.
  */
 export type OutsideTarget = Extract<Decision, 'browserTab' | 'handOff' | 'authSession'>;
 

@@ -1,5 +1,4 @@
-import { signIn } from '@/platform/sign_in';
-import { appSite, type Site, webViewHostsOf } from '@/platform/site/site_pages';
+import { type Site, webViewHostsOf } from '@/platform/site/site_pages';
 import { webAuthorityOf } from '@/platform/site/web_address';
 
 import { isHandOffAddress, schemeOf } from './hand_off_schemes';
@@ -26,11 +25,6 @@ export interface PolicyRules {
   /** The address is a provider's sign-in page that a session takes instead of the web view. */
   isSignIn(url: string): boolean;
 }
-
-const appRules: PolicyRules = {
-  site: appSite,
-  isSignIn: (url) => signIn.requestFor(url) !== null,
-};
 
 /** Pages of the site and of the links it follows stay in the web view. */
 const opensInWebView = (url: string) =>
@@ -68,8 +62,11 @@ function decideWindow(url: string, { tap }: PageRequest, rules: PolicyRules): De
   return target === 'webView' ? 'load' : target;
 }
 
-/** Every rule about where an address the page asks for opens; decided once per request. */
-export function decide(url: string, request: PageRequest, rules: PolicyRules = appRules): Decision {
+/**
+ * Every rule about where an address the page asks for opens; decided once per request. The
+ * rules name the site and its sign-in pages, so that the decision stays a pure function.
+ */
+export function decide(url: string, request: PageRequest, rules: PolicyRules): Decision {
   return request.origin === 'window'
     ? decideWindow(url, request, rules)
     : decideLink(url, request, rules);

@@ -232,7 +232,11 @@ describe('the phone web view', () => {
       jest.mocked(decide).mockClear();
       postWindow(fire, 'https://elsewhere.test/a');
       expect(jest.mocked(decide).mock.calls).toEqual([
-        ['https://elsewhere.test/a', { frame: 'unknown', tap: true, origin: 'window' }],
+        [
+          'https://elsewhere.test/a',
+          { frame: 'unknown', tap: true, origin: 'window' },
+          expect.anything(),
+        ],
       ]);
       expect(mockTabs).toEqual(['https://elsewhere.test/a']);
     });

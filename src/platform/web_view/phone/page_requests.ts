@@ -1,11 +1,24 @@
 import { browserTab } from '@/platform/browser_tab';
 import { signIn } from '@/platform/sign_in';
+import { appSite } from '@/platform/site/site_pages';
 
 import type { UserActivation } from './user_activation';
 import { leavesWebView, openOutside, type OutsideServices } from '../outside/open_outside';
-import { decide, type Decision, type PageRequest, spendsTap } from '../outside/outside_policy';
+import {
+  decide,
+  type Decision,
+  type PageRequest,
+  type PolicyRules,
+  spendsTap,
+} from '../outside/outside_policy';
 
 type FrameReport = boolean | undefined;
+
+// A provider's sign-in page goes to a session only where the phone can end one on the site.
+const appRules: PolicyRules = {
+  site: appSite,
+  isSignIn: (url) => signIn.requestFor(url) !== null,
+};
 
 // iOS says which frame asks; Android never does.
 const frameOf = (isTopFrame: FrameReport): PageRequest['frame'] =>
@@ -24,6 +37,7 @@ export class PageRequests {
     private readonly activation: UserActivation,
     private readonly loadInWebView: (url: string) => void,
     private readonly services: Omit<OutsideServices, 'loadInWebView'> = { browserTab, signIn },
+    private readonly rules: PolicyRules = appRules,
   ) {}
 
   /** A link or redirect the engine asks about; only 'load' lets the web view go on with it. */
@@ -38,7 +52,7 @@ export class PageRequests {
 
   /** iOS: a window that WebKit reports instead of opening it. */
   webKitWindow(url: string): void {
-    this.carryOut(url, decide(url, webKitWindow), webKitWindow);
+    this.carryOut(url, decide(url, webKitWindow, this.rules), webKitWindow);
   }
 
   private tapped(): boolean {
@@ -46,7 +60,7 @@ export class PageRequests {
   }
 
   private follow(url: string, request: PageRequest): Decision {
-    const decision = decide(url, request);
+    const decision = decide(url, request, this.rules);
     if (spendsTap(decision, request)) this.activation.spend();
     this.carryOut(url, decision, request);
     return decision;
