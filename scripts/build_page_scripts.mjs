@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the code that runs inside pages (src/page_scripts) into the text that the phone's web
 // view and the preview inject: each entry's installer as a function expression, called there
 // with the page's window and its settings. The output is committed, so that Metro, Jest and
@@ -30,6 +31,10 @@ const entries = [
   },
 ];
 
+/**
+ * @param {(typeof entries)[number]} entry
+ * @param {string} text
+ */
 function builtFile(entry, text) {
   return `// Made by npm run page-scripts from ${folder}/${entry.source}: do not edit.
 // ${entry.install}(win, context) as the text of a function expression.

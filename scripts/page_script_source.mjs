@@ -1,3 +1,4 @@
+// @ts-check
 // Builds one installer of src/page_scripts, with what it imports, into text that runs in a page
 // with no modules: npm run page-scripts makes the injected scripts with it, and the browser
 // tests make each installer's script with it.
@@ -12,6 +13,7 @@ export const folder = 'src/page_scripts';
 /**
  * The installer `entry.install`, exported by `entry.source` (a path inside the folder), as the
  * text of a function expression `(win, context) => void`, its syntax lowered to `entry.target`.
+ * @param {{ source: string, install: string, target: string }} entry
  */
 export async function pageScriptSource(entry) {
   const { outputFiles } = await build({
@@ -28,6 +30,6 @@ export async function pageScriptSource(entry) {
     legalComments: 'none',
     logLevel: 'silent',
   });
-  const code = outputFiles[0].text;
+  const code = outputFiles[0]?.text ?? '';
   return `(function (win, context) {\n${code}pageScripts.${entry.install}(win, context);\n})`;
 }
