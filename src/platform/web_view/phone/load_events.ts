@@ -66,7 +66,7 @@ export function loadEventProps({
       );
     },
     onLoadProgress: ({ nativeEvent }) => {
-      loads.onProgress(nativeEvent.progress);
+      loads.onProgress(nativeEvent.progress, nativeEvent);
       events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100));
     },
     onRenderProcessGone: () => {

@@ -21,8 +21,11 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
   return shown !== null && next.includes('#') && sameAddress(shown, next);
 }
 
-/** The document: shown, or a new one's load started that has neither stopped nor failed. */
-type DocumentLoad = 'shown' | 'open';
+/**
+ * The document: shown, or a new one's load started that has neither stopped nor failed; on iOS
+ * the start comes before its document (from the navigation policy) and names the page asked for.
+ */
+type DocumentLoad = 'shown' | 'open' | 'openBeforeDocument';
 
 /** A new document the app asked for or allowed, with its address where it is known. */
 type Expectation = { name: 'none' } | { name: 'asked'; url: string | null };
@@ -81,6 +84,8 @@ export class PageLoads {
   // The last load failed, and the app has asked for none since: the engine's error page
   // commits under its address, which is no load.
   private failedUrl: string | null = null;
+  // iOS: a load stopped before it finished; the next progress names the page that stayed.
+  private stoppedBeforeFinish = false;
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
@@ -90,7 +95,7 @@ export class PageLoads {
   get busy(): boolean {
     // The load's progress reached 100; its finish, if it is a new document's, is already posted.
     return (
-      (this.document === 'open' && this.progress !== 'complete') || this.progress === 'running'
+      (this.document !== 'shown' && this.progress !== 'complete') || this.progress === 'running'
     );
   }
 
@@ -115,7 +120,9 @@ export class PageLoads {
       this.expected = nothingExpected;
       this.httpErrorUrl = null;
     }
-    if (kind === 'load') this.document = 'open';
+    if (kind === 'load') {
+      this.document = event.navigationType !== undefined ? 'openBeforeDocument' : 'open';
+    }
     return kind;
   }
 
@@ -133,7 +140,7 @@ export class PageLoads {
       return 'step';
     }
     if (this.progress === 'running') this.progress = 'idle';
-    if (this.document !== 'open') {
+    if (this.document === 'shown') {
       // A navigation cut short by a newer one finishes after the newer one was asked about,
       // which is still on its way.
       const { expected } = this;
@@ -172,11 +179,14 @@ export class PageLoads {
     this.remember(event);
   }
 
-  onProgress(fraction: number): void {
+  /** `view` is what the library sends with the progress: the address and history shown. */
+  onProgress(fraction: number, view?: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
+    if (this.stoppedBeforeFinish && view) this.remember(view);
+    this.stoppedBeforeFinish = false;
     this.progress = fraction < 1 ? 'running' : fraction === 1 ? 'complete' : 'idle';
     this.fragmentFinish = null;
     // The allowed navigation ended without a new document: a download, or no content.
-    if (fraction === 1 && this.document !== 'open') this.expected = nothingExpected;
+    if (fraction === 1 && this.document === 'shown') this.expected = nothingExpected;
   }
 
   /** The main frame's answer was an HTTP error; its document's start is a load. */
@@ -186,6 +196,9 @@ export class PageLoads {
 
   /** The app stopped the load itself. */
   stopped(): void {
+    // On iOS the start named the page asked for before anything of it was shown; WebKit ends
+    // the stopped load with a progress that names the page the view shows.
+    this.stoppedBeforeFinish = this.document === 'openBeforeDocument';
     this.document = 'shown';
     if (this.progress === 'running') this.progress = 'idle';
     this.expected = nothingExpected;
