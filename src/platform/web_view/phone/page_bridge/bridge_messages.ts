@@ -1,7 +1,7 @@
 import type { PageFile } from '@/platform/downloads';
+import { isSitePage, type Site } from '@/platform/site/site_pages';
 
 import { readWebApiMessage, type WebApiMessage } from './web_api_messages';
-import { isSitePage, type Site } from '../../site_pages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 
