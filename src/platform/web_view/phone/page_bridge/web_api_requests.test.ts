@@ -1,10 +1,11 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
+import { siteOf } from '@/platform/site/site_pages';
+
 import { readPageMessage } from './bridge_messages';
 import { mediaAnsweredScript, printAnsweredScript, shareAnsweredScript } from './bridge_script';
 import type { WebApiMessage } from './web_api_messages';
 import { pageTooLargeToPrintMessage, WebApiRequests } from './web_api_requests';
-import { siteOf } from '@/platform/site/site_pages';
 
 const site = siteOf('https://site.test/');
 const read = (fields: object) =>
