@@ -21,6 +21,7 @@ const pageEvents = [
   'Page.frameNavigated',
   'Page.navigatedWithinDocument',
   'Page.frameRequestedNavigation',
+  'Page.frameStartedNavigating',
   'Page.lifecycleEvent',
   'Page.downloadWillBegin',
   'Network.requestWillBeSent',
@@ -37,6 +38,8 @@ function essentials(method, params) {
       return { url: params.url, navigationType: params.navigationType };
     case 'Page.frameRequestedNavigation':
       return { url: params.url, reason: params.reason };
+    case 'Page.frameStartedNavigating':
+      return { url: params.url, navigationType: params.navigationType };
     case 'Page.downloadWillBegin':
       return { url: params.url };
     case 'Network.requestWillBeSent':
