@@ -32,6 +32,13 @@ ${router}`,
 
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
 
+const searchPage = (heading) =>
+  page(
+    heading,
+    `<form method="post" action="/trace/search">
+<input name="q" value="tent"><button id="search">Search</button></form>`,
+  );
+
 const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
   'GET /trace/spa/cart': () => html(spaShell('Shop')),
@@ -89,6 +96,31 @@ const tracePages = {
   'GET /trace/slow-link': () =>
     html(page('Before the slow page', '<a id="to-slow" href="/trace/slow">Slow page</a>')),
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
+  // A search form whose post is answered at its own address with 200, as a failed sign-in
+  // shown again or a postback is.
+  'GET /trace/search': () => html(searchPage('Search')),
+  'POST /trace/search': () => html(searchPage('Results')),
+  // Pages that step through the history and reload by themselves.
+  'GET /trace/history': () =>
+    html(
+      page(
+        'History start',
+        `<a id="to-next" href="/trace/history/next">Next</a>
+<button id="reload" onclick="location.reload()">Reload</button>`,
+      ),
+    ),
+  'GET /trace/history/next': () =>
+    html(page('History next', '<button id="back" onclick="history.back()">Back</button>')),
+  // Two links tapped one right after the other.
+  'GET /trace/quick': () =>
+    html(
+      page(
+        'Two links',
+        '<a id="quick-one" href="/trace/quick/one">One</a> <a id="quick-two" href="/trace/quick/two">Two</a>',
+      ),
+    ),
+  'GET /trace/quick/one': () => ({ ...html(page('One')), delay: slowTraceDelay }),
+  'GET /trace/quick/two': () => html(page('Two')),
 };
 
 /** Answers a scenario page and returns true, or returns false when `path` is none of them. */

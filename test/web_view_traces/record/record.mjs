@@ -142,6 +142,13 @@ async function act(page, cdp, log, action, origin) {
     const target = entries[currentIndex - 1];
     log.mark({ app: 'goBack', url: target.url });
     await cdp.send('Page.navigateToHistoryEntry', { entryId: target.id });
+  } else if (action.taps) {
+    // The first tap's page is still on its way when the second tap comes: the taps go to
+    // where the elements stand before the first, as a finger's would.
+    const boxes = await Promise.all(
+      action.taps.map((selector) => page.locator(selector).boundingBox()),
+    );
+    for (const box of boxes) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   } else {
     const scope = action.frame ? page.frameLocator(action.frame) : page;
     await scope.locator(action.tap).click();
