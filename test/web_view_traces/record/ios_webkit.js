@@ -234,12 +234,6 @@ function roundTrip(view) {
 }
 
 const tapScript = (action) => {
-  // Taps one right after the other: the first tap's page is still on its way at the second.
-  if (action.taps) {
-    return action.taps
-      .map((tap) => `document.querySelector(${JSON.stringify(tap)}).click();`)
-      .join('');
-  }
   const root = action.frame
     ? `document.querySelector(${JSON.stringify(action.frame)}).contentDocument`
     : 'document';
