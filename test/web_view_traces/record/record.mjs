@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 
 import { androidCallbacks } from './android_callbacks.mjs';
-import { scenarios } from './scenarios.mjs';
+import { androidScenarios as scenarios } from './scenarios.mjs';
 import { launchChromium, newIsolatedContext } from '../../../e2e/chromium.mjs';
 import { start } from '../../../e2e/site/server.mjs';
 

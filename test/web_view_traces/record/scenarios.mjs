@@ -38,6 +38,17 @@ export const scenarios = {
     { step: 'load', open: '/trace/reset-link', until: '/trace/reset-link' },
     { step: 'tapLink', tap: '#to-reset', until: '/reset' },
   ],
+  slowPage: [
+    { step: 'load', open: '/trace/slow-link', until: '/trace/slow-link' },
+    { step: 'tapSlowLink', tap: '#to-slow', until: '/trace/slow' },
+  ],
+};
+
+// Where Android's load states cannot tell a new document from what the engine reports: recorded
+// from Chromium only, as the iOS recording of every scenario already fills its end-to-end file's
+// minute.
+export const androidScenarios = {
+  ...scenarios,
   postAnswered200: [
     { step: 'load', open: '/trace/search', until: '/trace/search' },
     { step: 'submit', tap: '#search', until: '/trace/search' },
@@ -54,9 +65,5 @@ export const scenarios = {
   twoQuickTaps: [
     { step: 'load', open: '/trace/quick', until: '/trace/quick' },
     { step: 'tapBoth', taps: ['#quick-one', '#quick-two'], until: '/trace/quick/two' },
-  ],
-  slowPage: [
-    { step: 'load', open: '/trace/slow-link', until: '/trace/slow-link' },
-    { step: 'tapSlowLink', tap: '#to-slow', until: '/trace/slow' },
   ],
 };
