@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { AppState, RefreshControl } from 'react-native';
+import { AppState, Linking, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -39,6 +39,19 @@ jest.mock('@/platform/browser_tab', () => ({
 }));
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));
+// Which copy of the library runs: a build from this project, or Expo Go's.
+const mockPatches = { safePopups: true, captureFallsBack: true, reloadAfterPostLoadsAfresh: true };
+jest.mock('@/platform/web_view_patches', () => ({
+  get webViewPatches() {
+    return mockPatches;
+  },
+}));
+const usePatches = (present: boolean) =>
+  Object.assign(mockPatches, {
+    safePopups: present,
+    captureFallsBack: present,
+    reloadAfterPostLoadsAfresh: present,
+  });
 
 let lockIdentifier = 0;
 function play(trace: Trace): void {
@@ -58,7 +71,15 @@ function play(trace: Trace): void {
           messagingModuleName: view.props.messagingModuleName,
         });
         expect(nativeWebViews.answers.get(lockIdentifier)).toBe(step.expect === 'allow');
-      } else throw new Error('these traces post nothing');
+      } else {
+        const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+          onMessage(event: object): void;
+        };
+        messaging.onMessage({
+          nativeEvent: { ...step.from, data: JSON.stringify(step.post) },
+          messagingModuleName: view.props.messagingModuleName,
+        });
+      }
     });
   }
 }
@@ -88,6 +109,7 @@ const assigned = (url: string) =>
 
 describe('the patched Android web view, driven by its traces', () => {
   beforeEach(() => {
+    usePatches(true);
     nativeWebViews.reset();
     mockTabs.length = 0;
     Object.assign(mockConnectivity, new FakeConnectivity());
@@ -133,5 +155,117 @@ describe('the patched Android web view, driven by its traces', () => {
     play(patchedAndroidTraces.reloadOfPostedPage);
     expect(errorShown()).toBe(false);
     expect(liveViews()).toHaveLength(1);
+  });
+});
+
+const market = 'market://details?id=com.example.game';
+const tapAndThen = (trace: Trace): Trace => [{ tap: true }, ...trace];
+const openWindow = (targetUrl: string): Trace => [{ emit: 'onOpenWindow', event: { targetUrl } }];
+const posted = (url: string): Trace => [
+  {
+    post: { channel: 'velmora', kind: 'openWindow', url },
+    from: { url: startPage, loading: false, title: '', canGoBack: false, canGoForward: false },
+  },
+];
+const loadsInPlace = (url: string): Trace => [
+  {
+    ask: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+    expect: 'allow',
+  },
+  ...androidTraces.linkToPageTwo
+    .slice(1)
+    .map((step) => ('emit' in step ? { ...step, event: { ...step.event, url } } : step)),
+];
+
+type Where = { tabs: string[]; handedOff: string[]; sent: string[] };
+type WindowCase = {
+  patched: Trace;
+  expoGo: Trace;
+  /** Where the window ends up; the same on both paths unless `expoGoEnds` says otherwise. */
+  ends: Where;
+  expoGoEnds?: Where;
+};
+const none: Where = { tabs: [], handedOff: [], sent: [] };
+
+// Every way a page opens a new window, by what the patched library and Expo Go's report.
+const windowCases: Record<string, WindowCase> = {
+  'a tapped target=_blank link to a page of the site': {
+    patched: tapAndThen(openWindow(pageTwo)),
+    expoGo: tapAndThen(posted(pageTwo)),
+    ends: { ...none, sent: [assigned(pageTwo)] },
+  },
+  'a tapped target=_blank link to another site': {
+    patched: tapAndThen(openWindow(elsewhere)),
+    expoGo: tapAndThen(posted(elsewhere)),
+    ends: { ...none, tabs: [elsewhere] },
+  },
+  // The page script does not run in frames; the unpatched engine loads their windows in the
+  // site's place, which is what the patch mends.
+  'an ad frame’s window for another site, tapped': {
+    patched: tapAndThen(openWindow(elsewhere)),
+    expoGo: tapAndThen(loadsInPlace(elsewhere)),
+    ends: { ...none, tabs: [elsewhere] },
+    expoGoEnds: none,
+  },
+  // Chromium's user activation lasts 5 s, the app's tap 1 s: the engine's own gesture is what
+  // lets the window open; the script path has no tap left to spend.
+  'window.open after an await, three seconds after the tap': {
+    patched: openWindow(elsewhere),
+    expoGo: posted(elsewhere),
+    ends: { ...none, tabs: [elsewhere] },
+    expoGoEnds: none,
+  },
+  'a window posted by the page with no tap before it': {
+    patched: [],
+    expoGo: posted(elsewhere),
+    ends: none,
+  },
+  // Another app's address from a window needs a fresh tap of the user's on both paths.
+  'a tapped window for another app’s address': {
+    patched: tapAndThen(openWindow(market)),
+    expoGo: tapAndThen(posted(market)),
+    ends: { ...none, handedOff: [market] },
+  },
+  'a window for another app’s address with no fresh tap': {
+    patched: openWindow(market),
+    expoGo: posted(market),
+    ends: none,
+  },
+};
+
+describe.each([
+  ['a build with the patched library', true],
+  ['Expo Go', false],
+])('new windows on Android, in %s', (_, present) => {
+  beforeEach(() => {
+    usePatches(present);
+    nativeWebViews.reset();
+    mockTabs.length = 0;
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+
+  test('the engine opens windows only where the patched library ends them', () => {
+    showHome();
+    expect(nativeWebViews.live.props.setSupportMultipleWindows).toBe(present);
+  });
+
+  test.each(Object.entries(windowCases))('%s', async (_, windowCase) => {
+    // jest-expo's Linking.openURL is a mock already: spying on it keeps its earlier calls.
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const home = showHome();
+    play(androidTraces.page200);
+    play(present ? windowCase.patched : windowCase.expoGo);
+    const ends = present ? windowCase.ends : (windowCase.expoGoEnds ?? windowCase.ends);
+    expect({
+      tabs: mockTabs,
+      handedOff: openURL.mock.calls.map(([url]) => url),
+      sent: nativeWebViews.commands,
+    }).toEqual(ends);
+    expect(liveViews()).toHaveLength(1);
+    const shown = await home.webViewController!.getUrl();
+    // The site's page is left alone, except where Expo Go's engine loads a frame's window there.
+    if (!present && windowCase.expoGo.some((step) => 'ask' in step)) expect(shown).toBe(elsewhere);
+    else expect(shown).toBe(startPage);
   });
 });

@@ -122,15 +122,17 @@ describe('the phone web view', () => {
     expect(openURL.mock.calls).toEqual([['tel:+15550102'], ['tel:+15550103']]);
   });
 
-  test('an intent: link that no app takes opens its fallback in the web view', async () => {
+  test('an intent: link that no app takes opens its fallback, a page of the site, in the web view', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     showWebView();
     mockWebView.props.onShouldStartLoadWithRequest!({
-      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end',
+      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
       isTopFrame: true,
     } as never);
     await act(async () => {});
-    expect(mockWebView.injected).toEqual(['window.location.assign("https://site.test/app");true;']);
+    expect(mockWebView.injected).toEqual([
+      'window.location.assign("https://example.com/app");true;',
+    ]);
   });
 
   test('names the app and its version after the engine’s own user agent', () => {

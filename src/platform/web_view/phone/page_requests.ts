@@ -55,6 +55,18 @@ export class PageRequests {
     this.carryOut(url, decide(url, webKitWindow, this.rules), webKitWindow);
   }
 
+  /**
+   * Android with the app's patches of the library: a window the engine opened, reported by its
+   * first address and already destroyed. Chromium opens one only during a user gesture (up to
+   * 5 s after it), as WebKit does; but the gesture may have been in any frame, so handing the
+   * address to another app also takes a fresh tap of the user's, as a link's hand-off does.
+   */
+  engineWindow(url: string): void {
+    const decision = decide(url, webKitWindow, this.rules);
+    if (decision !== 'handOff') return this.carryOut(url, decision, webKitWindow);
+    this.postedWindow(url);
+  }
+
   private tapped(): boolean {
     return this.activation.isFresh('navigation');
   }
