@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { toCss } from '@/constants/colors';
@@ -128,11 +128,7 @@ export const AppWebView = function AppWebView({
         // the page script posts such windows instead. The app's patched library reports a
         // window's first address here and destroys it; iOS makes none and reports them here.
         setSupportMultipleWindows={webViewPatches.safePopups}
-        onOpenWindow={({ nativeEvent }) =>
-          Platform.OS === 'android'
-            ? requests.engineWindow(nativeEvent.targetUrl)
-            : requests.webKitWindow(nativeEvent.targetUrl)
-        }
+        onOpenWindow={({ nativeEvent }) => requests.engineWindow(nativeEvent.targetUrl)}
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         renderLoading={nothing}
         renderError={nothing}
