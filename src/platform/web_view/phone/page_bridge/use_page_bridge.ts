@@ -20,6 +20,7 @@ import {
 import { printing } from '@/platform/printing';
 import { shareSheet } from '@/platform/share_sheet';
 import { appSite, isSitePage, type Site } from '@/platform/site/site_pages';
+import { webViewPatches } from '@/platform/web_view_patches';
 
 import { largestFileBytes, readPageMessage } from './bridge_messages';
 import {
@@ -95,7 +96,8 @@ class PhoneFeatures {
         askMediaFirst: services.microphonePermission.askBeforePageMedia,
         // No build's web view prints itself yet: the app prints a copy of the page.
         prints: 'pageCopy',
-        postWindows: Platform.OS === 'android',
+        // Where the engine may open windows (the patched library), it reports them itself.
+        postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
