@@ -11,8 +11,15 @@ await runSteps({
   lanes: [
     [{ name: 'format', command: ['npx', 'prettier', '--check', '.'] }],
     [{ name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] }],
-    [{ name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] }],
+    // The app's sources, then the push relay's checked JavaScript (its own tsconfig).
+    [{ name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] }],
     [{ name: 'unit tests', command: ['npx', 'jest', '--ci'] }],
+    [
+      {
+        name: 'push relay (node --test, on SQLite and a PostgreSQL it starts)',
+        command: ['npm', 'run', '--silent', 'test:push-relay'],
+      },
+    ],
     [
       {
         name: 'native projects (expo prebuild; fetches the template from npm)',

@@ -1,0 +1,236 @@
+// Hands the queued messages to Expo's push service in batches of up to 100 (its limit per
+// request), keeps the tickets, and later reads their receipts: a device that is gone marks its
+// subscription gone, so the site's next send gets 410 and its library drops the subscription.
+const batchSize = 100;
+const receiptBatchSize = 1000;
+const maxWorkers = 4;
+const firstBackoffMs = 1000;
+const maxBackoffMs = 60_000;
+
+/**
+ * @typedef {import('./store/relay_store.mjs').DueMessage} DueMessage
+ * @typedef {import('./notification_content.mjs').NotificationContent} NotificationContent
+ * @typedef {{ status?: string, id?: string, details?: { error?: string } }} ExpoResult
+ */
+
+/**
+ * @param {{
+ *   store: import('./store/relay_store.mjs').RelayStore, expoApi: string,
+ *   accessToken: string | undefined, receiptDelaySeconds: number,
+ *   log: (line: string) => void, now?: () => number,
+ * }} options
+ */
+export function createForwarder({
+  store,
+  expoApi,
+  accessToken,
+  receiptDelaySeconds,
+  log,
+  now = Date.now,
+}) {
+  /** @type {Set<Promise<void>>} */
+  const workers = new Set();
+  let scheduled = false;
+  let wanted = false;
+  let closed = false;
+  let backoffMs = 0;
+  /** @type {NodeJS.Timeout | undefined} */
+  let retryTimer;
+  const headers = {
+    accept: 'application/json',
+    'content-type': 'application/json',
+    ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}),
+  };
+
+  /** @param {string} path @param {unknown} body */
+  async function post(path, body) {
+    const response = await fetch(`${expoApi}${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    const json = /** @type {{ data?: unknown } | null} */ (await response.json().catch(() => null));
+    return { status: response.status, json };
+  }
+
+  /** @param {DueMessage[]} batch */
+  async function sendBatch(batch) {
+    const at = now();
+    const live = batch.filter((m) => m.ttl === 0 || m.receivedAt + m.ttl * 1000 > at);
+    if (live.length === 0) return;
+    /** @type {{ status: number, json: { data?: unknown } | null }} */
+    let result;
+    try {
+      result = await post(
+        '/send',
+        live.map((m) => expoMessage(m, at)),
+      );
+    } catch {
+      result = { status: 0, json: null };
+    }
+    const data = Array.isArray(result.json?.data) ? result.json.data : null;
+    if (
+      result.status === 0 ||
+      result.status === 429 ||
+      result.status >= 500 ||
+      (result.status === 200 && !data)
+    ) {
+      log(`Expo push service unreachable or busy (HTTP ${result.status}); ${live.length} to retry`);
+      await retryLater(live, at);
+      return;
+    }
+    if (result.status !== 200 || !data) {
+      log(`Expo push service refused a batch of ${live.length}: HTTP ${result.status}`);
+      return;
+    }
+    backoffMs = 0;
+    /** @type {import('./store/relay_store.mjs').Ticket[]} */
+    const tickets = [];
+    /** @type {string[]} */
+    const gone = [];
+    /** @type {DueMessage[]} */
+    const again = [];
+    /** @type {Map<string, number>} */
+    const errors = new Map();
+    live.forEach((message, index) => {
+      const ticket = /** @type {ExpoResult | undefined} */ (data[index]);
+      if (ticket?.status === 'ok' && typeof ticket.id === 'string') {
+        tickets.push({ ticketId: ticket.id, subscriptionId: message.subscriptionId, sentAt: at });
+        return;
+      }
+      const code = ticket?.details?.error ?? 'no ticket';
+      if (code === 'DeviceNotRegistered') gone.push(message.subscriptionId);
+      else if (code === 'MessageRateExceeded') again.push(message);
+      else errors.set(code, (errors.get(code) ?? 0) + 1);
+    });
+    for (const [code, count] of errors)
+      log(`Expo push service: ${count} message(s) failed: ${code}`);
+    await store.addTickets(tickets);
+    if (gone.length > 0) await store.markGone(gone, at);
+    if (again.length > 0) await retryLater(again, at);
+  }
+
+  /** @param {DueMessage[]} messages @param {number} at */
+  async function retryLater(messages, at) {
+    backoffMs = Math.min(maxBackoffMs, backoffMs === 0 ? firstBackoffMs : backoffMs * 2);
+    const notBefore = at + backoffMs;
+    // TTL 0 is now or never; others go back only while they would still be worth delivering.
+    const kept = messages
+      .filter((m) => m.ttl > 0 && m.receivedAt + m.ttl * 1000 > notBefore)
+      .map(({ expoToken: _token, ...m }) => ({ ...m, notBefore }));
+    await store.requeue(kept);
+    if (!closed && kept.length > 0) {
+      clearTimeout(retryTimer);
+      retryTimer = setTimeout(wake, backoffMs);
+      retryTimer.unref();
+    }
+  }
+
+  /** Takes and sends batches until nothing is due. */
+  function startWorker() {
+    const worker = (async () => {
+      while (!closed) {
+        const batch = await store.takeDue(now(), batchSize);
+        if (batch.length === 0) return;
+        await sendBatch(batch);
+      }
+    })()
+      .catch((error) => log(`forwarding failed: ${error?.name ?? 'error'}`))
+      .finally(() => {
+        workers.delete(worker);
+        if (wanted) wake();
+      });
+    workers.add(worker);
+  }
+
+  function wake() {
+    wanted = true;
+    if (scheduled || closed) return;
+    scheduled = true;
+    // Sends that arrive in the same turn go out in one batch.
+    setImmediate(() => {
+      scheduled = false;
+      if (workers.size >= maxWorkers) return;
+      wanted = false;
+      startWorker();
+    });
+  }
+
+  /** Resolves once every message due now has been handed over (or dropped). */
+  async function flush() {
+    for (;;) {
+      await Promise.all([...workers]);
+      const batch = await store.takeDue(now(), batchSize);
+      if (batch.length > 0) await sendBatch(batch);
+      else if (workers.size === 0) return;
+    }
+  }
+
+  /** Reads the receipts of the tickets old enough to have one. */
+  async function checkReceipts() {
+    for (;;) {
+      const at = now();
+      const tickets = await store.takeTickets(at - receiptDelaySeconds * 1000, receiptBatchSize);
+      if (tickets.length === 0) return;
+      /** @type {{ status: number, json: { data?: unknown } | null }} */
+      let result;
+      try {
+        result = await post('/getReceipts', { ids: tickets.map((t) => t.ticketId) });
+      } catch {
+        result = { status: 0, json: null };
+      }
+      const receipts = /** @type {Record<string, ExpoResult> | undefined} */ (result.json?.data);
+      if (result.status !== 200 || !receipts || typeof receipts !== 'object') {
+        log(`Expo receipts unavailable (HTTP ${result.status}); will ask again`);
+        await store.addTickets(tickets);
+        return;
+      }
+      const gone = tickets
+        .filter((t) => receipts[t.ticketId]?.details?.error === 'DeviceNotRegistered')
+        .map((t) => t.subscriptionId);
+      if (gone.length > 0) await store.markGone(gone, at);
+    }
+  }
+
+  const receiptTimer = setInterval(
+    () => void checkReceipts().catch((error) => log(`receipts failed: ${error?.name}`)),
+    Math.max(1000, Math.min(60_000, receiptDelaySeconds * 1000)),
+  );
+  receiptTimer.unref();
+
+  return {
+    wake,
+    flush,
+    checkReceipts,
+    async close() {
+      closed = true;
+      clearInterval(receiptTimer);
+      clearTimeout(retryTimer);
+      await Promise.all([...workers]);
+    },
+  };
+}
+
+/**
+ * The message in Expo's request format. FCM and APNs keep it for the time left of its TTL;
+ * low urgency may wait for the device to wake, as browsers map it.
+ * @param {DueMessage} message @param {number} at
+ */
+export function expoMessage(message, at) {
+  /** @type {NotificationContent} */
+  const content = JSON.parse(message.content);
+  const left =
+    message.ttl === 0
+      ? 0
+      : Math.max(1, Math.ceil((message.receivedAt + message.ttl * 1000 - at) / 1000));
+  return {
+    to: message.expoToken,
+    title: content.title,
+    ...(content.body !== undefined ? { body: content.body } : {}),
+    data: { url: content.url, ...(content.icon !== undefined ? { icon: content.icon } : {}) },
+    ttl: left,
+    priority: message.urgency === 'very-low' || message.urgency === 'low' ? 'normal' : 'high',
+    ...(content.silent ? {} : { sound: 'default' }),
+    ...(content.badge !== undefined ? { badge: content.badge } : {}),
+  };
+}
