@@ -84,10 +84,12 @@ export function readRelaySettings(env) {
  */
 function tlsFiles(certFile, keyFile) {
   if (certFile === undefined && keyFile === undefined) return undefined;
-  for (const [setting, value] of /** @type {const} */ ([
+  /** @type {[string, string | undefined][]} */
+  const files = [
     ['PUSH_RELAY_TLS_CERT', certFile],
     ['PUSH_RELAY_TLS_KEY', keyFile],
-  ])) {
+  ];
+  for (const [setting, value] of files) {
     if (value === undefined || value.trim() === '') {
       throw new RelaySettingError(
         setting,
@@ -95,7 +97,9 @@ function tlsFiles(certFile, keyFile) {
         'give both PUSH_RELAY_TLS_CERT and PUSH_RELAY_TLS_KEY, or neither',
       );
     }
-    if (!existsSync(value)) throw new RelaySettingError(setting, value, 'no such file');
+  }
+  for (const [setting, value] of files) {
+    if (!existsSync(String(value))) throw new RelaySettingError(setting, value, 'no such file');
   }
   return { certFile: String(certFile), keyFile: String(keyFile) };
 }

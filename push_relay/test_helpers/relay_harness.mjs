@@ -123,7 +123,9 @@ export async function startHarness({ store: kind, postgresUrl, env = {} }) {
       headers: { 'content-type': 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
       body: JSON.stringify({ expoToken, applicationServerKey }),
     });
-    return /** @type {{ status: number, json: Subscribed }} */ (reply);
+    return /** @type {{ status: number, headers: import("node:http").IncomingHttpHeaders, json: Subscribed }} */ (
+      reply
+    );
   }
 
   /**
