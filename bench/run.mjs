@@ -22,6 +22,7 @@ import { measureOverlayFrames } from './frames.mjs';
 import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { benchOut } from './paths.mjs';
 import { measureProxyStream, proxyStreamRows } from './proxy_stream.mjs';
+import { measurePushRelay, pushRelayRows } from './push_relay.mjs';
 import { buildRows } from './rows.mjs';
 import { measureShouldStart } from './should_start.mjs';
 import { measureStartup } from './startup.mjs';
@@ -157,6 +158,7 @@ const sizes = {
 const rows = [
   ...buildRows({ sizes, ...results, shouldStart, origin: site.origin, settings }),
   ...proxyStreamRows(results.proxyStream),
+  ...pushRelayRows(await timed('the push relay, on one core', measurePushRelay)),
 ];
 const title = [
   `Velmora web preview bench, ${new Date().toISOString()}`,

@@ -1,15 +1,25 @@
 // Message encryption for Web Push (RFC 8291) in the aes128gcm content coding (RFC 8188): the
 // sender's key agreement with the subscription's key pair, then records of AES-128-GCM.
 import { Buffer } from 'node:buffer';
-import { createDecipheriv, diffieHellman, hkdfSync } from 'node:crypto';
-
-import { publicKeyFromRaw } from './push_keys.mjs';
+import { createDecipheriv, createECDH, createHmac } from 'node:crypto';
 
 const headerLength = 16 + 4 + 1;
 const tagLength = 16;
-const cekInfo = Buffer.from('Content-Encoding: aes128gcm\0');
-const nonceInfo = Buffer.from('Content-Encoding: nonce\0');
+// HKDF's info strings, each with the counter byte of its first and only output block.
+const cekInfo = Buffer.from('Content-Encoding: aes128gcm\0\x01');
+const nonceInfo = Buffer.from('Content-Encoding: nonce\0\x01');
 const keyInfoPrefix = Buffer.from('WebPush: info\0');
+const one = Buffer.from([1]);
+// One for every message: making one costs as much as the key agreement's setup, and nothing
+// runs between setting the key and using it.
+const ecdh = createECDH('prime256v1');
+
+/** @param {Buffer} key @param {Buffer[]} parts */
+const hmac = (key, ...parts) => {
+  const mac = createHmac('sha256', key);
+  for (const part of parts) mac.update(part);
+  return mac.digest();
+};
 
 export class DecryptionError extends Error {
   name = 'DecryptionError';
@@ -18,7 +28,8 @@ export class DecryptionError extends Error {
 /**
  * The plaintext of an aes128gcm body sent to a subscription.
  * @param {Buffer} body
- * @param {{ privateKey: import('node:crypto').KeyObject, p256dh: Buffer, auth: Buffer }} keys
+ * @param {{ privateKey: Buffer, p256dh: Buffer, auth: Buffer }} keys the subscription's: its
+ *   private key (the 32 bytes of d), its public key and its auth secret
  * @returns {Buffer}
  */
 export function decryptAes128gcm(body, keys) {
@@ -29,15 +40,22 @@ export function decryptAes128gcm(body, keys) {
   // In Web Push the key id is the sender's public key (RFC 8291, section 4).
   if (idLength !== 65) throw new DecryptionError('the key id is not a P-256 public key');
   const senderRaw = body.subarray(headerLength, headerLength + idLength);
-  const senderKey = publicKeyFromRaw(Buffer.from(senderRaw));
-  if (senderKey === null) throw new DecryptionError('the key id is not a P-256 public key');
   if (recordSize < tagLength + 2) throw new DecryptionError('the record size is too small');
 
-  const secret = diffieHellman({ privateKey: keys.privateKey, publicKey: senderKey });
-  const keyInfo = Buffer.concat([keyInfoPrefix, keys.p256dh, senderRaw]);
-  const ikm = Buffer.from(hkdfSync('sha256', secret, keys.auth, keyInfo, 32));
-  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, cekInfo, 16));
-  const baseNonce = Buffer.from(hkdfSync('sha256', ikm, salt, nonceInfo, 12));
+  let secret;
+  try {
+    // Checks that the point is on the curve, and costs a third of importing it as a key.
+    ecdh.setPrivateKey(keys.privateKey);
+    secret = ecdh.computeSecret(senderRaw);
+  } catch {
+    throw new DecryptionError('the key id is not a P-256 public key');
+  }
+  // HKDF-SHA-256 written out (RFC 5869): each output is one block, so extract and one expand
+  // step each; hkdfSync would make a key object for every call, at twice the cost.
+  const ikm = hmac(hmac(keys.auth, secret), keyInfoPrefix, keys.p256dh, senderRaw, one);
+  const prk = hmac(salt, ikm);
+  const cek = hmac(prk, cekInfo).subarray(0, 16);
+  const baseNonce = hmac(prk, nonceInfo).subarray(0, 12);
 
   const records = body.subarray(headerLength + idLength);
   if (records.length === 0) throw new DecryptionError('there is no record');

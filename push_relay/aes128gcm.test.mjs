@@ -6,11 +6,11 @@ import { test } from 'node:test';
 import ece from 'http_ece';
 
 import { decryptAes128gcm, DecryptionError } from './aes128gcm.mjs';
-import { newSubscriptionKeys, subscriptionPrivateKey } from './push_keys.mjs';
+import { newSubscriptionKeys } from './push_keys.mjs';
 
 const keys = newSubscriptionKeys();
 const receiver = {
-  privateKey: subscriptionPrivateKey(keys.p256dh, keys.privateKey),
+  privateKey: Buffer.from(keys.privateKey, 'base64url'),
   p256dh: Buffer.from(keys.p256dh, 'base64url'),
   auth: Buffer.from(keys.auth, 'base64url'),
 };

@@ -1,6 +1,9 @@
-// Hands the queued messages to Expo's push service in batches of up to 100 (its limit per
-// request), keeps the tickets, and later reads their receipts: a device that is gone marks its
-// subscription gone, so the site's next send gets 410 and its library drops the subscription.
+// Hands messages to Expo's push service in batches of up to 100 (its limit per request), keeps
+// the tickets, and later reads their receipts: a device that is gone marks its subscription
+// gone, so the site's next send gets 410 and its library drops the subscription. A message
+// waits in memory only for the moment until its batch goes out; one that must wait longer
+// (Expo unreachable or busy) goes to the store, from where this relay or another sends it
+// once Expo answers again.
 const batchSize = 100;
 const receiptBatchSize = 1000;
 const maxWorkers = 4;
@@ -30,10 +33,16 @@ export function createForwarder({
 }) {
   /** @type {Set<Promise<void>>} */
   const workers = new Set();
+  /** Accepted messages not yet in a batch, in the order they came; by topic for replacing. */
+  /** @type {DueMessage[]} */
+  let pending = [];
+  /** @type {Map<string, DueMessage>} */
+  const pendingTopics = new Map();
   let scheduled = false;
   let wanted = false;
   let closed = false;
   let backoffMs = 0;
+  let backoffUntil = 0;
   /** @type {NodeJS.Timeout | undefined} */
   let retryTimer;
   const headers = {
@@ -51,6 +60,44 @@ export function createForwarder({
     });
     const json = /** @type {{ data?: unknown } | null} */ (await response.json().catch(() => null));
     return { status: response.status, json };
+  }
+
+  /** @param {DueMessage} message */
+  const topicKey = (message) => `${message.subscriptionId} ${message.topic}`;
+
+  /**
+   * Takes an accepted message: into the next batch, or while Expo is refusing, into the
+   * store's queue. Either way it replaces a waiting one with the same topic.
+   * @param {DueMessage} message
+   */
+  async function submit(message) {
+    if (message.topic !== null) {
+      const earlier = pendingTopics.get(topicKey(message));
+      if (earlier) pending = pending.filter((m) => m !== earlier);
+      await store.dropTopic(message.subscriptionId, message.topic);
+    }
+    if (now() < backoffUntil) {
+      if (message.ttl > 0) await store.enqueue([{ ...message, notBefore: backoffUntil }]);
+      return;
+    }
+    pending.push(message);
+    if (message.topic !== null) pendingTopics.set(topicKey(message), message);
+    wake();
+  }
+
+  /** The next batch: accepted messages first, then those due in the store. */
+  async function takeBatch() {
+    if (pending.length > 0) {
+      const batch = pending.slice(0, batchSize);
+      pending = pending.slice(batchSize);
+      for (const message of batch) {
+        if (message.topic !== null && pendingTopics.get(topicKey(message)) === message) {
+          pendingTopics.delete(topicKey(message));
+        }
+      }
+      return batch;
+    }
+    return store.takeDue(now(), batchSize);
   }
 
   /** @param {DueMessage[]} batch */
@@ -84,6 +131,7 @@ export function createForwarder({
       return;
     }
     backoffMs = 0;
+    backoffUntil = 0;
     /** @type {import('./store/relay_store.mjs').Ticket[]} */
     const tickets = [];
     /** @type {string[]} */
@@ -114,11 +162,12 @@ export function createForwarder({
   async function retryLater(messages, at) {
     backoffMs = Math.min(maxBackoffMs, backoffMs === 0 ? firstBackoffMs : backoffMs * 2);
     const notBefore = at + backoffMs;
+    backoffUntil = notBefore;
     // TTL 0 is now or never; others go back only while they would still be worth delivering.
     const kept = messages
       .filter((m) => m.ttl > 0 && m.receivedAt + m.ttl * 1000 > notBefore)
-      .map(({ expoToken: _token, ...m }) => ({ ...m, notBefore }));
-    await store.requeue(kept);
+      .map((m) => ({ ...m, notBefore }));
+    await store.enqueue(kept);
     if (!closed && kept.length > 0) {
       clearTimeout(retryTimer);
       retryTimer = setTimeout(wake, backoffMs);
@@ -130,7 +179,7 @@ export function createForwarder({
   function startWorker() {
     const worker = (async () => {
       while (!closed) {
-        const batch = await store.takeDue(now(), batchSize);
+        const batch = await takeBatch();
         if (batch.length === 0) return;
         await sendBatch(batch);
       }
@@ -160,7 +209,7 @@ export function createForwarder({
   async function flush() {
     for (;;) {
       await Promise.all([...workers]);
-      const batch = await store.takeDue(now(), batchSize);
+      const batch = await takeBatch();
       if (batch.length > 0) await sendBatch(batch);
       else if (workers.size === 0) return;
     }
@@ -199,7 +248,7 @@ export function createForwarder({
   receiptTimer.unref();
 
   return {
-    wake,
+    submit,
     flush,
     checkReceipts,
     async close() {
@@ -217,8 +266,7 @@ export function createForwarder({
  * @param {DueMessage} message @param {number} at
  */
 export function expoMessage(message, at) {
-  /** @type {NotificationContent} */
-  const content = JSON.parse(message.content);
+  const content = message.content;
   const left =
     message.ttl === 0
       ? 0

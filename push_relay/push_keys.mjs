@@ -1,7 +1,7 @@
 // The keys of a subscription and the application server keys, as raw bytes in base64url,
 // the form the Push API hands to pages and web-push libraries send back.
 import { Buffer } from 'node:buffer';
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 
 const base64url = /^[A-Za-z0-9_-]+={0,2}$/;
 
@@ -63,16 +63,6 @@ export function newSubscriptionKeys() {
     privateKey: String(d),
     auth: randomBytes(16).toString('base64url'),
   };
-}
-
-/**
- * The private KeyObject of a subscription from its stored halves.
- * @param {string} p256dh
- * @param {string} d
- */
-export function subscriptionPrivateKey(p256dh, d) {
-  const raw = Buffer.from(p256dh, 'base64url');
-  return createPrivateKey({ key: { ...jwk(raw), d }, format: 'jwk' });
 }
 
 /** An id or secret no one can guess: 128 random bits, base64url. */

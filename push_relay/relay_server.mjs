@@ -48,7 +48,7 @@ export function createRelay({ settings, store, tls, log = () => {}, now = Date.n
     serverKeyObjects,
     fallback: { appName: settings.appName, startPage: settings.startPage },
     now,
-    wake: forwarder.wake,
+    submit: forwarder.submit,
   };
   const subscribeContext = {
     store,
@@ -141,6 +141,9 @@ export function createRelay({ settings, store, tls, log = () => {}, now = Date.n
     });
   };
   const server = tls ? createTlsServer(tls, handle) : createServer(handle);
+  // Longer than the idle timeout of the proxies and clients in front (often 60 s), so that they
+  // close an idle connection first and never send on one the relay is closing.
+  server.keepAliveTimeout = 65_000;
 
   return {
     server,

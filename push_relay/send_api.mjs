@@ -1,10 +1,10 @@
 // What the site's server calls, unchanged: a push message (RFC 8030) to a subscription's
 // endpoint, signed with VAPID (RFC 8292) and encrypted with its keys (RFC 8291).
 import { Buffer } from 'node:buffer';
+import { randomUUID } from 'node:crypto';
 
 import { decryptAes128gcm, DecryptionError } from './aes128gcm.mjs';
 import { notificationContent } from './notification_content.mjs';
-import { randomId, subscriptionPrivateKey } from './push_keys.mjs';
 import { checkVapid } from './vapid.mjs';
 
 // FCM's longest; APNs keeps a message no longer either in practice.
@@ -17,7 +17,8 @@ const topicPattern = /^[A-Za-z0-9_-]{1,32}$/;
  * @typedef {{
  *   store: import('./store/relay_store.mjs').RelayStore, origin: string,
  *   serverKeyObjects: Map<string, import('node:crypto').KeyObject>,
- *   fallback: { appName: string, startPage: string }, now: () => number, wake: () => void,
+ *   fallback: { appName: string, startPage: string }, now: () => number,
+ *   submit: (message: import('./store/relay_store.mjs').DueMessage) => Promise<void>,
  * }} SendContext
  */
 
@@ -68,7 +69,7 @@ export async function acceptPush(context, id, headers, body) {
     }
     try {
       payload = decryptAes128gcm(body, {
-        privateKey: subscriptionPrivateKey(subscription.p256dh, subscription.privateKey),
+        privateKey: Buffer.from(subscription.privateKey, 'base64url'),
         p256dh: Buffer.from(subscription.p256dh, 'base64url'),
         auth: Buffer.from(subscription.auth, 'base64url'),
       });
@@ -78,18 +79,19 @@ export async function acceptPush(context, id, headers, body) {
     }
   }
 
-  const messageId = randomId();
-  await context.store.enqueue({
+  // Names the message in Location only; the subscription's id is what must not be guessed.
+  const messageId = randomUUID();
+  await context.submit({
     id: messageId,
     subscriptionId: id,
+    expoToken: subscription.expoToken,
     topic,
     urgency: /** @type {import('./store/relay_store.mjs').Urgency} */ (urgency),
     ttl,
     receivedAt: at,
     notBefore: at,
-    content: JSON.stringify(notificationContent(payload, context.fallback)),
+    content: notificationContent(payload, context.fallback),
   });
-  context.wake();
   return {
     status: 201,
     headers: { location: `${context.origin}/messages/${messageId}`, ttl: String(ttl) },

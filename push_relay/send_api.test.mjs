@@ -218,7 +218,7 @@ for (const kind of /** @type {const} */ (['sqlite', 'postgres'])) {
       assert.equal(reply.statusCode, 201);
       assert.match(
         String(reply.headers.location),
-        new RegExp(`^${relay.origin}/messages/[\\w-]{22}$`),
+        new RegExp(`^${relay.origin}/messages/[\\w-]{36}$`),
       );
       assert.equal(reply.headers.ttl, '60');
       await relay.relay.forwarder.flush();

@@ -29,7 +29,7 @@ export async function openPostgresStore(url, log = (/** @type {string} */ _line)
   }
   const query = (/** @type {string} */ text, /** @type {unknown[]} */ values = []) =>
     pool.query(text, values);
-  const upsert = enqueueSql((n) => `$${n}`);
+  const insert = enqueueSql((n) => `$${n}`);
 
   return {
     async addSubscription(s) {
@@ -73,8 +73,14 @@ export async function openPostgresStore(url, log = (/** @type {string} */ _line)
         [ids, at],
       );
     },
-    async enqueue(message) {
-      await query(upsert, messageValues(message));
+    async enqueue(messages) {
+      for (const m of messages) await query(insert, messageValues(m));
+    },
+    async dropTopic(subscriptionId, topic) {
+      await query('DELETE FROM push_messages WHERE subscription_id = $1 AND topic = $2', [
+        subscriptionId,
+        topic,
+      ]);
     },
     async takeDue(now, limit) {
       const { rows } = await query(
@@ -88,18 +94,6 @@ export async function openPostgresStore(url, log = (/** @type {string} */ _line)
       return rows
         .map(dueMessageFromRow)
         .sort((a, b) => a.notBefore - b.notBefore || a.receivedAt - b.receivedAt);
-    },
-    async requeue(messages) {
-      for (const m of messages) {
-        await query(
-          `INSERT INTO push_messages
-            (id, subscription_id, topic, urgency, ttl, received_at, not_before, content)
-            SELECT $1, $2, $3, $4, $5, $6, $7, $8
-            WHERE EXISTS (SELECT 1 FROM push_subscriptions WHERE id = $2)
-            ON CONFLICT DO NOTHING`,
-          messageValues(m),
-        );
-      }
     },
     async addTickets(tickets) {
       if (tickets.length === 0) return;

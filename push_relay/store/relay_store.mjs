@@ -10,7 +10,8 @@
  * @typedef {'very-low' | 'low' | 'normal' | 'high'} Urgency
  * @typedef {{
  *   id: string, subscriptionId: string, topic: string | null, urgency: Urgency, ttl: number,
- *   receivedAt: number, notBefore: number, content: string,
+ *   receivedAt: number, notBefore: number,
+ *   content: import('../notification_content.mjs').NotificationContent,
  * }} QueuedMessage
  * @typedef {QueuedMessage & { expoToken: string }} DueMessage
  * @typedef {{ ticketId: string, subscriptionId: string, sentAt: number }} Ticket
@@ -20,9 +21,9 @@
  *   repoint(id: string, expoToken: string): Promise<boolean>,
  *   removeSubscription(id: string): Promise<boolean>,
  *   markGone(ids: string[], at: number): Promise<void>,
- *   enqueue(message: QueuedMessage): Promise<void>,
+ *   enqueue(messages: QueuedMessage[]): Promise<void>,
+ *   dropTopic(subscriptionId: string, topic: string): Promise<void>,
  *   takeDue(now: number, limit: number): Promise<DueMessage[]>,
- *   requeue(messages: QueuedMessage[]): Promise<void>,
  *   addTickets(tickets: Ticket[]): Promise<void>,
  *   takeTickets(sentBefore: number, limit: number): Promise<Ticket[]>,
  *   counts(): Promise<{ subscriptions: number, messages: number, tickets: number }>,
@@ -64,17 +65,24 @@ export const schema = [
   `CREATE INDEX IF NOT EXISTS push_tickets_sent ON push_tickets (sent_at)`,
 ];
 
-/** The upsert both stores run, with their own placeholders ($1… or ?). */
-export const enqueueSql = (/** @type {(n: number) => string} */ p) => `
+/**
+ * The insert both stores run, with their own placeholders ($1… or ?): only for a subscription
+ * that still exists and is not gone, and over a waiting message with the same topic only when
+ * newer (a message that comes back from a failed batch must not undo a later one).
+ * @param {(n: number) => string} p
+ */
+export const enqueueSql = (p) => `
   INSERT INTO push_messages
     (id, subscription_id, topic, urgency, ttl, received_at, not_before, content)
-  VALUES (${[1, 2, 3, 4, 5, 6, 7, 8].map(p).join(', ')})
+  SELECT ${[1, 2, 3, 4, 5, 6, 7, 8].map(p).join(', ')}
+  WHERE EXISTS (SELECT 1 FROM push_subscriptions WHERE id = ${p(9)} AND gone_at IS NULL)
   ON CONFLICT (subscription_id, topic) WHERE topic IS NOT NULL DO UPDATE SET
     id = excluded.id, urgency = excluded.urgency, ttl = excluded.ttl,
     received_at = excluded.received_at, not_before = excluded.not_before,
-    content = excluded.content`;
+    content = excluded.content
+  WHERE push_messages.received_at <= excluded.received_at`;
 
-/** @param {QueuedMessage} m */
+/** The values for enqueueSql, in its placeholders' order. @param {QueuedMessage} m */
 export const messageValues = (m) => [
   m.id,
   m.subscriptionId,
@@ -83,7 +91,8 @@ export const messageValues = (m) => [
   m.ttl,
   m.receivedAt,
   m.notBefore,
-  m.content,
+  JSON.stringify(m.content),
+  m.subscriptionId,
 ];
 
 /** @param {Record<string, unknown>} row @returns {Subscription} */
@@ -111,7 +120,7 @@ export function dueMessageFromRow(row) {
     ttl: Number(row.ttl),
     receivedAt: Number(row.received_at),
     notBefore: Number(row.not_before),
-    content: String(row.content),
+    content: JSON.parse(String(row.content)),
     expoToken: String(row.expo_token),
   };
 }

@@ -33,11 +33,10 @@ export function openSqliteStore(file) {
     'UPDATE push_subscriptions SET gone_at = ? WHERE id = ? AND gone_at IS NULL',
   );
   const deleteMessagesOf = db.prepare('DELETE FROM push_messages WHERE subscription_id = ?');
-  const upsertMessage = db.prepare(enqueueSql(() => '?'));
-  const requeueMessage = db.prepare(`INSERT INTO push_messages
-    (id, subscription_id, topic, urgency, ttl, received_at, not_before, content)
-    SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM push_subscriptions WHERE id = ?)
-    ON CONFLICT DO NOTHING`);
+  const insertMessage = db.prepare(enqueueSql(() => '?'));
+  const deleteTopic = db.prepare(
+    'DELETE FROM push_messages WHERE subscription_id = ? AND topic = ?',
+  );
   const selectDue = db.prepare(`SELECT m.*, s.expo_token FROM push_messages m
     JOIN push_subscriptions s ON s.id = m.subscription_id
     WHERE m.not_before <= ? ORDER BY m.not_before, m.received_at LIMIT ?`);
@@ -63,9 +62,9 @@ export function openSqliteStore(file) {
       deleteMessagesOf.run(id);
     }
   });
-  const requeue = db.transaction(
-    (/** @type {import('./relay_store.mjs').QueuedMessage[]} */ ms) => {
-      for (const m of ms) requeueMessage.run(...messageValues(m), m.subscriptionId);
+  const enqueue = db.transaction(
+    (/** @type {import('./relay_store.mjs').QueuedMessage[]} */ messages) => {
+      for (const m of messages) insertMessage.run(...messageValues(m));
     },
   );
   const addTickets = db.transaction((/** @type {import('./relay_store.mjs').Ticket[]} */ ts) => {
@@ -110,14 +109,14 @@ export function openSqliteStore(file) {
     async markGone(ids, at) {
       markGone(ids, at);
     },
-    async enqueue(message) {
-      upsertMessage.run(...messageValues(message));
+    async enqueue(messages) {
+      if (messages.length > 0) enqueue(messages);
+    },
+    async dropTopic(subscriptionId, topic) {
+      deleteTopic.run(subscriptionId, topic);
     },
     async takeDue(now, limit) {
       return takeDue(now, limit);
-    },
-    async requeue(messages) {
-      requeue(messages);
     },
     async addTickets(tickets) {
       addTickets(tickets);

@@ -43,18 +43,18 @@ let certificate;
 
 /**
  * @param {{ store: 'sqlite' | 'postgres', postgresUrl?: () => Promise<string>,
- *   env?: Record<string, string> }} options
+ *   env?: Record<string, string>, realClock?: boolean }} options
  */
-export async function startHarness({ store: kind, postgresUrl, env = {} }) {
+export async function startHarness({ store: kind, postgresUrl, env = {}, realClock = false }) {
   certificate ??= makeCertificate(relayName);
   const expo = await startExpoStandIn();
+  env = { PUSH_RELAY_EXPO_API: expo.api, ...env };
   const port = await freePort();
   const origin = `https://${relayName}:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'push-relay-'));
   const settings = readRelaySettings({
     PUSH_RELAY_ORIGIN: origin,
     PUSH_RELAY_SERVER_KEYS: `${siteKeys.publicKey},${otherSiteKeys.publicKey}`,
-    PUSH_RELAY_EXPO_API: expo.api,
     EXPO_ACCESS_TOKEN: accessToken,
     SITE_HOST: 'velmora-test.example',
     PUSH_RELAY_RECEIPT_DELAY: '0',
@@ -66,7 +66,7 @@ export async function startHarness({ store: kind, postgresUrl, env = {} }) {
       : openSqliteStore(join(dir, 'relay.sqlite3'));
   /**
    * The relay's clock stands still unless a test moves it on, so a retry or an expiry comes
-   * exactly when the test says and never while it is still setting up.
+   * exactly when the test says and never while it is still setting up (the bench's runs on).
    */
   const clock = { start: Date.now(), skew: 0 };
   /** @type {string[]} */
@@ -76,7 +76,7 @@ export async function startHarness({ store: kind, postgresUrl, env = {} }) {
     store,
     tls: certificate,
     log: (line) => logLines.push(line),
-    now: () => clock.start + clock.skew,
+    now: realClock ? Date.now : () => clock.start + clock.skew,
   });
   await relay.listen(Number(port), '127.0.0.1');
   const agent = new Agent({
