@@ -11,8 +11,20 @@ await runSteps({
   lanes: [
     [{ name: 'format', command: ['npx', 'prettier', '--check', '.'] }],
     [{ name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] }],
-    // The app's sources, then the push relay's checked JavaScript (its own tsconfig).
-    [{ name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] }],
+    [
+      { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
+      // The code that runs inside pages, against the browser's types alone, and its build.
+      {
+        name: 'typecheck (page scripts)',
+        command: ['npx', 'tsc', '--noEmit', '-p', 'src/page_scripts'],
+      },
+      {
+        name: 'page scripts built',
+        command: ['node', 'scripts/build_page_scripts.mjs', '--check'],
+      },
+      // The push relay's checked JavaScript, against Node's types (its own tsconfig).
+      { name: 'typecheck (push relay)', command: ['npx', 'tsc', '--noEmit', '-p', 'push_relay'] },
+    ],
     [{ name: 'unit tests', command: ['npx', 'jest', '--ci'] }],
     [
       {
