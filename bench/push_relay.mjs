@@ -1,3 +1,4 @@
+// @ts-check
 // The push relay on one core: the floor (VAPID verification and aes128gcm decryption alone, of
 // messages that web-push and http_ece made as a site's server does), the relay's whole path
 // (look-up in its SQLite store, verify, decrypt, queue, batched forward to a local stand-in of
@@ -28,16 +29,30 @@ const settings = { subscriptions: 200, messages: 3000, rounds: 7, httpInFlight: 
 const target = 0.8;
 
 setFlagsFromString('--expose-gc');
+
+/** @type {() => void} */
 const gc = runInNewContext('gc');
 
+/** @param {number} count @param {number} ms */
 const perSecond = (count, ms) => (count * 1000) / ms;
+/** @param {number} value */
 const rate = (value) => `${Math.round(value)} msg/s`;
+/** @param {number} bytes */
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-/** Messages as the site's server makes them, each with its own sender key and salt. */
+/**
+ * @typedef {import('../push_relay/test_helpers/relay_harness.mjs').Subscribed} Subscribed
+ * @typedef {{ subscription: Subscribed, headers: Record<string, string>, body: Buffer }} Message
+ * @typedef {import('../push_relay/store/relay_store.mjs').Subscription} Stored
+ */
+
+/**
+ * Messages as the site's server makes them, each with its own sender key and salt.
+ * @param {Subscribed[]} subscriptions @param {number} count @returns {Message[]}
+ */
 function makeMessages(subscriptions, count) {
   return Array.from({ length: count }, (_, index) => {
-    const subscription = subscriptions[index % subscriptions.length];
+    const subscription = /** @type {Subscribed} */ (subscriptions[index % subscriptions.length]);
     const details = webpush.generateRequestDetails(
       { endpoint: subscription.endpoint, keys: subscription.keys },
       JSON.stringify({ title: `Message ${index}`, body: 'A line of text', url: `/news/${index}` }),
@@ -46,25 +61,30 @@ function makeMessages(subscriptions, count) {
     const headers = Object.fromEntries(
       Object.entries(details.headers).map(([name, value]) => [name.toLowerCase(), String(value)]),
     );
-    return { subscription, headers, body: details.body };
+    return { subscription, headers, body: /** @type {Buffer} */ (details.body) };
   });
 }
 
 /**
  * Milliseconds for each run over every message, the best of the rounds. The runs take turns
  * within a round, so that a machine busy with other work slows all of them alike.
- * @param {Record<string, (messages: unknown[]) => Promise<void>>} runs
+ * @template {string} Name
+ * @param {Message[]} messages @param {Record<Name, (messages: Message[]) => Promise<void>>} runs
+ * @returns {Promise<Record<Name, number>>}
  */
 async function best(messages, runs) {
-  const fastest = Object.fromEntries(Object.keys(runs).map((name) => [name, Infinity]));
+  /** @type {Record<string, number>} */
+  const fastest = {};
   for (let round = 0; round < settings.rounds; round += 1) {
-    for (const [name, run] of Object.entries(runs)) {
+    for (const [name, run] of /** @type {[Name, (m: Message[]) => Promise<void>][]} */ (
+      Object.entries(runs)
+    )) {
       const startedAt = performance.now();
       await run(messages);
-      fastest[name] = Math.min(fastest[name], performance.now() - startedAt);
+      fastest[name] = Math.min(fastest[name] ?? Infinity, performance.now() - startedAt);
     }
   }
-  return fastest;
+  return /** @type {Record<Name, number>} */ (fastest);
 }
 
 export async function measurePushRelay() {
@@ -72,7 +92,10 @@ export async function measurePushRelay() {
   const expo = new Worker(
     new URL('../push_relay/test_helpers/expo_stand_in_thread.mjs', import.meta.url),
   );
-  const { api } = await new Promise((resolve) => expo.once('message', resolve));
+  const { api } = /** @type {{ api: string }} */ (
+    await new Promise((resolve) => expo.once('message', resolve))
+  );
+  /** @returns {Promise<{ forwarded: number, batches: number }>} */
   const expoCounts = () => {
     expo.postMessage('counts');
     return new Promise((resolve) => expo.once('message', resolve));
@@ -87,20 +110,32 @@ export async function measurePushRelay() {
     },
   });
   try {
+    /** @type {Subscribed[]} */
     const subscriptions = [];
     for (let i = 0; i < settings.subscriptions; i += 1) {
       subscriptions.push(
         (await relay.subscribe({ expoToken: `ExponentPushToken[bench-${i}]` })).json,
       );
     }
+    /** @type {Map<string, Stored>} */
     const stored = new Map();
     for (const subscription of subscriptions) {
-      stored.set(subscription.id, await relay.store.findSubscription(subscription.id));
+      const row = await relay.store.findSubscription(subscription.id);
+      if (row) stored.set(subscription.id, row);
     }
     const messages = makeMessages(subscriptions, settings.messages);
-    const serverKey = publicKeyFromRaw(Buffer.from(siteKeys.publicKey, 'base64url'));
+    const serverKey = /** @type {import('node:crypto').KeyObject} */ (
+      publicKeyFromRaw(Buffer.from(siteKeys.publicKey, 'base64url'))
+    );
     const audience = relay.origin;
-    // The floor's keys are ready in memory, as no store could have them.
+    // The floor has each subscription's keys decoded beforehand; the whole path reads them
+    // from the store for every message.
+    /** @param {Message} message */
+    const keysOf = (message) => {
+      const keys = ready.get(message.subscription.id);
+      if (!keys) throw new Error('a message to no subscription');
+      return keys;
+    };
     const ready = new Map(
       [...stored.values()].map((s) => [
         s.id,
@@ -116,9 +151,10 @@ export async function measurePushRelay() {
     for (const keys of ready.values())
       keys.ecdh.setPrivateKey(Buffer.from(keys.row.privateKey, 'base64url'));
 
+    /** @param {Message[]} all */
     const floor = async (all) => {
       for (const message of all) {
-        const keys = ready.get(message.subscription.id);
+        const keys = keysOf(message);
         const nowSeconds = Math.floor(Date.now() / 1000);
         const check = checkVapid(message.headers.authorization, {
           audience,
@@ -130,9 +166,10 @@ export async function measurePushRelay() {
         decryptAes128gcm(message.body, keys);
       }
     };
+    /** @param {Message[]} all */
     const httpEce = async (all) => {
       for (const message of all) {
-        const keys = ready.get(message.subscription.id);
+        const keys = keysOf(message);
         const check = checkVapid(message.headers.authorization, {
           audience,
           expectedKey: keys.row.serverKey,
@@ -156,6 +193,7 @@ export async function measurePushRelay() {
       now: Date.now,
       submit: relay.relay.forwarder.submit,
     };
+    /** @param {Message[]} all */
     const wholePath = async (all) => {
       for (const message of all) {
         const reply = await acceptPush(
@@ -169,11 +207,11 @@ export async function measurePushRelay() {
       await relay.relay.forwarder.flush();
     };
 
+    /** @param {Message[]} all */
     const overHttps = async (all) => {
       let next = 0;
       const lane = async () => {
-        while (next < all.length) {
-          const message = all[next++];
+        for (let message = all[next++]; message; message = all[next++]) {
           const reply = await relay.call('POST', new URL(message.subscription.endpoint).pathname, {
             headers: message.headers,
             body: message.body,
@@ -194,8 +232,9 @@ export async function measurePushRelay() {
       gc();
       return process.memoryUsage();
     };
-    const filler = { ...stored.values().next().value };
+    const filler = /** @type {Stored} */ (stored.values().next().value);
     let total = (await relay.store.counts()).subscriptions;
+    /** @param {number} count */
     const fillTo = async (count) => {
       for (; total < count; total += 1) {
         await relay.store.addSubscription({
@@ -229,6 +268,7 @@ export async function measurePushRelay() {
 }
 
 /** The table's rows for measurePushRelay()'s figures. */
+/** @param {Awaited<ReturnType<typeof measurePushRelay>>} r */
 export function pushRelayRows(r) {
   const share = r.path / r.floor;
   const heapShare = r.heap.large / r.heap.small;
