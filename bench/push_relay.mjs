@@ -25,7 +25,15 @@ import { acceptPush } from '../push_relay/send_api.mjs';
 import { siteKeys, startHarness } from '../push_relay/test_helpers/relay_harness.mjs';
 import { checkVapid } from '../push_relay/vapid.mjs';
 
-const settings = { subscriptions: 200, messages: 3000, rounds: 7, httpInFlight: 32 };
+/** @typedef {typeof fullRun} PushRelaySettings */
+const fullRun = {
+  subscriptions: 200,
+  messages: 3000,
+  rounds: 7,
+  httpInFlight: 32,
+  heapSmall: 1000,
+  heapLarge: 100_000,
+};
 const target = 0.8;
 
 setFlagsFromString('--expose-gc');
@@ -70,12 +78,13 @@ function makeMessages(subscriptions, count) {
  * within a round, so that a machine busy with other work slows all of them alike.
  * @template {string} Name
  * @param {Message[]} messages @param {Record<Name, (messages: Message[]) => Promise<void>>} runs
+ * @param {number} rounds
  * @returns {Promise<Record<Name, number>>}
  */
-async function best(messages, runs) {
+async function best(messages, runs, rounds) {
   /** @type {Record<string, number>} */
   const fastest = {};
-  for (let round = 0; round < settings.rounds; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     for (const [name, run] of /** @type {[Name, (m: Message[]) => Promise<void>][]} */ (
       Object.entries(runs)
     )) {
@@ -87,7 +96,8 @@ async function best(messages, runs) {
   return /** @type {Record<Name, number>} */ (fastest);
 }
 
-export async function measurePushRelay() {
+/** @param {PushRelaySettings} [settings] smaller ones for a smoke run */
+export async function measurePushRelay(settings = fullRun) {
   const dir = mkdtempSync(join(tmpdir(), 'push-relay-bench-'));
   const expo = new Worker(
     new URL('../push_relay/test_helpers/expo_stand_in_thread.mjs', import.meta.url),
@@ -222,7 +232,7 @@ export async function measurePushRelay() {
       await Promise.all(Array.from({ length: settings.httpInFlight }, lane));
       await relay.relay.forwarder.flush();
     };
-    const ms = await best(messages, { floor, httpEce, wholePath, overHttps });
+    const ms = await best(messages, { floor, httpEce, wholePath, overHttps }, settings.rounds);
     const { forwarded, batches } = await expoCounts();
 
     // The heap once the path has run, with 1,000 and then 100,000 subscriptions stored.
@@ -244,9 +254,9 @@ export async function measurePushRelay() {
         });
       }
     };
-    await fillTo(1000);
+    await fillTo(settings.heapSmall);
     const small = await heapAt();
-    await fillTo(100_000);
+    await fillTo(settings.heapLarge);
     const large = await heapAt();
 
     return {
@@ -257,6 +267,7 @@ export async function measurePushRelay() {
       https: perSecond(messages.length, ms.overHttps),
       forwarded,
       batches,
+      settings,
       heap: { small: small.heapUsed, large: large.heapUsed },
       rss: { small: small.rss, large: large.rss },
     };
@@ -268,8 +279,14 @@ export async function measurePushRelay() {
 }
 
 /** The table's rows for measurePushRelay()'s figures. */
-/** @param {Awaited<ReturnType<typeof measurePushRelay>>} r */
+/**
+ * @param {Awaited<ReturnType<typeof measurePushRelay>>} r
+ * @returns {import('./table.mjs').Row[]}
+ */
 export function pushRelayRows(r) {
+  const [small, large] = [r.settings.heapSmall, r.settings.heapLarge].map((n) =>
+    n.toLocaleString('en'),
+  );
   const share = r.path / r.floor;
   const heapShare = r.heap.large / r.heap.small;
   return [
@@ -289,7 +306,7 @@ export function pushRelayRows(r) {
       r.messages,
     ],
     [
-      `  the same through its HTTPS server, ${settings.httpInFlight} in flight`,
+      `  the same through its HTTPS server, ${r.settings.httpInFlight} in flight`,
       rate(r.https),
       `${rate(r.floor)} floor`,
       `${(r.https / r.floor).toFixed(2)}x`,
@@ -303,21 +320,21 @@ export function pushRelayRows(r) {
       r.messages,
     ],
     [
-      'Push relay heap, 100,000 against 1,000 subscriptions',
+      `Push relay heap, ${large} against ${small} subscriptions`,
       mb(r.heap.large),
-      `${mb(r.heap.small)} at 1,000`,
+      `${mb(r.heap.small)} at ${small}`,
       `${heapShare.toFixed(2)}x`,
       1,
     ],
     [
       '  resident memory',
       mb(r.rss.large),
-      `${mb(r.rss.small)} at 1,000`,
+      `${mb(r.rss.small)} at ${small}`,
       `${(r.rss.large / r.rss.small).toFixed(2)}x`,
       1,
     ],
     [
-      'Target: heap flat (<= 1.10x) from 1,000 to 100,000',
+      `Target: heap flat (<= 1.10x) from ${small} to ${large}`,
       heapShare <= 1.1 ? 'met' : 'MISSED',
       '<= 1.10x',
       `${heapShare.toFixed(2)}x`,

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -5,10 +6,11 @@ import {
   appPath,
   assertClean,
   exitToast,
+  exitWindowMs,
   open,
+  passExitWindow,
   pressBack,
   siteUrl,
-  sleepUntil,
   serveSite,
   waitForOpaque,
   waitForShownFrame,
@@ -17,23 +19,27 @@ import { frame, screenshot } from './helpers.mjs';
 
 serveSite();
 
-const exitWindowMs = 2000;
-// Well past the 2 s window, measured from a moment that is already later than the event.
-const pastWindowMs = exitWindowMs + 300;
-
 // The site's start page first, so that leaving the preview goes back to it.
+/**
+ * @param {import('node:test').TestContext} t
+ * @param {string} path
+ */
 async function openHome(t, path) {
-  const app = await open(t, path, { from: '/' });
+  const app = await open(t, path, { from: '/', clock: true });
   await waitForShownFrame(app.page, 'Start page');
-  return { app, homeSeenAt: Date.now() };
+  return app;
 }
 
-const toastOf = (page) => page.getByText(exitToast, { exact: true });
+/** @typedef {import('playwright-core').Page} Page */
 
+const toastOf = (/** @type {Page} */ page) => page.getByText(exitToast, { exact: true });
+
+/** @param {Page} page */
 async function waitForToast(page) {
   await toastOf(page).waitFor({ state: 'visible', timeout: 5000 });
 }
 
+/** @param {Page} page */
 async function assertLeft(page) {
   await page.waitForURL(siteUrl('/'), { timeout: 5000 });
   await page.getByRole('heading', { name: 'Start page' }).waitFor({ timeout: 5000 });
@@ -43,7 +49,7 @@ async function assertLeft(page) {
 describe('back', () => {
   // Through the splash screen, which hands over to the home screen by replacing the address.
   test('Back walks the frame first, then asks to press again, and a second Back leaves', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/');
+    const app = await openHome(t, '/app/');
     const { page } = app;
     await frame(page).getByRole('link', { name: 'Second page' }).click();
     assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
@@ -53,7 +59,7 @@ describe('back', () => {
     assert.equal(await toastOf(page).count(), 0, 'going back in the frame shows no toast');
     assert.equal(await appPath(page), '/app/home');
 
-    await sleepUntil(homeSeenAt + pastWindowMs);
+    await passExitWindow(page);
     const firstAt = await pressBack(page);
     await waitForToast(page);
     assert.equal(await appPath(page), '/app/home');
@@ -74,14 +80,14 @@ describe('back', () => {
   });
 
   test('a Back more than 2 s after the toast asks again; one within 2 s of that leaves', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const app = await openHome(t, '/app/home');
     const { page } = app;
 
-    await sleepUntil(homeSeenAt + pastWindowMs);
-    const firstAt = await pressBack(page);
+    await passExitWindow(page);
+    await pressBack(page);
     await waitForToast(page);
     await toastOf(page).waitFor({ state: 'hidden', timeout: 5000 });
-    await sleepUntil(firstAt + pastWindowMs);
+    await passExitWindow(page);
 
     const secondAt = await pressBack(page);
     await waitForToast(page);
@@ -96,7 +102,7 @@ describe('back', () => {
 
   // The frame that reported the error stays, hidden; its history is the way out of the error.
   test('on the error screen Back shows the page before in the same frame, without a toast', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const app = await openHome(t, '/app/home');
     const { page } = app;
     await frame(page).getByRole('link', { name: 'Second page' }).click();
     assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
@@ -104,7 +110,7 @@ describe('back', () => {
     await page.getByRole('button', { name: 'REFRESH' }).waitFor({ timeout: 5000 });
     const failedFrame = await page.locator('iframe').elementHandle();
     // Past the window from the screen's creation, a press that does not go back shows the toast.
-    await sleepUntil(homeSeenAt + pastWindowMs);
+    await passExitWindow(page);
 
     await pressBack(page);
     assert.equal(await waitForShownFrame(page, 'Second page'), '/second');

@@ -7,10 +7,10 @@ import {
   assertClean,
   exitToast,
   open,
+  passExitWindow,
   pressBack,
   serveSite,
   shownFrames,
-  sleepUntil,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
@@ -19,9 +19,8 @@ import { contentFrame, frame, origin } from './helpers.mjs';
 serveSite();
 
 async function openHome(t) {
-  const app = await open(t, '/app/home', { from: '/' });
+  const app = await open(t, '/app/home', { from: '/', clock: true });
   await waitForShownFrame(app.page, 'Start page');
-  app.homeSeenAt = Date.now();
   return app;
 }
 
@@ -107,7 +106,7 @@ describe('a site the app frames', () => {
     await frame(page).getByText('step 0', { exact: true }).waitFor({ timeout: 2000 });
     assert.equal(await backTo(page, 'Start page'), '/');
 
-    await sleepUntil(app.homeSeenAt + 2300);
+    await passExitWindow(page);
     await pressBack(page);
     await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
     await assertAppStays(page);
@@ -128,7 +127,7 @@ describe('a site the app frames', () => {
     if (steps > 0) await page.evaluate((count) => history.go(-count), steps);
     await waitForShownFrame(page, 'Start page');
     assert.equal(await page.getByText(exitToast, { exact: true }).count(), 0, 'no toast yet');
-    await sleepUntil(app.homeSeenAt + 2300);
+    await passExitWindow(page);
     await pressBack(page);
     await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
     await assertAppStays(page);
