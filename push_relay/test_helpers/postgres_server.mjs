@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { freePort } from './relay_harness.mjs';
+import { freePort } from '../../e2e/free_port.mjs';
 
 const debianRoot = '/usr/lib/postgresql';
 

@@ -9,21 +9,13 @@ import { join } from 'node:path';
 
 import webpush from 'web-push';
 
+import { freePort } from '../../e2e/free_port.mjs';
+import { makeCertificate } from '../../e2e/site/certificate.mjs';
 import { createRelay } from '../relay_server.mjs';
 import { readRelaySettings } from '../relay_settings.mjs';
 import { startExpoStandIn } from './expo_stand_in.mjs';
 import { openPostgresStore } from '../store/postgres_store.mjs';
 import { openSqliteStore } from '../store/sqlite_store.mjs';
-
-// The end-to-end tests' helpers, typed here: this folder's type check does not take in e2e/.
-const e2e = (/** @type {string} */ path) => new URL(`../../e2e/${path}`, import.meta.url).href;
-const { makeCertificate } =
-  /** @type {{ makeCertificate(name: string): { key: Buffer, cert: Buffer } }} */ (
-    await import(e2e('site/certificate.mjs'))
-  );
-export const { freePort } = /** @type {{ freePort(port?: number): Promise<number | null> }} */ (
-  await import(e2e('free_port.mjs'))
-);
 
 export const relayName = 'push.velmora-test.example';
 export const siteKeys = webpush.generateVAPIDKeys();
