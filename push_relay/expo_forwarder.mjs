@@ -6,6 +6,7 @@
 // once Expo answers again.
 const batchSize = 100;
 const receiptBatchSize = 1000;
+const maxReceiptAsks = 4;
 const maxWorkers = 4;
 const firstBackoffMs = 1000;
 const maxBackoffMs = 60_000;
@@ -143,7 +144,12 @@ export function createForwarder({
     live.forEach((message, index) => {
       const ticket = /** @type {ExpoResult | undefined} */ (data[index]);
       if (ticket?.status === 'ok' && typeof ticket.id === 'string') {
-        tickets.push({ ticketId: ticket.id, subscriptionId: message.subscriptionId, sentAt: at });
+        tickets.push({
+          ticketId: ticket.id,
+          subscriptionId: message.subscriptionId,
+          sentAt: at,
+          asks: 0,
+        });
         return;
       }
       const code = ticket?.details?.error ?? 'no ticket';
@@ -217,8 +223,8 @@ export function createForwarder({
 
   /** Reads the receipts of the tickets old enough to have one. */
   async function checkReceipts() {
+    const at = now();
     for (;;) {
-      const at = now();
       const tickets = await store.takeTickets(at - receiptDelaySeconds * 1000, receiptBatchSize);
       if (tickets.length === 0) return;
       /** @type {{ status: number, json: { data?: unknown } | null }} */
@@ -238,6 +244,12 @@ export function createForwarder({
         .filter((t) => receipts[t.ticketId]?.details?.error === 'DeviceNotRegistered')
         .map((t) => t.subscriptionId);
       if (gone.length > 0) await store.markGone(gone, at);
+      // A receipt Expo does not have yet is asked for again a delay later (after this check,
+      // not within it), a few times; Expo keeps receipts for a day.
+      const notYet = tickets
+        .filter((t) => receipts[t.ticketId] === undefined && t.asks < maxReceiptAsks)
+        .map((t) => ({ ...t, sentAt: at + 1, asks: t.asks + 1 }));
+      await store.addTickets(notYet);
     }
   }
 

@@ -378,6 +378,26 @@ for (const kind of /** @type {const} */ (['sqlite', 'postgres'])) {
       relay.expo.sent.length = 0;
     });
 
+    test('a receipt Expo does not have yet is asked for again later, and still finds the gone device', async () => {
+      const token = 'ExponentPushToken[receipt-later]';
+      const later = (await relay.subscribe({ expoToken: token })).json;
+      relay.expo.goneAtReceipt.add(token);
+      relay.expo.state.receiptsReady = false;
+      await relay.send(later, JSON.stringify({ title: 'first' }));
+      await relay.relay.forwarder.flush();
+      await relay.relay.forwarder.checkReceipts();
+      assert.equal((await relay.send(later, JSON.stringify({ title: 'second' }))).statusCode, 201);
+      await relay.relay.forwarder.flush();
+      relay.expo.state.receiptsReady = true;
+      relay.clock.skew += 1000;
+      await relay.relay.forwarder.checkReceipts();
+      await assert.rejects(relay.send(later, JSON.stringify({ title: 'third' })), {
+        statusCode: 410,
+      });
+      relay.clock.skew = 0;
+      relay.expo.sent.length = 0;
+    });
+
     test('the log carries no payload, key, token or subscription id', () => {
       const log = relay.logLines.join('\n');
       for (const secret of [

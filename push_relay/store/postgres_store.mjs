@@ -8,6 +8,7 @@ import {
   messageValues,
   schema,
   subscriptionFromRow,
+  ticketFromRow,
 } from './relay_store.mjs';
 
 /**
@@ -98,12 +99,17 @@ export async function openPostgresStore(url, log = (/** @type {string} */ _line)
     async addTickets(tickets) {
       if (tickets.length === 0) return;
       await query(
-        `INSERT INTO push_tickets (ticket_id, subscription_id, sent_at)
-          SELECT t.ticket_id, t.subscription_id, $3 FROM unnest($1::text[], $2::text[])
-            AS t (ticket_id, subscription_id)
+        `INSERT INTO push_tickets (ticket_id, subscription_id, sent_at, asks)
+          SELECT t.* FROM unnest($1::text[], $2::text[], $3::bigint[], $4::integer[])
+            AS t (ticket_id, subscription_id, sent_at, asks)
           WHERE EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.id = t.subscription_id)
           ON CONFLICT DO NOTHING`,
-        [tickets.map((t) => t.ticketId), tickets.map((t) => t.subscriptionId), tickets[0]?.sentAt],
+        [
+          tickets.map((t) => t.ticketId),
+          tickets.map((t) => t.subscriptionId),
+          tickets.map((t) => t.sentAt),
+          tickets.map((t) => t.asks),
+        ],
       );
     },
     async takeTickets(sentBefore, limit) {
@@ -113,11 +119,7 @@ export async function openPostgresStore(url, log = (/** @type {string} */ _line)
         DELETE FROM push_tickets t USING due WHERE t.ticket_id = due.ticket_id RETURNING t.*`,
         [sentBefore, limit],
       );
-      return rows.map((row) => ({
-        ticketId: String(row.ticket_id),
-        subscriptionId: String(row.subscription_id),
-        sentAt: Number(row.sent_at),
-      }));
+      return rows.map(ticketFromRow);
     },
     async counts() {
       const { rows } = await query(`SELECT

@@ -14,7 +14,7 @@
  *   content: import('../notification_content.mjs').NotificationContent,
  * }} QueuedMessage
  * @typedef {QueuedMessage & { expoToken: string }} DueMessage
- * @typedef {{ ticketId: string, subscriptionId: string, sentAt: number }} Ticket
+ * @typedef {{ ticketId: string, subscriptionId: string, sentAt: number, asks: number }} Ticket
  * @typedef {{
  *   addSubscription(subscription: Subscription): Promise<void>,
  *   findSubscription(id: string): Promise<Subscription | undefined>,
@@ -60,7 +60,8 @@ export const schema = [
   `CREATE TABLE IF NOT EXISTS push_tickets (
     ticket_id TEXT PRIMARY KEY,
     subscription_id TEXT NOT NULL REFERENCES push_subscriptions (id) ON DELETE CASCADE,
-    sent_at BIGINT NOT NULL
+    sent_at BIGINT NOT NULL,
+    asks INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS push_tickets_sent ON push_tickets (sent_at)`,
 ];
@@ -107,6 +108,16 @@ export function subscriptionFromRow(row) {
     ownerHash: String(row.owner_hash),
     goneAt: row.gone_at === null || row.gone_at === undefined ? null : Number(row.gone_at),
     createdAt: Number(row.created_at),
+  };
+}
+
+/** @param {Record<string, unknown>} row @returns {Ticket} */
+export function ticketFromRow(row) {
+  return {
+    ticketId: String(row.ticket_id),
+    subscriptionId: String(row.subscription_id),
+    sentAt: Number(row.sent_at),
+    asks: Number(row.asks),
   };
 }
 

@@ -7,6 +7,7 @@ import {
   messageValues,
   schema,
   subscriptionFromRow,
+  ticketFromRow,
 } from './relay_store.mjs';
 
 /**
@@ -41,8 +42,9 @@ export function openSqliteStore(file) {
     JOIN push_subscriptions s ON s.id = m.subscription_id
     WHERE m.not_before <= ? ORDER BY m.not_before, m.received_at LIMIT ?`);
   const deleteMessage = db.prepare('DELETE FROM push_messages WHERE id = ?');
-  const insertTicket = db.prepare(`INSERT INTO push_tickets (ticket_id, subscription_id, sent_at)
-    SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM push_subscriptions WHERE id = ?)
+  const insertTicket = db.prepare(`INSERT INTO push_tickets
+    (ticket_id, subscription_id, sent_at, asks)
+    SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM push_subscriptions WHERE id = ?)
     ON CONFLICT DO NOTHING`);
   const selectTickets = db.prepare(
     'SELECT * FROM push_tickets WHERE sent_at <= ? ORDER BY sent_at LIMIT ?',
@@ -68,17 +70,15 @@ export function openSqliteStore(file) {
     },
   );
   const addTickets = db.transaction((/** @type {import('./relay_store.mjs').Ticket[]} */ ts) => {
-    for (const t of ts) insertTicket.run(t.ticketId, t.subscriptionId, t.sentAt, t.subscriptionId);
+    for (const t of ts) {
+      insertTicket.run(t.ticketId, t.subscriptionId, t.sentAt, t.asks, t.subscriptionId);
+    }
   });
   const takeTickets = db.transaction(
     (/** @type {number} */ before, /** @type {number} */ limit) => {
       const rows = /** @type {Record<string, unknown>[]} */ (selectTickets.all(before, limit));
       for (const row of rows) deleteTicket.run(row.ticket_id);
-      return rows.map((row) => ({
-        ticketId: String(row.ticket_id),
-        subscriptionId: String(row.subscription_id),
-        sentAt: Number(row.sent_at),
-      }));
+      return rows.map(ticketFromRow);
     },
   );
 

@@ -21,8 +21,11 @@ export async function startExpoStandIn() {
   const goneAtReceipt = new Set();
   /** @type {Map<string, string>} */
   const ticketTokens = new Map();
-  /** While down, /send answers 503 as Expo does when it is overloaded. */
-  const state = { down: false };
+  /**
+   * While down, /send answers 503 as Expo does when it is overloaded; until receipts are
+   * ready, /getReceipts leaves every ticket out, as Expo does for one too young.
+   */
+  const state = { down: false, receiptsReady: true };
   let tickets = 0;
 
   const server = createServer((request, response) => {
@@ -64,7 +67,7 @@ export async function startExpoStandIn() {
         const data = {};
         for (const id of ids) {
           const token = ticketTokens.get(id);
-          if (token === undefined) continue;
+          if (token === undefined || !state.receiptsReady) continue;
           data[id] = goneAtReceipt.has(token)
             ? { status: 'error', details: { error: 'DeviceNotRegistered' } }
             : { status: 'ok' };
