@@ -1,3 +1,4 @@
+// @ts-check
 // Back and Forward after forms, on the demo site that npm run web shows and on a proxied site:
 // they walk what the frame really showed, in order, as a phone's web view does. A step onto a
 // posted answer shows the web view's cache-miss page, and the form is never sent again.
@@ -15,7 +16,10 @@ import {
 import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
 
-let preview = null;
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {Awaited<ReturnType<typeof startPreview>>} */
+let preview;
 before(async () => {
   preview = await startPreview({ distDir: distDir() });
 });
@@ -27,10 +31,14 @@ after(async () => {
 const errorText = 'Oh no, something went wrong!';
 const cacheMiss = 'Webpage not available';
 
-/** The preview on the demo site, with every request the tab makes: `GET /thanks` and so on. */
+/**
+ * The preview on the demo site, with every request the tab makes: `GET /thanks` and so on.
+ * @param {import('node:test').TestContext} t
+ */
 async function openDemo(t) {
   const app = await openApp(`${preview.origin}/app/home`, { clock: true });
   t.after(app.close);
+  /** @type {string[]} */
   const requests = [];
   app.context.on('request', (request) => {
     const url = new URL(request.url());
@@ -40,30 +48,46 @@ async function openDemo(t) {
   return { ...app, requests };
 }
 
+/** @type {(page: Page, name: string) => Promise<void>} */
 const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
+/** @type {(page: Page, name: string) => Promise<void>} */
 const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const pressForward = (page) => page.evaluate(() => history.forward());
+const pressForward = (/** @type {Page} */ page) => page.evaluate(() => history.forward());
 // The browser's own Back and Forward buttons: a step of the tab's history from outside its pages.
+/**
+ * @param {Page} page
+ * @param {number} delta
+ */
 async function browserStep(page, delta) {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex + delta].id });
+    const entry = entries[currentIndex + delta];
+    if (!entry) throw new Error(`no history entry ${delta} from the current one`);
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   } finally {
     await cdp.detach();
   }
 }
-const siteBack = (page) =>
+const siteBack = (/** @type {Page} */ page) =>
   frame(page)
     .locator('body')
     .evaluate(() => history.back());
-const frameIndex = (page) =>
-  page.evaluate(() => document.querySelector('iframe').contentWindow.navigation.currentEntry.index);
+const frameIndex = (/** @type {Page} */ page) =>
+  page.evaluate(
+    () =>
+      /** @type {typeof window} */ (document.querySelector('iframe')?.contentWindow).navigation
+        .currentEntry?.index ?? -1,
+  );
 
+/**
+ * @param {Page} page
+ * @param {[(page: Page) => Promise<unknown>, string][]} steps
+ */
 async function walk(page, steps) {
   for (const [index, [move, heading]] of steps.entries()) {
     await move(page);
-    await waitForShownFrame(page, heading).catch(async (error) => {
+    await waitForShownFrame(page, heading).catch(async (/** @type {Error} */ error) => {
       const shown = await frame(page)
         .locator('h1')
         .first()
@@ -75,8 +99,12 @@ async function walk(page, steps) {
   }
 }
 
-const back = (page) => pressBack(page);
+const back = (/** @type {Page} */ page) => pressBack(page);
 
+/**
+ * @param {{ page: Page }} app
+ * @param {string} heading
+ */
 async function assertToastAndStill(app, heading) {
   const { page } = app;
   await passExitWindow(page);
@@ -208,7 +236,7 @@ describe('Back and Forward after forms', () => {
       .locator('body')
       .evaluate(() => location.assign('/order-in-frames'));
     await waitForShownFrame(page, 'Orders in frames');
-    const received = (title) =>
+    const received = (/** @type {string} */ title) =>
       frame(page)
         .frameLocator(`iframe[title="${title}"]`)
         .getByRole('heading', { name: 'Order received' });

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
@@ -18,6 +19,9 @@ import { contentFrame, frame, origin } from './helpers.mjs';
 
 serveSite();
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {import('node:test').TestContext} t */
 async function openHome(t) {
   const app = await open(t, '/app/home', { from: '/', clock: true });
   await waitForShownFrame(app.page, 'Start page');
@@ -25,13 +29,20 @@ async function openHome(t) {
 }
 
 // As a link of the site would: the frame's own navigation to a path of the site.
+/** @type {(page: Page, path: string) => Promise<void>} */
 const goFrame = (page, path) =>
-  page.evaluate((to) => document.querySelector('iframe').contentWindow.location.assign(to), path);
+  page.evaluate((to) => document.querySelector('iframe')?.contentWindow?.location.assign(to), path);
+/** @type {(page: Page, name: string) => Promise<void>} */
 const follow = (page, name) => frame(page).getByRole('link', { name }).click();
+/** @type {(page: Page, name: string) => Promise<void>} */
 const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const frameUrl = async (page) => new URL((await contentFrame(page)).url());
+const frameUrl = async (/** @type {Page} */ page) => new URL((await contentFrame(page)).url());
 
 // The press has been answered once the guard is back on top of the tab's history.
+/**
+ * @param {Page} page
+ * @param {string} heading
+ */
 async function backTo(page, heading) {
   await pressBack(page);
   const path = await waitForShownFrame(page, heading);
@@ -39,6 +50,7 @@ async function backTo(page, heading) {
   return path;
 }
 
+/** @param {Page} page */
 async function assertAppStays(page) {
   assert.equal(await appPath(page), '/app/home');
   assert.equal(await page.locator('iframe').count(), 1);
@@ -74,11 +86,11 @@ describe('a site the app frames', () => {
     const { page } = app;
     await goFrame(page, '/top');
     await waitForShownFrame(page, 'Top navigation');
-    for (const [move, heading] of [
+    for (const [move, heading] of /** @type {[() => Promise<void>, string][]} */ ([
       [() => follow(page, 'Second page on top'), 'Second page'],
       [() => follow(page, 'Third page on the parent'), 'Third page'],
       [() => press(page, 'Move the top window'), 'Second page'],
-    ]) {
+    ])) {
       await move();
       await waitForShownFrame(page, heading);
       await assertAppStays(page);
@@ -114,13 +126,16 @@ describe('a site the app frames', () => {
   });
 
   // The frame's entries as the frame itself counts them; the app's guard lies below the first.
-  const frameIndex = (page) =>
+  const frameIndex = (/** @type {Page} */ page) =>
     page.evaluate(
-      () => document.querySelector('iframe').contentWindow.navigation.currentEntry.index,
+      () =>
+        /** @type {typeof window} */ (document.querySelector('iframe')?.contentWindow).navigation
+          .currentEntry?.index ?? -1,
     );
 
   // From wherever the frame is, one step of the tab onto the frame's first page, and one more:
   // the guard is still there to take it, so the app asks instead of the tab leaving.
+  /** @param {import('./helpers.mjs').OpenedApp} app */
   async function assertGuardHolds(app) {
     const { page } = app;
     const steps = await frameIndex(page);
@@ -134,6 +149,10 @@ describe('a site the app frames', () => {
   }
 
   // The hostile page of the test site, and one of its buttons pressed.
+  /**
+   * @param {Page} page
+   * @param {string} button
+   */
   async function pressOnHostilePage(page, button) {
     await goFrame(page, '/hostile');
     await waitForShownFrame(page, 'Hostile page');
@@ -170,7 +189,7 @@ describe('a site the app frames', () => {
     await goFrame(page, '/early-windows');
     const heading = await waitUntil(async () => {
       const [shown] = await shownFrames(page).catch(() => []);
-      return ['Second page', 'Third page'].includes(shown?.heading) && shown.heading;
+      return ['Second page', 'Third page'].includes(shown?.heading ?? '') && shown?.heading;
     }, "the storm's last page in the frame");
     await waitForShownFrame(page, heading);
     assert.equal(context.pages().length, 1, 'no tab was opened');
@@ -217,9 +236,10 @@ describe('a site the app frames', () => {
 
   test('new windows: the site opens in the frame, another site in a new tab', async (t) => {
     const other = createServer((request, response) => response.end('<h1>Another site</h1>'));
-    await new Promise((done) => other.listen(0, '127.0.0.1', done));
+    await /** @type {Promise<void>} */ (new Promise((done) => other.listen(0, '127.0.0.1', done)));
     t.after(() => other.close());
-    const otherUrl = `http://127.0.0.1:${other.address().port}/`;
+    const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+    const otherUrl = `http://127.0.0.1:${port}/`;
     const app = await openHome(t);
     const { page, context } = app;
     await goFrame(page, `/windows?other=${encodeURIComponent(otherUrl)}`);
@@ -245,15 +265,20 @@ describe('a site the app frames', () => {
     // takes it as a navigation of the frame, which it ends unanswered: once that request has
     // failed, the click has done all it will do.
     const view = await contentFrame(page);
+    /** @typedef {typeof window & { beforeCall?: boolean }} MarkedWindow */
     await view.evaluate(() => {
-      window.beforeCall = true;
+      /** @type {MarkedWindow} */ (window).beforeCall = true;
     });
     const [call] = await Promise.all([
       page.waitForEvent('requestfailed', (request) => request.url().startsWith('tel:')),
       follow(page, 'Call the shop'),
     ]);
     assert.ok(call.isNavigationRequest() && call.frame() === view, 'the frame tried to go there');
-    assert.equal(await view.evaluate(() => window.beforeCall), true, 'the page was not replaced');
+    assert.equal(
+      await view.evaluate(() => /** @type {MarkedWindow} */ (window).beforeCall),
+      true,
+      'the page was not replaced',
+    );
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     assert.equal(await backTo(page, 'Start page'), '/');
     assert.equal(context.pages().length, 2, 'the call opened no tab');
@@ -262,9 +287,10 @@ describe('a site the app frames', () => {
 
   test("a child frame's new windows after a tap: the site stays in the frame, another site gets a tab", async (t) => {
     const other = createServer((request, response) => response.end('<h1>Another site</h1>'));
-    await new Promise((done) => other.listen(0, '127.0.0.1', done));
+    await /** @type {Promise<void>} */ (new Promise((done) => other.listen(0, '127.0.0.1', done)));
     t.after(() => other.close());
-    const otherUrl = `http://127.0.0.1:${other.address().port}/`;
+    const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+    const otherUrl = `http://127.0.0.1:${port}/`;
     const app = await openHome(t);
     const { page, context } = app;
     await goFrame(page, `/windows-in-frame?other=${encodeURIComponent(otherUrl)}`);
