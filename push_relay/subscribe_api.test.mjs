@@ -181,10 +181,12 @@ for (const kind of /** @type {const} */ (['sqlite', 'postgres'])) {
       await assert.rejects(relay.send(subscription, json({ title: 'too late' })), {
         statusCode: 404,
       });
-      assert.deepEqual(await relay.store.counts(), {
-        ...before,
-        subscriptions: before.subscriptions - 1,
-      });
+      // Tickets are left out: the relay's receipt check may take them at any moment.
+      const after = await relay.store.counts();
+      assert.deepEqual(
+        { subscriptions: after.subscriptions, messages: after.messages },
+        { subscriptions: before.subscriptions - 1, messages: before.messages },
+      );
     });
   });
 }
