@@ -65,11 +65,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
     ],
     // The native template and the modules ask for these; the app uses none of them. Writing to
-    // storage stays: the web view's downloads need it up to Android 9.
+    // storage stays: the web view's downloads need it up to Android 9. Vibration stays too: the
+    // web view's own navigator.vibrate needs it (expo-haptics declares it).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
     ],
   },
   web: {

@@ -15,6 +15,9 @@ const launchArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  // A page's getUserMedia gets Chromium's stand-in camera and microphone; whether it may is
+  // still the context's permission.
+  '--use-fake-device-for-media-stream',
 ];
 
 // The test site's DNS name, reached on 127.0.0.1 as a real site's name is reached by DNS.

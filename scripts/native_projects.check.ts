@@ -44,6 +44,8 @@ const askedFor: { android: string | null; iosUsageText: string | null }[] = [
   { android: 'android.permission.ACCESS_FINE_LOCATION', iosUsageText: null },
   // A file input that records a video, and a page's getUserMedia audio.
   { android: 'android.permission.RECORD_AUDIO', iosUsageText: 'NSMicrophoneUsageDescription' },
+  // A page's navigator.vibrate, which Android's web view plays itself.
+  { android: 'android.permission.VIBRATE', iosUsageText: null },
   // The web view's downloads, up to Android 9.
   { android: 'android.permission.WRITE_EXTERNAL_STORAGE', iosUsageText: null },
   // A file input's camera and photo library, and a page's getUserMedia video; Android's camera

@@ -8,7 +8,7 @@ import { pageScript } from '../page_guard/page_script.mjs';
 import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'pages');
-const pages = ['second', 'long', 'form', 'slow'];
+const pages = ['second', 'long', 'form', 'slow', 'web_apis'];
 const slowMs = 3000;
 
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -68,6 +68,7 @@ export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
     }
     if (pathname === '/') return send(200, 'index.html');
     if (pathname === '/style.css') return send(200, 'style.css', 'text/css; charset=utf-8');
+    if (pathname === '/web_apis.js') return send(200, 'web_apis.js', 'text/javascript');
     if (pathname === '/thanks' && post) return send(200, 'thanks.html');
     if (pathname === '/repair' && post) {
       broken = false;

@@ -1,5 +1,12 @@
 import type { PageWindow } from '../page_window';
 
+/** A file the page shares, read as base64. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
 /** What the page tells the app; bridge_messages.ts reads each kind on the app's side. */
 export type PageMessage =
   | { kind: 'file'; name: string; mimeType: string; base64: string }
@@ -8,7 +15,12 @@ export type PageMessage =
   | { kind: 'camera' }
   | { kind: 'location' }
   | { kind: 'pageAtTop'; atTop: boolean }
-  | { kind: 'openWindow'; url: string };
+  | { kind: 'openWindow'; url: string }
+  | { kind: 'share'; id: number; title?: string; text?: string; url?: string; files: SharedFile[] }
+  | { kind: 'print'; html?: string; baseUrl?: string }
+  | { kind: 'printTooLarge' }
+  | { kind: 'media'; id: number; camera: boolean; microphone: boolean }
+  | { kind: 'vibrate'; pattern: number[] };
 
 export type PostMessage = (message: PageMessage) => void;
 

@@ -4,8 +4,12 @@ import { isSiteAddress, type SiteOrigin } from '../site_origin';
 import { installDownloads } from './downloads';
 import { installFileInputs } from './file_inputs';
 import { installLocationGate } from './location_gate';
+import { installMediaGate, type MediaAnswer } from './media_gate';
 import { messagesOf } from './page_messages';
+import { installPagePrint, type PagePrintContext } from './page_print';
 import { installPullGate } from './pull_gate';
+import { installVibration } from './vibration';
+import { installWebShare, type ShareOutcome } from './web_share';
 
 export interface PhoneBridgeContext {
   /** The scheme and host (with port) of the site's pages; other pages are left as they are. */
@@ -13,6 +17,10 @@ export interface PhoneBridgeContext {
   largestFileBytes: number;
   askCameraFirst: boolean;
   askLocationFirst: boolean;
+  /** Ask the app before a getUserMedia of the top document reaches the engine (Android). */
+  askMediaFirst: boolean;
+  /** What window.print() has the app print: the web view, or a copy of the page. */
+  prints: PagePrintContext['prints'];
   /**
    * Post the windows that a tap asks for (a link or form with a new window as its target,
    * window.open) to the app, whose web view opens none itself.
@@ -25,6 +33,9 @@ export interface PhoneBridge {
   locationAnswered(): void;
   fetchDownload(url: string): void;
   cameraAnswered(granted: boolean): void;
+  shareAnswered(id: number, outcome: ShareOutcome): void;
+  printAnswered(): void;
+  mediaAnswered(id: number, answer: MediaAnswer): void;
 }
 
 type BridgedWindow = PageWindow & { __velmoraBridge?: PhoneBridge };
@@ -43,6 +54,12 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
   const files = installFileInputs(win, { post, askCameraFirst: context.askCameraFirst });
   const location = installLocationGate(win, { post, askLocationFirst: context.askLocationFirst });
   installPullGate(win, { post });
+  const { largestFileBytes } = context;
+  // Each fills in what the engine lacks, so that a page's feature detection tells the truth.
+  const share = installWebShare(win, { post, largestFileBytes });
+  const print = installPagePrint(win, { post, prints: context.prints, largestFileBytes });
+  const media = installMediaGate(win, { post, askMediaFirst: context.askMediaFirst });
+  installVibration(win, { post });
   // Android's web view is told to open no windows: each would be a second web view on the same
   // renderer that nothing looks after. A window that a tap asks for goes to the app instead,
   // which opens it by its own rules. Without a tap the page opens nothing, as before: the
@@ -61,5 +78,8 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
     locationAnswered: location.locationAnswered,
     fetchDownload: downloads.fetchDownload,
     cameraAnswered: files.cameraAnswered,
+    shareAnswered: (id, outcome) => share?.shareAnswered(id, outcome),
+    printAnswered: () => print?.printAnswered(),
+    mediaAnswered: (id, answer) => media?.mediaAnswered(id, answer),
   };
 }

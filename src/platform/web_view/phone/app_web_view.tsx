@@ -5,12 +5,14 @@ import { WebView } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 import { appVersion } from '@/platform/app_config';
 import { useKeyboardInset } from '@/platform/keyboard';
+import { appSite } from '@/platform/site/site_pages';
 import { webViewPatches } from '@/platform/web_view_patches';
 
 import { LoadProgress, trackLoads } from '../load_progress';
 import { ProgressLine } from '../progress_line';
 import type { AppWebViewComponent } from '../web_view.types';
 import { loadEventProps } from './load_events';
+import { mediaCaptureGrant } from './media_capture';
 import { usePageBridge } from './page_bridge/use_page_bridge';
 import { isFragmentStep, PageLoads } from './page_loads';
 import { PageRequests } from './page_requests';
@@ -38,6 +40,7 @@ export const AppWebView = function AppWebView({
   const [atTop, setAtTop] = useState(true);
   // An element inside the page that the finger is on may be scrolled down while the page is not.
   const [innerAtTop, setInnerAtTop] = useState(true);
+  const [mediaGrant, setMediaGrant] = useState(() => mediaCaptureGrant(initialUrl, appSite));
   const events = useMemo(() => {
     const tracked = trackLoads(pageEvents, loadProgress);
     return {
@@ -45,6 +48,7 @@ export const AppWebView = function AppWebView({
       // A new page has scrollers of its own: what the last one said no longer holds.
       onLoadStart: (...args: Parameters<typeof tracked.onLoadStart>) => {
         setInnerAtTop(true);
+        setMediaGrant(mediaCaptureGrant(args[1], appSite));
         tracked.onLoadStart(...args);
       },
     };
@@ -115,6 +119,7 @@ export const AppWebView = function AppWebView({
         allowsInlineMediaPlayback
         allowsFullscreenVideo
         mediaPlaybackRequiresUserAction
+        mediaCapturePermissionGrantType={mediaGrant}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

@@ -9,6 +9,9 @@ export const activationWindowsMs = {
   // A file the page offers to share: the page reads it (up to 25 MB) before it posts, so the
   // tap may lie a few seconds back.
   fileOffer: 5000,
+  // A page's navigator.share (spends the tap) or navigator.vibrate (does not), as long as
+  // the standard's transient activation lasts in Chromium.
+  share: 5000,
 } as const;
 
 // And a page whose share sheet was dismissed cannot put it straight back up.

@@ -1,4 +1,7 @@
+import type { PageFile } from '@/platform/downloads';
 import { isSitePage, type Site } from '@/platform/site/site_pages';
+
+import { readWebApiMessage, type WebApiMessage } from './web_api_messages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 
@@ -20,6 +23,7 @@ const longestWindowUrl = 64 * 1024;
 
 /** What a page of the site may ask of the app. */
 export type PageMessage =
+  | WebApiMessage
   | { kind: 'file'; name: string; mimeType: string | null; base64: string }
   | { kind: 'fileTooLarge' }
   | { kind: 'fileFailed' }
@@ -39,6 +43,22 @@ const hasKeys = (value: object, keys: string[]) =>
 
 const decodedBytes = (base64: string) =>
   Math.floor((base64.length * 3) / 4) - (base64.match(/=*$/)?.[0].length ?? 0);
+
+/** A file's fields, as the page sends a download or a shared file; null when malformed. */
+function readFile(
+  fields: Record<string, unknown>,
+  fileBytes: number,
+): PageFile | 'fileFailed' | 'fileTooLarge' | null {
+  const { name, mimeType, base64 } = fields;
+  if (typeof name !== 'string' || typeof mimeType !== 'string') return null;
+  if (typeof base64 !== 'string') return null;
+  // A cut-off file would be written and offered broken; the page hears nothing back, so
+  // the user is told, as for any file that cannot be saved.
+  if (!isWholeBase64(base64)) return 'fileFailed';
+  if (decodedBytes(base64) > fileBytes) return 'fileTooLarge';
+  const type = mimeTypePattern.test(mimeType) ? mimeType.toLowerCase() : null;
+  return { name, mimeType: type, base64 };
+}
 
 function parse(data: string): unknown {
   try {
@@ -85,18 +105,18 @@ export function readPageMessage(
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {
-      const { name, mimeType, base64 } = fields;
       if (!hasKeys(fields, ['channel', 'kind', 'name', 'mimeType', 'base64'])) return null;
-      if (typeof name !== 'string' || typeof mimeType !== 'string') return null;
-      if (typeof base64 !== 'string') return null;
-      // A cut-off file would be written and offered broken; the page hears nothing back, so
-      // the user is told, as for any file that cannot be saved.
-      if (!isWholeBase64(base64)) return { kind: 'fileFailed' };
-      if (decodedBytes(base64) > fileBytes) return { kind: 'fileTooLarge' };
-      const type = mimeTypePattern.test(mimeType) ? mimeType.toLowerCase() : null;
-      return { kind: 'file', name, mimeType: type, base64 };
+      const file = readFile(fields, fileBytes);
+      return typeof file === 'string' ? { kind: file } : file && { kind: 'file', ...file };
     }
-    default:
-      return null;
+    default: {
+      const sharedFile = (value: unknown) => {
+        const isObject = typeof value === 'object' && value !== null;
+        const file = isObject && hasKeys(value, ['name', 'mimeType', 'base64']);
+        const read = file ? readFile(value as Record<string, unknown>, fileBytes) : null;
+        return typeof read === 'string' ? null : read;
+      };
+      return readWebApiMessage(fields, sharedFile) ?? null;
+    }
   }
 }

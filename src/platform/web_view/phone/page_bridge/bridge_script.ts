@@ -1,11 +1,28 @@
 import { phoneBridgeSource } from '@/page_scripts/built/phone_bridge';
+import type { MediaAnswer } from '@/page_scripts/phone/media_gate';
 import type { PhoneBridgeContext } from '@/page_scripts/phone/phone_bridge';
+import type { ShareOutcome } from '@/page_scripts/phone/web_share';
 
 /**
  * How the page script behaves: which pages are the site's, the largest file it sends, whether
- * it asks for the camera and location first, and whether it posts new windows to the app.
+ * it asks for the camera, location and media first, whether it posts new windows to the app,
+ * and what window.print() prints (by default a copy of the page, and media goes straight to
+ * the engine).
  */
-export type PageBridgeOptions = PhoneBridgeContext;
+export type PageBridgeOptions = Omit<PhoneBridgeContext, 'askMediaFirst' | 'prints'> &
+  Partial<Pick<PhoneBridgeContext, 'askMediaFirst' | 'prints'>>;
+
+/** What the page calls on itself when the share sheet it asked for has ended. */
+export const shareAnsweredScript = (id: number, outcome: ShareOutcome) =>
+  `window.__velmoraBridge && window.__velmoraBridge.shareAnswered(${id}, ${JSON.stringify(outcome)});true;`;
+
+/** What the page calls on itself when its print dialog has closed. */
+export const printAnsweredScript =
+  'window.__velmoraBridge && window.__velmoraBridge.printAnswered();true;';
+
+/** What the page calls on itself when the app has answered its camera and microphone question. */
+export const mediaAnsweredScript = (id: number, answer: MediaAnswer) =>
+  `window.__velmoraBridge && window.__velmoraBridge.mediaAnswered(${id}, ${JSON.stringify(answer)});true;`;
 
 /** What the page calls on itself when the app has answered the camera question. */
 export const cameraAnsweredScript = (granted: boolean) =>
@@ -25,11 +42,14 @@ export const fetchDownloadScript = (url: string) =>
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
   const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
+  const { askMediaFirst = false, prints = 'pageCopy' } = options;
   const context: PhoneBridgeContext = {
     site: { secure: site.secure, host: site.host },
     largestFileBytes,
     askCameraFirst,
     askLocationFirst,
+    askMediaFirst,
+    prints,
     postWindows,
   };
   return `${phoneBridgeSource}(window, ${JSON.stringify(context)});true;`;

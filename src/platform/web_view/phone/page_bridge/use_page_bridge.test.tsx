@@ -3,8 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
 import { downloads } from '@/platform/downloads';
+import { haptics } from '@/platform/haptics';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { cameraPermission, locationPermission } from '@/platform/permissions';
+import { shareSheet } from '@/platform/share_sheet';
 import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from '../app_web_view';
@@ -14,6 +16,7 @@ import {
   fetchDownloadScript,
   locationAnsweredScript,
   pageBridgeScript,
+  shareAnsweredScript,
 } from './bridge_script';
 import { downloadFailedMessage, fileTooLargeMessage } from './use_page_bridge';
 import { libraryWebView } from '../../../../../test/fake_web_view_library';
@@ -32,8 +35,11 @@ jest.mock('@/platform/downloads', () => ({
 jest.mock('@/platform/permissions', () => ({
   cameraPermission: { askBeforeFileChooser: true, request: jest.fn() },
   locationPermission: { askBeforePageLocation: true, request: jest.fn() },
+  microphonePermission: { askBeforePageMedia: true, request: jest.fn() },
 }));
 jest.mock('@/platform/keyboard', () => ({ useKeyboardInset: jest.fn(() => 0) }));
+jest.mock('@/platform/share_sheet', () => ({ shareSheet: { shareText: jest.fn() } }));
+jest.mock('@/platform/haptics', () => ({ haptics: { vibrate: jest.fn() } }));
 
 const sharePageFile = jest.mocked(downloads.sharePageFile);
 const shareFromUrl = jest.mocked(downloads.shareFromUrl);
@@ -92,6 +98,8 @@ describe('the phone web view’s features', () => {
       allowsInlineMediaPlayback: true,
       allowsFullscreenVideo: true,
       mediaPlaybackRequiresUserAction: true,
+      // iOS: the site's start page and its own frames get the camera and microphone.
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
       containerStyle: { paddingBottom: 0 },
     });
     const script = mockWebView.props.injectedJavaScriptBeforeContentLoaded;
@@ -112,6 +120,8 @@ describe('the phone web view’s features', () => {
         largestFileBytes,
         askCameraFirst: true,
         askLocationFirst: true,
+        askMediaFirst: true,
+        prints: 'pageCopy',
         postWindows,
       }),
     );
@@ -177,6 +187,36 @@ describe('the phone web view’s features', () => {
       [downloadFailedMessage],
     ]);
     expect(sharePageFile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page share opens the sheet after a tap, once for the tap; the page hears how it ended', async () => {
+    const shareText = jest.mocked(shareSheet.shareText).mockResolvedValue('shared');
+    const { post, tap } = showWebView();
+    const share = (id: number) => ({ kind: 'share', id, text: 'Look', files: [] });
+    await post(share(1));
+    tap();
+    await post(share(2));
+    await post(share(3));
+    wait(activationWindowsMs.share + 1);
+    expect(shareText.mock.calls).toEqual([[{ text: 'Look' }]]);
+    expect(mockWebView.injected).toEqual([
+      shareAnsweredScript(1, 'notAllowed'),
+      shareAnsweredScript(2, 'shared'),
+      // The sheet is gone by now: the tap, not the open sheet, refuses it.
+      shareAnsweredScript(3, 'notAllowed'),
+    ]);
+  });
+
+  test('a vibration plays only within a tap’s window, which it does not spend', async () => {
+    const vibrate = jest.mocked(haptics.vibrate);
+    const { post, tap } = showWebView();
+    await post({ kind: 'vibrate', pattern: [100] });
+    tap();
+    await post({ kind: 'vibrate', pattern: [200] });
+    await post({ kind: 'vibrate', pattern: [300] });
+    wait(activationWindowsMs.share + 1);
+    await post({ kind: 'vibrate', pattern: [400] });
+    expect(vibrate.mock.calls).toEqual([[[200]], [[300]]]);
   });
 
   test('a message from another host does nothing', async () => {

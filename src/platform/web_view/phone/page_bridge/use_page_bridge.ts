@@ -8,12 +8,17 @@ import type {
 } from 'react-native-webview';
 
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
+import { haptics } from '@/platform/haptics';
 import {
   cameraPermission,
   locationPermission,
+  microphonePermission,
   type CameraPermission,
   type LocationPermission,
+  type MicrophonePermission,
 } from '@/platform/permissions';
+import { printing } from '@/platform/printing';
+import { shareSheet } from '@/platform/share_sheet';
 import { appSite, isSitePage, type Site } from '@/platform/site/site_pages';
 import { webViewPatches } from '@/platform/web_view_patches';
 
@@ -24,17 +29,18 @@ import {
   locationAnsweredScript,
   pageBridgeScript,
 } from './bridge_script';
+import { WebApiRequests, type WebApiServices } from './web_api_requests';
 import type { UserActivation } from '../user_activation';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
 
-interface PhoneFeatureServices {
+interface PhoneFeatureServices extends WebApiServices {
   site: Site;
   downloads: Downloads;
   cameraPermission: CameraPermission;
   locationPermission: LocationPermission;
-  toast(message: string): void;
+  microphonePermission: MicrophonePermission;
 }
 
 const services: Omit<PhoneFeatureServices, 'toast'> = {
@@ -42,6 +48,10 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   downloads,
   cameraPermission,
   locationPermission,
+  microphonePermission,
+  shareSheet,
+  printing,
+  haptics,
 };
 
 type PageBridgeProps = Pick<
@@ -59,10 +69,12 @@ export interface PageReports {
 
 /**
  * The bridge between the page and the phone: the page script, and what it asks for that a
- * page cannot do by itself (files in and out, camera, location).
+ * page cannot do by itself (files in and out, camera, location, and the web's share, print,
+ * camera and microphone, and vibration).
  */
 class PhoneFeatures {
   private sharing = false;
+  private readonly webApis: WebApiRequests;
   readonly webViewProps: PageBridgeProps;
 
   constructor(
@@ -71,12 +83,19 @@ class PhoneFeatures {
     private readonly activation: UserActivation,
     private readonly page: PageReports,
   ) {
+    this.webApis = new WebApiRequests(services, {
+      inject: injectJavaScript,
+      tapFor: (use) => (use === 'share' ? activation.take('share') : activation.isFresh('share')),
+    });
     this.webViewProps = {
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
         site: services.site.pages,
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
+        askMediaFirst: services.microphonePermission.askBeforePageMedia,
+        // No build's web view prints itself yet: the app prints a copy of the page.
+        prints: 'pageCopy',
         // Where the engine may open windows (the patched library), it reports them itself.
         postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
       }),
@@ -94,6 +113,7 @@ class PhoneFeatures {
     else if (message?.kind === 'location') void this.answerLocation();
     else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
     else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
+    else if (message) this.webApis.handle(message);
   };
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.

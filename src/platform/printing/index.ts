@@ -1,0 +1,2 @@
+export { printing } from './printing';
+export type { PageCopy, Printing } from './printing.types';
