@@ -8,7 +8,8 @@ export type PageMessage =
   | { kind: 'camera' }
   | { kind: 'location' }
   | { kind: 'pageAtTop'; atTop: boolean }
-  | { kind: 'openWindow'; url: string };
+  | { kind: 'openWindow'; url: string }
+  | { kind: 'tap'; token: string };
 
 export type PostMessage = (message: PageMessage) => void;
 

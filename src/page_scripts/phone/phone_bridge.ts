@@ -6,6 +6,7 @@ import { installFileInputs } from './file_inputs';
 import { installLocationGate } from './location_gate';
 import { messagesOf } from './page_messages';
 import { installPullGate } from './pull_gate';
+import { installTaps } from './taps';
 
 export interface PhoneBridgeContext {
   /** The scheme and host (with port) of the site's pages; other pages are left as they are. */
@@ -18,6 +19,8 @@ export interface PhoneBridgeContext {
    * window.open) to the app, whose web view opens none itself.
    */
   postWindows: boolean;
+  /** Sent with each tap, so that the app can tell the top document's taps from a frame's. */
+  tapToken: string;
 }
 
 /** What the app calls on the page, by name, once it has an answer. */
@@ -43,6 +46,7 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
   const files = installFileInputs(win, { post, askCameraFirst: context.askCameraFirst });
   const location = installLocationGate(win, { post, askLocationFirst: context.askLocationFirst });
   installPullGate(win, { post });
+  installTaps(win, { post, token: context.tapToken });
   // Android's web view is told to open no windows: each would be a second web view on the same
   // renderer that nothing looks after. A window that a tap asks for goes to the app instead,
   // which opens it by its own rules. Without a tap the page opens nothing, as before: the

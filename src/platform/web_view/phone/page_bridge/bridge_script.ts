@@ -3,7 +3,8 @@ import type { PhoneBridgeContext } from '@/page_scripts/phone/phone_bridge';
 
 /**
  * How the page script behaves: which pages are the site's, the largest file it sends, whether
- * it asks for the camera and location first, and whether it posts new windows to the app.
+ * it asks for the camera and location first, whether it posts new windows to the app, and the
+ * token its taps carry.
  */
 export type PageBridgeOptions = PhoneBridgeContext;
 
@@ -24,13 +25,15 @@ export const fetchDownloadScript = (url: string) =>
  * into text by npm run page-scripts, called with the options.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
-  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
+  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows, tapToken } =
+    options;
   const context: PhoneBridgeContext = {
     site: { secure: site.secure, host: site.host },
     largestFileBytes,
     askCameraFirst,
     askLocationFirst,
     postWindows,
+    tapToken,
   };
   return `${phoneBridgeSource}(window, ${JSON.stringify(context)});true;`;
 }
