@@ -97,6 +97,8 @@ describe('the phone web view’s page script, in Chromium', () => {
       largestFileBytes: 25 * 1024 * 1024,
       askCameraFirst,
       askLocationFirst,
+      postWindows: false,
+      tapToken: 'token',
     });
     /** @type {string[]} */
     const downloads = [];
@@ -105,7 +107,9 @@ describe('the phone web view’s page script, in Chromium', () => {
     const allPosted = () => app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted);
     return Object.assign(app, {
       downloads,
-      posted: async () => (await allPosted()).filter(({ kind }) => kind !== 'camera'),
+      // Every click also posts a tap.
+      posted: async () =>
+        (await allPosted()).filter(({ kind }) => kind !== 'camera' && kind !== 'tap'),
       cameraQuestions: async () => (await allPosted()).filter(({ kind }) => kind === 'camera'),
       cameraAnswered: (/** @type {boolean} */ granted) =>
         app.page.evaluate(bridge.cameraAnsweredScript(granted)),
@@ -405,7 +409,9 @@ describe('the phone web view’s page script, in Chromium', () => {
       null,
     );
     assert.deepEqual(
-      await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted),
+      (await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted)).filter(
+        ({ kind }) => kind !== 'tap',
+      ),
       [],
     );
     assertClean(app);

@@ -17,7 +17,14 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
     kind: 'openWindow',
     url,
   });
-  /** @typedef {typeof window & { posted: { url?: string }[], opened?: string }} BridgeWindow */
+  /** @typedef {typeof window & { posted: { kind: string, url?: string }[], opened?: string }} BridgeWindow */
+  // Every click also posts a tap; only the windows matter here.
+  // Every click also posts a tap; only the windows matter here.
+  /** @type {(app: { page: import('playwright-core').Page }) => Promise<BridgeWindow['posted']>} */
+  const windowsPosted = (app) =>
+    app.page.evaluate(() =>
+      /** @type {BridgeWindow} */ (window).posted.filter(({ kind }) => kind !== 'tap'),
+    );
 
   /**
    * @param {import('node:test').TestContext} t
@@ -30,6 +37,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       askCameraFirst: false,
       askLocationFirst: false,
       postWindows,
+      tapToken: 'token',
     });
     /** @type {string[]} */
     const popups = [];
@@ -40,7 +48,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       await link('Second page in a new window').click();
       const known = phoneUrl('/second');
       const posted = await waitUntil(async () => {
-        const all = await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted);
+        const all = await windowsPosted(app);
         return all.at(-1)?.url === known && all;
       }, 'the known window');
       return posted.slice(0, -1);
@@ -149,10 +157,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
     ]);
     await popup.waitForLoadState();
     assert.equal(new URL(popup.url()).pathname, '/second');
-    assert.deepEqual(
-      await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted),
-      [],
-    );
+    assert.deepEqual(await windowsPosted(app), []);
     assertClean(app);
   });
 });

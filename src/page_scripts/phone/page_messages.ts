@@ -20,7 +20,8 @@ export type PageMessage =
   | { kind: 'print'; html?: string; baseUrl?: string }
   | { kind: 'printTooLarge' }
   | { kind: 'media'; id: number; camera: boolean; microphone: boolean }
-  | { kind: 'vibrate'; pattern: number[] };
+  | { kind: 'vibrate'; pattern: number[] }
+  | { kind: 'tap'; token: string };
 
 export type PostMessage = (message: PageMessage) => void;
 

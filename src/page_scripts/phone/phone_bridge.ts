@@ -8,6 +8,7 @@ import { installMediaGate, type MediaAnswer } from './media_gate';
 import { messagesOf } from './page_messages';
 import { installPagePrint, type PagePrintContext } from './page_print';
 import { installPullGate } from './pull_gate';
+import { installTaps } from './taps';
 import { installVibration } from './vibration';
 import { installWebShare, type ShareOutcome } from './web_share';
 
@@ -26,6 +27,8 @@ export interface PhoneBridgeContext {
    * window.open) to the app, whose web view opens none itself.
    */
   postWindows: boolean;
+  /** Sent with each tap, so that the app can tell the top document's taps from a frame's. */
+  tapToken: string;
 }
 
 /** What the app calls on the page, by name, once it has an answer. */
@@ -60,6 +63,7 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
   const print = installPagePrint(win, { post, prints: context.prints, largestFileBytes });
   const media = installMediaGate(win, { post, askMediaFirst: context.askMediaFirst });
   installVibration(win, { post });
+  installTaps(win, { post, token: context.tapToken });
   // Android's web view is told to open no windows: each would be a second web view on the same
   // renderer that nothing looks after. A window that a tap asks for goes to the app instead,
   // which opens it by its own rules. Without a tap the page opens nothing, as before: the

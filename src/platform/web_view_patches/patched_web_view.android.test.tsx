@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { AppState, Linking, RefreshControl } from 'react-native';
+import { AppState, Linking } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -11,6 +11,7 @@ import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet
 import { inAppTheme } from '../../../test/app_theme';
 import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { emit, nativeWebViews } from '../../../test/fake_native_web_view';
+import { tapMessage } from '../../../test/page_taps';
 import { androidTraces } from '../../../test/web_view_traces/android';
 import { patchedAndroidTraces, searchPage } from '../../../test/web_view_traces/android_patched';
 import { elsewhere, pageTwo, startPage, type Trace } from '../../../test/web_view_traces/trace';
@@ -60,7 +61,17 @@ function play(trace: Trace): void {
       const view = nativeWebViews.live;
       if ('emit' in step) emit(view, step.emit, step.event);
       else if ('tap' in step) {
-        screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.parent!.props.onTouchEnd();
+        const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+          onMessage(event: object): void;
+        };
+        // The page script in the site's top document saw the user tap.
+        messaging.onMessage({
+          nativeEvent: {
+            url: startPage,
+            data: tapMessage(view.props.injectedJavaScriptBeforeContentLoaded),
+          },
+          messagingModuleName: view.props.messagingModuleName,
+        });
       } else if ('ask' in step) {
         lockIdentifier += 1;
         const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {

@@ -6,6 +6,7 @@ import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { tapMessage } from '../../../../test/page_taps';
 import { decide } from '../outside/outside_policy';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
 import type { WebViewController, WebViewEvents } from '../web_view.types';
@@ -34,6 +35,15 @@ const mockWebView = libraryWebView as unknown as {
   injected: string[];
   reloads: number;
 };
+
+// The page script in the site's top document saw the user tap.
+const postTap = (data = tapMessage(mockWebView.props.injectedJavaScriptBeforeContentLoaded)) =>
+  act(() => {
+    (mockWebView.props.onMessage as (event: object) => void)({
+      nativeEvent: { url: startPageUrl, data },
+    });
+  });
+const tap = () => postTap();
 
 function showWebView({ hidden = false } = {}) {
   mockWebView.injected.length = 0;
@@ -108,7 +118,6 @@ describe('the phone web view', () => {
     // The top page's script asking by itself.
     expect(shouldStart({ url: 'tel:+15550106', isTopFrame: true })).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
-    const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
     tap();
     expect(shouldStart({ url: 'tel:+15550100', isTopFrame: false })).toBe(false);
     expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
@@ -128,10 +137,34 @@ describe('the phone web view', () => {
     expect(openURL.mock.calls).toEqual([['tel:+15550102'], ['tel:+15550103']]);
   });
 
+  test("only the top document's page script gives a tap: not a touch, nor a frame posting one", () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    showWebView();
+    const shouldStart = (url: string) =>
+      mockWebView.props.onShouldStartLoadWithRequest!({ url } as never);
+    // A touch that ends on the web view (a scroll's end, a touch on an ad frame) is no tap.
+    expect(screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd).toBeUndefined();
+    // A frame posts on the same channel (Android names neither it nor its address), but it was
+    // never given the top document's token.
+    for (const forged of [
+      { channel: 'velmora', kind: 'tap' },
+      { channel: 'velmora', kind: 'tap', token: 'guessed' },
+      { channel: 'velmora', kind: 'tap', token: '' },
+    ]) {
+      postTap(JSON.stringify(forged));
+      expect(shouldStart('market://details?id=ad')).toBe(false);
+    }
+    expect(openURL).not.toHaveBeenCalled();
+    tap();
+    expect(shouldStart('market://details?id=app')).toBe(false);
+    expect(openURL.mock.calls).toEqual([['market://details?id=app']]);
+  });
+
   test('an intent: link that no app takes opens its fallback, a page of the site, in the web view', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     showWebView();
-    act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+    tap();
     mockWebView.props.onShouldStartLoadWithRequest!({
       url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
       isTopFrame: true,
@@ -202,7 +235,6 @@ describe('the phone web view', () => {
         url: startPageUrl,
         data: JSON.stringify({ channel: 'velmora', kind: 'openWindow', url }),
       });
-    const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
 
     test.each([
       ['a page of the site, with no tap', 'in the web view', `${startPageUrl}second`, false],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, AppState, Linking, Platform, RefreshControl } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -12,6 +12,7 @@ import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import { inAppTheme } from '../../../../test/app_theme';
 import { FakeConnectivity } from '../../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
+import { tapMessage } from '../../../../test/page_taps';
 import { androidTraces } from '../../../../test/web_view_traces/android';
 import { iosTraces } from '../../../../test/web_view_traces/ios';
 import {
@@ -97,7 +98,12 @@ function post(view: NativeView, nativeEvent: object): void {
   messaging.onMessage({ nativeEvent, messagingModuleName: view.props.messagingModuleName });
 }
 
-const tap = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.parent!.props.onTouchEnd();
+// The page script in the site's top document saw the user tap.
+const tap = (view: NativeView) =>
+  post(view, {
+    url: startPage,
+    data: tapMessage(view.props.injectedJavaScriptBeforeContentLoaded),
+  });
 
 function play(trace: Trace): void {
   for (const step of trace) {
@@ -105,7 +111,7 @@ function play(trace: Trace): void {
       const view = nativeWebViews.live;
       if ('emit' in step) emit(view, step.emit, step.event);
       else if ('post' in step) post(view, { ...step.from, data: JSON.stringify(step.post) });
-      else if ('tap' in step) tap();
+      else if ('tap' in step) tap(view);
       else expect(ask(view, step.ask)).toBe(step.expect === 'allow');
     });
   }

@@ -96,7 +96,6 @@ export const AppWebView = function AppWebView({
       pointerEvents={hidden ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
-      onTouchEnd={() => activation.mark()}
       refreshControl={
         <RefreshControl
           enabled={enabled && atTop && innerAtTop && !hidden}

@@ -1,6 +1,6 @@
 /**
- * How long after the finger leaves the web view the page may still act on that tap, for each
- * thing a tap allows. A tap counts once.
+ * How long after a tap in the site's top document the page may still act on it, for each thing
+ * a tap allows. A tap counts once.
  */
 export const activationWindowsMs = {
   // A hand-off, a window or a load that counts as the tap's; not a page that opened after it
@@ -20,9 +20,11 @@ export const fileOfferGapMs = 4000;
 export type ActivationKind = keyof typeof activationWindowsMs;
 
 /**
- * The user's last tap on the web view, and what is left of it. Any frame can ask for another
+ * The user's last tap on the site's top document, as the page script saw it (a trusted click,
+ * or a finger lifted without a scroll), and what is left of it. Any frame can ask for another
  * app or post to the message channel under the top page's address (Android names neither), so
- * what leaves the page for the phone follows a tap of the user's own.
+ * what leaves the page for the phone follows a tap of the user's own; touches in frames and the
+ * ends of scrolls give none.
  */
 export class UserActivation {
   private tappedAt = Number.NEGATIVE_INFINITY;
@@ -30,7 +32,7 @@ export class UserActivation {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** The finger left the web view. */
+  /** The page script saw the user tap the site's top document. */
   mark(): void {
     this.tappedAt = this.now();
   }

@@ -30,7 +30,8 @@ export type PageMessage =
   | { kind: 'camera' }
   | { kind: 'location' }
   | { kind: 'pageAtTop'; atTop: boolean }
-  | { kind: 'openWindow'; url: string };
+  | { kind: 'openWindow'; url: string }
+  | { kind: 'tap'; token: string };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -102,6 +103,10 @@ export function readPageMessage(
         return null;
       if (fields.url === '' || fields.url.length > longestWindowUrl) return null;
       return { kind: 'openWindow', url: fields.url };
+    case 'tap':
+      if (!hasKeys(fields, ['channel', 'kind', 'token']) || typeof fields.token !== 'string')
+        return null;
+      return { kind: 'tap', token: fields.token };
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {

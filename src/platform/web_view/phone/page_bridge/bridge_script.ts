@@ -6,8 +6,8 @@ import type { ShareOutcome } from '@/page_scripts/phone/web_share';
 /**
  * How the page script behaves: which pages are the site's, the largest file it sends, whether
  * it asks for the camera, location and media first, whether it posts new windows to the app,
- * and what window.print() prints (by default a copy of the page, and media goes straight to
- * the engine).
+ * the token its taps carry, and what window.print() prints (by default a copy of the page, and
+ * media goes straight to the engine).
  */
 export type PageBridgeOptions = Omit<PhoneBridgeContext, 'askMediaFirst' | 'prints'> &
   Partial<Pick<PhoneBridgeContext, 'askMediaFirst' | 'prints'>>;
@@ -41,7 +41,8 @@ export const fetchDownloadScript = (url: string) =>
  * into text by npm run page-scripts, called with the options.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
-  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
+  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows, tapToken } =
+    options;
   const { askMediaFirst = false, prints = 'pageCopy' } = options;
   const context: PhoneBridgeContext = {
     site: { secure: site.secure, host: site.host },
@@ -51,6 +52,7 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     askMediaFirst,
     prints,
     postWindows,
+    tapToken,
   };
   return `${phoneBridgeSource}(window, ${JSON.stringify(context)});true;`;
 }

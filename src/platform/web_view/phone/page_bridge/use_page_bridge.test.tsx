@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { downloads } from '@/platform/downloads';
 import { haptics } from '@/platform/haptics';
@@ -20,6 +20,7 @@ import {
 } from './bridge_script';
 import { downloadFailedMessage, fileTooLargeMessage } from './use_page_bridge';
 import { libraryWebView } from '../../../../../test/fake_web_view_library';
+import { tapMessage } from '../../../../../test/page_taps';
 import { PullToRefreshController } from '../../pull_to_refresh_controller';
 import type { WebViewEvents } from '../../web_view.types';
 import { activationWindowsMs, fileOfferGapMs } from '../user_activation';
@@ -69,7 +70,11 @@ function showWebView() {
   };
   return {
     rerender: () => view.rerender(webView()),
-    tap: () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd()),
+    tap: () =>
+      call('onMessage', {
+        url: startPageUrl,
+        data: tapMessage(mockWebView.props.injectedJavaScriptBeforeContentLoaded),
+      }),
     post: (data: object, url = startPageUrl) =>
       call('onMessage', { url, data: JSON.stringify({ channel: 'velmora', ...data }) }),
     download: (downloadUrl: string) => call('onFileDownload', { downloadUrl }),
@@ -114,7 +119,10 @@ describe('the phone web view’s features', () => {
     const platform = jest.replaceProperty(Platform, 'OS', os);
     showWebView();
     platform.restore();
-    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
+    const script = String(mockWebView.props.injectedJavaScriptBeforeContentLoaded);
+    // A random token of the web view's own, that no page can guess.
+    const tapToken = /"tapToken":"([0-9a-f]{32})"/.exec(script)?.[1] ?? '';
+    expect(script).toBe(
       pageBridgeScript({
         site: { secure: true, host: new URL(startPageUrl).host },
         largestFileBytes,
@@ -123,6 +131,7 @@ describe('the phone web view’s features', () => {
         askMediaFirst: true,
         prints: 'pageCopy',
         postWindows,
+        tapToken,
       }),
     );
   });
@@ -142,16 +151,16 @@ describe('the phone web view’s features', () => {
     let closeSheet = () => {};
     sharePageFile.mockImplementation(() => new Promise<void>((done) => (closeSheet = done)));
     const { post, tap } = showWebView();
-    tap();
+    await tap();
     await post(csv);
-    tap();
+    await tap();
     await post({ ...csv, name: 'second.csv' });
     expect(sharePageFile.mock.calls).toEqual([
       [{ kind: 'file', name: 'report.csv', mimeType: 'text/csv', base64: 'YSxiCg==' }],
     ]);
     await act(async () => closeSheet());
     wait(fileOfferGapMs);
-    tap();
+    await tap();
     await post({ ...csv, name: 'third.csv' });
     expect(sharePageFile).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'third.csv' }));
   });
@@ -159,17 +168,17 @@ describe('the phone web view’s features', () => {
   test('a file is offered only after a tap, once for the tap, and not again at once', async () => {
     const { post, tap } = showWebView();
     await post({ ...csv, name: 'untapped.csv' });
-    tap();
+    await tap();
     wait(activationWindowsMs.fileOffer + 1);
     await post({ ...csv, name: 'stale-tap.csv' });
-    tap();
+    await tap();
     await post({ ...csv, name: 'first.csv' });
     await post({ ...csv, name: 'same-tap.csv' });
     wait(fileOfferGapMs - 1);
-    tap();
+    await tap();
     await post({ ...csv, name: 'too-soon.csv' });
     wait(1);
-    tap();
+    await tap();
     await post({ ...csv, name: 'later.csv' });
     expect(sharePageFile.mock.calls.map(([file]) => file.name)).toEqual(['first.csv', 'later.csv']);
   });
@@ -178,7 +187,7 @@ describe('the phone web view’s features', () => {
     sharePageFile.mockRejectedValue(new Error('disk full'));
     const { post, tap } = showWebView();
     await post({ kind: 'fileTooLarge', name: 'huge.zip' });
-    tap();
+    await tap();
     await post(csv);
     await post({ ...csv, base64: 'YSxiC' });
     expect(toast.mock.calls).toEqual([
@@ -221,7 +230,7 @@ describe('the phone web view’s features', () => {
 
   test('a message from another host does nothing', async () => {
     const { post, tap } = showWebView();
-    tap();
+    await tap();
     await post(csv, 'https://elsewhere.test/');
     await post({ kind: 'camera' }, 'https://elsewhere.test/');
     expect(sharePageFile).not.toHaveBeenCalled();

@@ -67,6 +67,18 @@ export interface PageReports {
   onOpenWindow(url: string): void;
 }
 
+// Only the page script in the site's top document is given it; a frame that posts a tap of its
+// own cannot know it. Nothing in the page sees the app's random numbers, so Math.random serves
+// where the runtime has no crypto.
+function newTapToken(): string {
+  const words = new Uint32Array(4);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint32Array): unknown } })
+    .crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(words);
+  else for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 2 ** 32);
+  return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
+}
+
 /**
  * The bridge between the page and the phone: the page script, and what it asks for that a
  * page cannot do by itself (files in and out, camera, location, and the web's share, print,
@@ -75,6 +87,7 @@ export interface PageReports {
 class PhoneFeatures {
   private sharing = false;
   private readonly webApis: WebApiRequests;
+  private readonly tapToken = newTapToken();
   readonly webViewProps: PageBridgeProps;
 
   constructor(
@@ -98,6 +111,7 @@ class PhoneFeatures {
         prints: 'pageCopy',
         // Where the engine may open windows (the patched library), it reports them itself.
         postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
+        tapToken: this.tapToken,
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
@@ -113,8 +127,14 @@ class PhoneFeatures {
     else if (message?.kind === 'location') void this.answerLocation();
     else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
     else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
+    else if (message?.kind === 'tap') this.markTap(message.token);
     else if (message) this.webApis.handle(message);
   };
+
+  // A tap whose token is not this web view's was posted by something other than the page script.
+  private markTap(token: string): void {
+    if (token === this.tapToken) this.activation.mark();
+  }
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
   // The app's own requests do not share WKWebView's cookies, so the page fetches a download

@@ -1,0 +1,123 @@
+// @ts-check
+// The taps that the phone's page script reports, in Chromium: the script as the phone's web
+// view injects it, in every page (Chromium puts it in frames too), with a stand-in for the
+// library's message bridge. Playwright's mouse and CDP's touches are trusted input, as a
+// finger is.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { assertClean, waitUntil } from './flow_helpers.mjs';
+import { openWithPageBridge } from './page_bridge.mjs';
+import { servePages } from './page_script_pages.mjs';
+
+const pages = servePages({
+  '/taps': `<style>body { margin: 0 } button { display: block; width: 300px; height: 80px }</style>
+<button id="top">On the page</button>
+<iframe src="/tap-frame" style="width: 300px; height: 150px; border: 0"></iframe>
+<div style="height: 3000px">Long text</div>
+<script>
+  window.seen = [];
+  for (const type of ['pointercancel', 'scroll']) addEventListener(type, () => seen.push(type), true);
+  document.getElementById('top').addEventListener('click', (event) => event.stopPropagation());
+</script>`,
+  '/tap-frame': `<button style="width: 200px; height: 80px">In the frame</button>
+<script>
+  window.clicks = 0;
+  document.querySelector('button').addEventListener('click', () => clicks++);
+</script>`,
+});
+
+const tapToken = 'the-top-documents-token';
+/** @typedef {typeof window & { posted: { kind: string }[], seen: string[], clicks: number }} TapWindow */
+
+/** @param {import('node:test').TestContext} t */
+async function openTaps(t) {
+  const { app } = await openWithPageBridge(t, new URL('/taps', pages.origin ?? '').href, {
+    site: { secure: false, host: new URL(pages.origin ?? '').host },
+    largestFileBytes: 1024,
+    askCameraFirst: false,
+    askLocationFirst: false,
+    postWindows: false,
+    tapToken,
+  });
+  const child = app.page.frames().find((frame) => frame.url().endsWith('/tap-frame'));
+  assert.ok(child, 'the page has its frame');
+  await child.waitForFunction(() => 'clicks' in window);
+  /** @param {import('playwright-core').Frame | import('playwright-core').Page} frame */
+  const tapsIn = (frame) =>
+    frame.evaluate(() =>
+      /** @type {TapWindow} */ (window).posted.filter((message) => message.kind === 'tap'),
+    );
+  const centre = async (/** @type {import('playwright-core').Locator} */ element) => {
+    const box = await element.boundingBox();
+    assert.ok(box);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  return { app, child, tapsIn, centre, topButton: app.page.locator('#top') };
+}
+
+const tap = { channel: 'velmora', kind: 'tap', token: tapToken };
+
+describe('taps in the phone’s page script (src/page_scripts/phone/taps.ts), in Chromium', () => {
+  test('a click in the top document posts a tap with the token, even one the page stops; a scripted click none', async (t) => {
+    const { app, tapsIn, centre, topButton } = await openTaps(t);
+    await app.page.evaluate(() => document.getElementById('top')?.click());
+    const { x, y } = await centre(topButton);
+    await app.page.mouse.click(x, y);
+    // The mouse's own pointerup activates nothing; its click is the one tap.
+    assert.deepEqual(
+      await waitUntil(async () => (await tapsIn(app.page)).length && tapsIn(app.page), 'a tap'),
+      [tap],
+    );
+    assertClean(app);
+  });
+
+  test('a click inside a frame gives no tap, in the frame nor the page', async (t) => {
+    const { app, child, tapsIn, centre, topButton } = await openTaps(t);
+    const inFrame = await centre(app.page.locator('iframe'));
+    await app.page.mouse.click(inFrame.x, inFrame.y);
+    await child.waitForFunction(() => /** @type {TapWindow} */ (window).clicks === 1);
+    assert.deepEqual(await tapsIn(child), []);
+    // A tap on the page after it is the first the page posts.
+    const onPage = await centre(topButton);
+    await app.page.mouse.click(onPage.x, onPage.y);
+    await waitUntil(async () => (await tapsIn(app.page)).length > 0, 'the tap on the page');
+    assert.deepEqual(await tapsIn(app.page), [tap]);
+    assert.deepEqual(await tapsIn(child), []);
+    assertClean(app);
+  });
+
+  test('a finger that scrolls the page gives no tap; one that lifts where it touched does', async (t) => {
+    const { app, tapsIn, centre, topButton } = await openTaps(t);
+    const session = await app.context.newCDPSession(app.page);
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (
+      /** @type {'touchStart' | 'touchMove' | 'touchEnd'} */ type,
+      /** @type {{ x: number, y: number }[]} */ points,
+    ) => session.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const start = await centre(topButton);
+    // A drag up from the button, as a finger scrolls the page down.
+    await touch('touchStart', [start]);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', [{ x: start.x, y: start.y - step * 30 }]);
+    }
+    await touch('touchEnd', []);
+    await app.page.waitForFunction(
+      () => /** @type {TapWindow} */ (window).seen.includes('pointercancel') && window.scrollY > 0,
+    );
+    assert.deepEqual(await tapsIn(app.page), []);
+    const still = await centre(topButton);
+    await touch('touchStart', [still]);
+    await touch('touchEnd', []);
+    const taps = await waitUntil(
+      async () => (await tapsIn(app.page)).length && tapsIn(app.page),
+      'a tap',
+    );
+    // The lifted finger's pointerup, and the click that follows it.
+    assert.deepEqual(
+      taps,
+      taps.map(() => tap),
+    );
+    assertClean(app);
+  });
+});
