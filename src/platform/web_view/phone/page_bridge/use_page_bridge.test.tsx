@@ -203,7 +203,7 @@ describe('the phone web view’s features', () => {
     const { post, tap } = showWebView();
     const share = (id: number) => ({ kind: 'share', id, text: 'Look', files: [] });
     await post(share(1));
-    tap();
+    await tap();
     await post(share(2));
     await post(share(3));
     wait(activationWindowsMs.share + 1);
@@ -220,7 +220,7 @@ describe('the phone web view’s features', () => {
     const vibrate = jest.mocked(haptics.vibrate);
     const { post, tap } = showWebView();
     await post({ kind: 'vibrate', pattern: [100] });
-    tap();
+    await tap();
     await post({ kind: 'vibrate', pattern: [200] });
     await post({ kind: 'vibrate', pattern: [300] });
     wait(activationWindowsMs.share + 1);
