@@ -94,6 +94,49 @@ describe('back', () => {
     assertClean(app);
   });
 
+  // A toast answered by staying must leave the frame's page in the tab: the site browses on,
+  // and Back walks what it showed, once, twice, and through the error screen.
+  test('after one toast and after two, Back walks the pages opened since, the error screen too', async (t) => {
+    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const { page } = app;
+    let askedAt = homeSeenAt;
+    async function askAndStay() {
+      await sleepUntil(askedAt + pastWindowMs);
+      askedAt = await pressBack(page);
+      await waitForToast(page);
+      await toastOf(page).waitFor({ state: 'hidden', timeout: 5000 });
+      assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    }
+    const follow = (name) => frame(page).getByRole('link', { name }).click();
+    async function back(heading, path) {
+      await pressBack(page);
+      assert.equal(await waitForShownFrame(page, heading), path);
+      assert.equal(await toastOf(page).count(), 0, `Back to ${path} shows no toast`);
+    }
+
+    await askAndStay();
+    await follow('Second page');
+    await waitForShownFrame(page, 'Second page');
+    await back('Start page', '/');
+
+    await askAndStay();
+    await follow('Second page');
+    await waitForShownFrame(page, 'Second page');
+    await frame(page).getByRole('link', { name: 'Missing page' }).click();
+    await page.getByRole('button', { name: 'REFRESH' }).waitFor({ timeout: 5000 });
+    await back('Second page', '/second');
+    await back('Start page', '/');
+
+    await sleepUntil(askedAt + pastWindowMs);
+    const firstAt = await pressBack(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    const secondAt = await pressBack(page);
+    assert.ok(secondAt - firstAt < exitWindowMs, 'the second Back came within the window');
+    await assertLeft(page);
+    assertClean(app);
+  });
+
   // The frame that reported the error stays, hidden; its history is the way out of the error.
   test('on the error screen Back shows the page before in the same frame, without a toast', async (t) => {
     const { app, homeSeenAt } = await openHome(t, '/app/home');

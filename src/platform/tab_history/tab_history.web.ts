@@ -7,6 +7,7 @@
 /** The part of Chromium's Navigation API used here. */
 export interface NavigationLike extends EventTarget {
   currentEntry: { index: number; key?: string } | null;
+  entries?(): { index: number; key?: string }[];
   back?(): { finished: Promise<unknown> };
   traverseTo?(key: string): { finished: Promise<unknown> };
 }
@@ -41,6 +42,9 @@ export class TabHistory {
   private frameStepped = false;
   // The app page's own entry, below the guard: where leaving starts from.
   private appEntryKey: string | null = null;
+  // The guard entry itself. After a Back that popped it, the tab still holds it, with the
+  // frame's page as it was, one step forward.
+  private guardEntryKey: string | null = null;
   private leaving = false;
   private dropping = false;
   private listening = false;
@@ -89,6 +93,7 @@ export class TabHistory {
 
   /** The press was answered with "stay": the next Back must come to the app again. */
   stay(): void {
+    if (!this.armed && this.returnToGuard()) return;
     this.arm();
     if (this.covered && !this.frameStepped) this.cover();
     this.frameStepped = false;
@@ -113,6 +118,7 @@ export class TabHistory {
     // Still here after that (the page was the tab's first entry): guard again.
     setTimeout(() => {
       this.leaving = false;
+      if (!this.armed && this.returnToGuard()) return;
       this.arm();
     }, leaveCheckMs);
   }
@@ -121,8 +127,34 @@ export class TabHistory {
     this.listen();
     if (this.armed) return;
     this.armed = true;
-    this.appEntryKey ??= (window as WindowWithNavigation).navigation?.currentEntry?.key ?? null;
+    const navigation = (window as WindowWithNavigation).navigation;
+    this.appEntryKey ??= navigation?.currentEntry?.key ?? null;
     window.history.pushState(guardState, '');
+    this.guardEntryKey = navigation?.currentEntry?.key ?? null;
+  }
+
+  // Back from the guard's entry lands on the app's own. A new guard pushed there would replace
+  // every entry above it: the frame's pages, whose first one is still on screen, would no
+  // longer be in the tab, and the next page the frame opened would sit on an entry that shows
+  // nothing when Back returns to it. The step forward puts back the very entry that was left.
+  private returnToGuard(): boolean {
+    const navigation: NavigationLike | undefined = (window as WindowWithNavigation).navigation;
+    const current = navigation?.currentEntry;
+    const guardKey = this.guardEntryKey;
+    if (!navigation?.traverseTo || !navigation.entries || !current || !guardKey) return false;
+    if (current.key !== this.appEntryKey) return false;
+    const next = navigation.entries()[current.index + 1];
+    if (next?.key !== guardKey) return false;
+    this.armed = true;
+    navigation.traverseTo(guardKey).finished.then(
+      () => {
+        if (this.covered) this.cover();
+      },
+      () => {
+        // Cut short (another step came first): where the tab ends, the next popstate says.
+      },
+    );
+    return true;
   }
 
   private cover(): void {
