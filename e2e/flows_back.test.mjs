@@ -7,6 +7,7 @@ import {
   exitToast,
   open,
   pressBack,
+  pressBackKey,
   siteUrl,
   sleepUntil,
   serveSite,
@@ -90,6 +91,26 @@ describe('back', () => {
 
     const thirdAt = await pressBack(page);
     assert.ok(thirdAt - secondAt < exitWindowMs, 'the third Back came within the window');
+    await assertLeft(page);
+    assertClean(app);
+  });
+
+  // The navigation bar's Back key is the phone's back action: it asks the app, not the tab.
+  test("the phone's Back key walks the frame, then asks, and a second press leaves", async (t) => {
+    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const { page } = app;
+    await frame(page).getByRole('link', { name: 'Second page' }).click();
+    await waitForShownFrame(page, 'Second page');
+    await pressBackKey(page);
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    assert.equal(await toastOf(page).count(), 0);
+
+    await sleepUntil(homeSeenAt + pastWindowMs);
+    const firstAt = await pressBackKey(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    const secondAt = await pressBackKey(page);
+    assert.ok(secondAt - firstAt < exitWindowMs, 'the second press came within the window');
     await assertLeft(page);
     assertClean(app);
   });

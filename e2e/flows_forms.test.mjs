@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   appPath,
   assertClean,
+  browserStep,
   exitToast,
   pressBack,
   sleepUntil,
@@ -42,17 +43,7 @@ async function openDemo(t) {
 
 const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
 const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const pressForward = (page) => page.evaluate(() => history.forward());
-// The browser's own Back and Forward buttons: a step of the tab's history from outside its pages.
-async function browserStep(page, delta) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex + delta].id });
-  } finally {
-    await cdp.detach();
-  }
-}
+const pressForward = (page) => browserStep(page, 1);
 const siteBack = (page) =>
   frame(page)
     .locator('body')

@@ -14,6 +14,7 @@ import {
   waitForShownFrame,
 } from './flow_helpers.mjs';
 import { screenshot } from './helpers.mjs';
+import { navigationBarHeight } from '../preview/phone_frame.mjs';
 
 serveSite();
 
@@ -54,7 +55,9 @@ describe('start-up', () => {
     await waitForImage(page, 'Velmora');
     await waitForFonts(page);
 
-    const { width, height } = page.viewportSize();
+    // The phone's screen: the window above the navigation bar.
+    const { width } = page.viewportSize();
+    const height = page.viewportSize().height - navigationBarHeight;
     for (const point of [
       [1, 1],
       [width - 2, height - 2],
