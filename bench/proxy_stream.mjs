@@ -9,7 +9,7 @@ import { rootCertificates } from 'node:tls';
 import { median, mb, ms, ratio } from './stats.mjs';
 import { loopbackLookup } from '../e2e/local_fetch.mjs';
 import { makeCertificate, siteName } from '../e2e/site/certificate.mjs';
-import { startPreview } from '../preview/server.mjs';
+import { startPreview } from '../preview/server/start_preview.mjs';
 
 const pageBytes = 20 * 1024 * 1024;
 const chunkBytes = 64 * 1024;

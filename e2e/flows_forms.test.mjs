@@ -14,7 +14,7 @@ import {
   waitForShownFrame,
 } from './flow_helpers.mjs';
 import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
-import { startPreview } from '../preview/server.mjs';
+import { startPreview } from '../preview/server/start_preview.mjs';
 
 let preview = null;
 before(async () => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium, newIsolatedContext } from './chromium.mjs';
 import { start } from './site/server.mjs';
-import { startPreview } from '../preview/server.mjs';
+import { startPreview } from '../preview/server/start_preview.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The README's pictures are rewritten only when asked, so that a test run leaves a clean clone

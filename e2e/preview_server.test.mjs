@@ -20,7 +20,7 @@ import { closeBrowser, distDir, frame, openApp, screenshot, startSite } from './
 import { localFetch, loopbackLookup } from './local_fetch.mjs';
 import { pages as sitePages } from './site/pages.mjs';
 import { start } from './site/server.mjs';
-import { startPreview } from '../preview/server.mjs';
+import { startPreview } from '../preview/server/start_preview.mjs';
 
 after(closeBrowser);
 

@@ -6,7 +6,7 @@ import { rootCertificates } from 'node:tls';
 import { assertClean, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
 import { distDir, openApp, screenshot, siteResolveRule, waitForText } from './helpers.mjs';
 import { localFetch, localFetchBytes, openStream } from './local_fetch.mjs';
-import { startPreview } from '../preview/server.mjs';
+import { startPreview } from '../preview/server/start_preview.mjs';
 
 const site = serveSite();
 

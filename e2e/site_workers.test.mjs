@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { assertClean, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
 import { closeBrowser, distDir, openApp } from './helpers.mjs';
-import { startPreview } from '../preview/server.mjs';
+import { startPreview } from '../preview/server/start_preview.mjs';
 
 // A worker that answers every request of its scope, the app's page among them.
 const worker = `self.addEventListener('install', () => self.skipWaiting());

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run web: builds the browser preview and serves it, with the site, on one local origin.
 //   --port N (or PORT)   the port to listen on, 8081 unless given
 //   --dist DIR           serve this earlier build (from expo export -p web) instead of building
@@ -11,22 +12,27 @@
 //   WEB_BASE_PATH        where the preview lives on that origin, /app/ unless given
 import { spawn } from 'node:child_process';
 import { existsSync, statSync, watch } from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer as createNetServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startPreview } from './server.mjs';
-
-const require = createRequire(import.meta.url);
-const { readPreviewSettings } = require('./preview_settings.js');
+import { readPreviewSettings } from './preview_settings.js';
+import { startPreview } from './server/start_preview.mjs';
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`npm run web: ${message}`);
   process.exit(1);
 }
 
+/**
+ * @param {string} dir
+ * @returns {import('./preview_settings.js').DistState}
+ */
 function distState(dir) {
   try {
     if (!statSync(dir).isDirectory()) return 'file';
@@ -43,6 +49,7 @@ function settings() {
       resolvePath: (path) => resolve(path),
     });
   } catch (error) {
+    if (!(error instanceof Error)) throw error;
     if (!['PreviewSettingError', 'BuildSettingError'].includes(error.name)) throw error;
     return fail(error.message);
   }
@@ -52,6 +59,11 @@ function settings() {
 // Each port has its own, so that two previews from one checkout never serve each other's build.
 let builds = 0;
 
+/**
+ * @param {string} basePath
+ * @param {number} port
+ * @returns {Promise<string | null>}
+ */
 function build(basePath, port) {
   const distDir = join(repoRoot, '.preview', `port-${port}`, `dist-${builds++ % 2}`);
   const args = ['expo', 'export', '-p', 'web', '--output-dir', distDir];
@@ -65,11 +77,18 @@ function build(basePath, port) {
 }
 
 const watched = ['src', 'assets', 'config', 'app.config.ts', 'index.ts'];
+/** @param {string | null} file */
 const isSource = (file) => file && !/\.test\.[jt]sx?$/.test(file);
 
 // Rebuilds after the app's sources change, one build at a time, then reloads the previews.
+/**
+ * @param {Awaited<ReturnType<typeof startPreview>>} preview
+ * @param {string} basePath
+ * @param {number} port
+ */
 function rebuildOnChange(preview, basePath, port) {
-  let timer = null;
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
   let running = false;
   let again = false;
   const rebuild = async () => {
@@ -100,6 +119,10 @@ function rebuildOnChange(preview, basePath, port) {
 }
 
 // Resolves when the port can be listened on; a taken port is told before a build is spent.
+/**
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 function portIsFree(port) {
   return new Promise((done) => {
     const probe = createNetServer();
@@ -108,6 +131,7 @@ function portIsFree(port) {
   });
 }
 
+/** @param {number} port */
 const portTaken = (port) => `port ${port} is taken; give another with --port or PORT`;
 
 const { port, site, resolveRules, basePath, dist, watching } = settings();
@@ -139,5 +163,6 @@ try {
   }
   console.log(`Preview: ${preview.url}`);
 } catch (error) {
-  fail(error.code === 'EADDRINUSE' ? portTaken(port) : error.message);
+  const { code, message } = /** @type {Error & { code?: string }} */ (error);
+  fail(code === 'EADDRINUSE' ? portTaken(port) : message);
 }

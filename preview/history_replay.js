@@ -1,3 +1,4 @@
+// @ts-check
 // A step back or forward onto a posted form's answer, or its reload, in a frame. Chromium sends
 // the form again for a frame's history entry; a phone's web view loads it only from its cache,
 // shows its cache-miss page otherwise, and sends a form again only when the app says so. The
@@ -15,12 +16,17 @@ const formMarkName = 'velmora-form-sent';
 const formMarkCookie = `${formMarkName}=1; Path=/; Max-Age=10; SameSite=Strict`;
 const clearFormMarkCookie = `${formMarkName}=; Path=/; Max-Age=0; SameSite=Strict`;
 
+/** @typedef {Record<string, string | string[] | undefined>} Headers */
+
+/** @param {string | string[] | undefined} header */
 const cookiePairs = (header) =>
   (Array.isArray(header) ? header.join('; ') : String(header ?? ''))
     .split(';')
     .map((pair) => pair.trim())
     .filter(Boolean);
-const isMark = (pair) => pair.split('=')[0].trim() === formMarkName;
+/** @param {string} pair */
+const isMark = (pair) => (pair.split('=')[0] ?? '').trim() === formMarkName;
+/** @type {(headers: Headers, name: string) => string} */
 const header = (headers, name) => String(headers[name] ?? '').toLowerCase();
 
 /**
@@ -28,6 +34,9 @@ const header = (headers, name) => String(headers[name] ?? '').toLowerCase();
  * script's post is never one, and a tab's top page the browser keeps from sending again), from
  * the preview's own pages or the browser itself, without the guard's mark. A post from another
  * site's page, where no guard runs, cannot be told apart and goes to the site.
+ * @param {string} method
+ * @param {Headers} headers
+ * @returns {boolean}
  */
 function isHistoryReplay(method, headers) {
   if (String(method).toUpperCase() !== 'POST') return false;
@@ -37,7 +46,11 @@ function isHistoryReplay(method, headers) {
   return !cookiePairs(headers.cookie).some(isMark);
 }
 
-/** The Cookie header for the site: the mark taken out; undefined when nothing is left. */
+/**
+ * The Cookie header for the site: the mark taken out; undefined when nothing is left.
+ * @param {string | string[] | undefined} header
+ * @returns {string | string[] | undefined}
+ */
 function withoutFormMark(header) {
   if (header === undefined) return undefined;
   const pairs = cookiePairs(header);
@@ -46,13 +59,15 @@ function withoutFormMark(header) {
   return kept.length > 0 ? kept.join('; ') : undefined;
 }
 
-const escapeHtml = (text) =>
-  String(text).replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char],
-  );
+/** @type {Record<string, string>} */
+const htmlEscapes = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (char) => htmlEscapes[char] ?? char);
 
-/** The cache-miss page, in the words of the phone's web view, for the posted answer at `url`. */
+/**
+ * The cache-miss page, in the words of the phone's web view, for the posted answer at `url`.
+ * @param {string} url
+ */
 function cacheMissPage(url) {
   return `<!doctype html>
 <html lang="en">

@@ -8,7 +8,7 @@ import {
   isHistoryReplay,
   withoutFormMark,
 } from './history_replay';
-import { toSiteRequestHeaders } from './proxy_rules';
+import { toSiteRequestHeaders } from './proxy/proxy_rules';
 
 const mark = `${formMarkName}=1`;
 const frameLoad = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };

@@ -1,3 +1,4 @@
+// @ts-check
 // The preview's own command-line settings, checked before anything starts, so that a bad value
 // stops `npm run web` with one line naming it. CommonJS, like proxy_rules.js, so that the
 // preview (ESM) and Jest (TypeScript) load it as it is.
@@ -10,22 +11,46 @@ const {
   parseWebBasePath,
 } = require('../config/build_settings.js');
 
+/** @typedef {{ host: string, port: number, address: string }} ResolveRule */
+/** @typedef {{ scheme: 'http' | 'https', host: string }} Site */
+/** @typedef {Record<string, string | undefined>} Env */
+/** @typedef {'ok' | 'missing' | 'file' | 'empty'} DistState */
+/**
+ * @typedef {object} PreviewSettings
+ * @property {number} port
+ * @property {Site | null} site
+ * @property {ResolveRule[]} resolveRules
+ * @property {string} basePath
+ * @property {string | null} dist
+ * @property {boolean} watching
+ */
+
 /** A setting of npm run web that cannot be used; its message is the one line to print. */
 class PreviewSettingError extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'PreviewSettingError';
   }
 }
 
-/** The host name of a SITE_HOST value (no port, no brackets), as DNS and TLS see it. */
+/**
+ * The host name of a SITE_HOST value (no port, no brackets), as DNS and TLS see it.
+ * @param {string} siteHost
+ * @returns {string}
+ */
 function hostnameOf(siteHost) {
   const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
-  if (bracketed) return bracketed[1];
-  return siteHost.split(':')[0];
+  if (bracketed?.[1]) return bracketed[1];
+  return siteHost.split(':')[0] ?? '';
 }
 
-/** The port of a SITE_HOST value: its own, or the scheme's (443 unless given). */
+/**
+ * The port of a SITE_HOST value: its own, or the scheme's (443 unless given).
+ * @param {string} siteHost
+ * @param {number} [defaultPort]
+ * @returns {number}
+ */
 function portOf(siteHost, defaultPort = 443) {
   const port = /:(\d+)$/.exec(siteHost.replace(/^\[[^\]]+\]/, ''))?.[1];
   return port ? Number(port) : defaultPort;
@@ -35,19 +60,24 @@ function portOf(siteHost, defaultPort = 443) {
  * `host:port:address` rules, comma-separated (curl's --resolve): the proxy connects to
  * `address` for that host and port, and still asks for, and checks, the host's certificate.
  * Only the names given are overridden; every other name is looked up as usual.
+ * @param {string | undefined} raw
+ * @param {string} [setting]
+ * @returns {ResolveRule[]}
  */
 function parseResolveRules(raw, setting = 'SITE_RESOLVE') {
+  /** @type {ResolveRule[]} */
   const rules = [];
   for (const rule of String(raw ?? '')
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean)) {
     const match = /^([^:[\]]+):(\d{1,5}):(.+)$/.exec(rule);
+    /** @type {(problem: string) => never} */
     const fail = (problem) => {
       throw new BuildSettingError(setting, rule, problem);
     };
     if (!match) fail('give host:port:address, as in velmora-test.example:8443:127.0.0.1');
-    const [, host, portText, rawAddress] = match;
+    const [, host = '', portText = '', rawAddress = ''] = match;
     const port = Number(portText);
     if (port < 1 || port > 65535) fail('the port must be a whole number from 1 to 65535');
     const address = rawAddress.replace(/^\[(.*)\]$/, '$1');
@@ -57,6 +87,7 @@ function parseResolveRules(raw, setting = 'SITE_RESOLVE') {
   return rules;
 }
 
+/** @type {NonNullable<import('node:util').ParseArgsConfig['options']>} */
 const options = {
   port: { type: 'string' },
   dist: { type: 'string' },
@@ -65,11 +96,26 @@ const options = {
 };
 const usage = 'the options are --port N, --dist DIR, --no-watch and --resolve HOST:PORT:ADDRESS';
 
+/**
+ * @typedef {object} Arguments
+ * @property {string} [port]
+ * @property {string} [dist]
+ * @property {boolean} [no-watch]
+ * @property {string[]} [resolve]
+ */
+
 // parseArgs' own messages are long and name its internals; one line names the problem.
+/**
+ * @param {string[]} argv
+ * @returns {Arguments}
+ */
 function readArguments(argv) {
   try {
-    return parseArgs({ args: argv, options, allowPositionals: false, strict: true }).values;
-  } catch (error) {
+    return /** @type {Arguments} */ (
+      parseArgs({ args: argv, options, allowPositionals: false, strict: true }).values
+    );
+  } catch (caught) {
+    const error = /** @type {Error & { code?: string }} */ (caught);
     const named = /'([^']*)'/.exec(error.message)?.[1] ?? '';
     const option = named.split(' ')[0];
     if (error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
@@ -92,6 +138,8 @@ const loopbackHost = /^(localhost|[\w-]+\.localhost|127(\.\d{1,3}){3}|\[::1\])(:
 /**
  * The site the preview shows: `{ scheme, host }` from SITE_URL (the preview only; plain http
  * for a local development server) or SITE_HOST (https, as on a phone); null for the demo site.
+ * @param {Env} env
+ * @returns {Site | null}
  */
 function readSite(env) {
   const { SITE_HOST: siteHost, SITE_URL: siteUrl } = env;
@@ -104,7 +152,7 @@ function readSite(env) {
         'give http:// or https:// and a host, with an optional port and nothing after it',
       );
     }
-    const scheme = match[1].toLowerCase();
+    const scheme = match[1]?.toLowerCase() === 'http' ? 'http' : 'https';
     const host = parseSiteHost(match[2], 'SITE_URL');
     if (scheme === 'http' && !loopbackHost.test(host)) {
       throw new BuildSettingError(
@@ -129,7 +177,11 @@ function readSite(env) {
   return { scheme: 'https', host: parseSiteHost(siteHost) };
 }
 
-/** What an earlier build's folder, given by --dist, is: `ok`, `missing`, `file` or `empty`. */
+/**
+ * What an earlier build's folder, given by --dist, is: `ok`, `missing`, `file` or `empty`.
+ * @param {string} dist
+ * @param {(dir: string) => DistState} distState
+ */
 function checkDist(dist, distState) {
   const state = distState(dist);
   if (state === 'missing') throw new PreviewSettingError(`--dist ${dist}: there is no such folder`);
@@ -145,6 +197,10 @@ function checkDist(dist, distState) {
  * Every setting of npm run web, checked: `argv` its arguments, `env` the environment,
  * `distState(path)` what a --dist folder is (see checkDist), `resolvePath` its absolute form.
  * Throws a PreviewSettingError or BuildSettingError whose message is one line.
+ * @param {string[]} argv
+ * @param {Env} env
+ * @param {{ distState: (dir: string) => DistState, resolvePath?: (path: string) => string }} io
+ * @returns {PreviewSettings}
  */
 function readPreviewSettings(argv, env, { distState, resolvePath = (path) => path }) {
   const values = readArguments(argv);

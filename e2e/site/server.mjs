@@ -8,7 +8,7 @@ import { serveProxyPage } from './proxy_pages.mjs';
 import { serveSpa } from './spa.mjs';
 import { serveTracePage } from './trace_pages.mjs';
 import { windowTargetsPage } from './window_pages.mjs';
-import { serveAppFile } from '../../preview/app_files.mjs';
+import { serveAppFile } from '../../preview/server/app_files.mjs';
 
 const host = '127.0.0.1';
 const appPrefix = '/app/';

@@ -1,3 +1,4 @@
+// @ts-check
 // In a window wider than a phone, the preview draws the app in a phone-sized frame, centred, so
 // that its screens look as on a phone. Only the preview's page gets this, never an exported
 // build. The app sizes its screens by the window (React Native's Dimensions, which on the web
@@ -121,7 +122,10 @@ document.addEventListener('DOMContentLoaded', () => {
   document.documentElement.append(bar);
 });</script>`;
 
-/** The app's page for the preview: the frame's style and viewport before anything else runs. */
+/**
+ * The app's page for the preview: the frame's style and viewport before anything else runs.
+ * @param {string} html
+ */
 export function withPhoneFrame(html) {
   const at = html.search(/<head(\s[^>]*)?>/i);
   if (at < 0) return style + script + html;

@@ -1,7 +1,9 @@
+// @ts-check
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,10 +26,12 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
+/** @param {string} file */
 function contentTypeOf(file) {
   return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** @param {string} file */
 async function isFile(file) {
   try {
     return (await stat(file)).isFile();
@@ -36,7 +40,11 @@ async function isFile(file) {
   }
 }
 
-/** The file under distDir for a path below the prefix, or index.html for anything else. */
+/**
+ * The file under distDir for a path below the prefix, or index.html for anything else.
+ * @param {string} distDir
+ * @param {string} relativePath
+ */
 export async function resolveAppFile(distDir, relativePath) {
   let decoded;
   try {
@@ -50,6 +58,12 @@ export async function resolveAppFile(distDir, relativePath) {
   return join(distDir, 'index.html');
 }
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} distDir
+ * @param {string} relativePath
+ * @param {boolean} headOnly
+ */
 export async function serveAppFile(response, distDir, relativePath, headOnly) {
   const file = await resolveAppFile(distDir, relativePath);
   if (!(await isFile(file))) {

@@ -1,15 +1,33 @@
+// @ts-check
 // The rewrites that let a site run inside the preview's own origin. Pure functions, so that
 // the proxy's rules can be read and tested as tables. CommonJS, like config/build_settings.js,
 // so that both the preview server (ESM) and Jest (TypeScript) can load it as it is.
 
-const { withoutFormMark } = require('./history_replay.js');
+const { withoutFormMark } = require('../history_replay.js');
+
+/**
+ * @typedef {object} ProxyContext
+ * @property {string} siteHost The site's host, with a port where it has one: shop.example.com.
+ * @property {string} siteOrigin The site's scheme and host: https://shop.example.com.
+ * @property {string} previewOrigin The preview's own origin, as the browser sees it.
+ */
+/** @typedef {Record<string, string | string[] | undefined>} Headers */
+/**
+ * @typedef {object} OriginRewrite
+ * @property {RegExp} pattern
+ * @property {(match: string, prefix?: string) => string} replace
+ * @property {number} longest
+ */
 
 /**
  * A source of a policy that names the site itself, explicitly (https://host, host, wss://host,
  * with a path or the default port), made the preview's origin; every other source as it is.
+ * @param {string} source
+ * @param {Pick<ProxyContext, 'siteOrigin' | 'previewOrigin'>} context
+ * @returns {string}
  */
 function toPreviewSource(source, { siteOrigin, previewOrigin }) {
-  const [, scheme, siteHost] = /^(https?):\/\/(.*)$/i.exec(siteOrigin);
+  const [, scheme = 'https', siteHost = ''] = /^(https?):\/\/(.*)$/i.exec(siteOrigin) ?? [];
   const socketScheme = scheme === 'https' ? 'wss' : 'ws';
   const defaultPort = siteHost.includes(':') ? '' : `(?::${scheme === 'https' ? 443 : 80})?`;
   const pattern = new RegExp(
@@ -26,6 +44,9 @@ function toPreviewSource(source, { siteOrigin, previewOrigin }) {
 /**
  * A site's policy for the preview: without what refuses framing, and with the site's own
  * origin, where a source names it, now the preview's. Nothing else is touched.
+ * @param {string} policy
+ * @param {Pick<ProxyContext, 'siteOrigin' | 'previewOrigin'>} context
+ * @returns {string | null}
  */
 function withoutFrameAncestors(policy, context) {
   const previewIsHttp = context.previewOrigin.startsWith('http:');
@@ -34,7 +55,7 @@ function withoutFrameAncestors(policy, context) {
     .map((directive) => directive.trim())
     .filter(Boolean)
     .filter((directive) => {
-      const name = directive.split(/\s+/)[0].toLowerCase();
+      const name = directiveName(directive);
       if (name === 'frame-ancestors') return false;
       // On http://localhost these would upgrade or block the preview's own addresses.
       return !(
@@ -48,6 +69,7 @@ function withoutFrameAncestors(policy, context) {
   return directives.length > 0 ? directives.join('; ') : null;
 }
 
+/** @param {string} source */
 const isHashOrNonce = (source) => /^'(nonce|sha256|sha384|sha512)-/i.test(source);
 
 /**
@@ -55,19 +77,22 @@ const isHashOrNonce = (source) => /^'(nonce|sha256|sha384|sha512)-/i.test(source
  * rules inline script elements (script-src-elem, else script-src, else default-src). Not where
  * that directive already allows every inline script by 'unsafe-inline', which a hash would
  * turn off, nor where it rules no scripts at all.
+ * @param {string} policy
+ * @param {string} hash
+ * @returns {string}
  */
 function allowInlineScript(policy, hash) {
   const directives = policy
     .split(';')
     .map((directive) => directive.trim())
     .filter(Boolean);
-  const names = directives.map((directive) => directive.split(/\s+/)[0].toLowerCase());
+  const names = directives.map(directiveName);
   const ruling = ['script-src-elem', 'script-src', 'default-src'].find((name) =>
     names.includes(name),
   );
   if (!ruling) return policy;
   const index = names.indexOf(ruling);
-  const [name, ...sources] = directives[index].split(/\s+/);
+  const [name, ...sources] = (directives[index] ?? '').split(/\s+/);
   const lower = sources.map((source) => source.toLowerCase());
   if (lower.includes("'unsafe-inline'") && !sources.some(isHashOrNonce)) return policy;
   if (sources.includes(`'${hash}'`)) return policy;
@@ -76,6 +101,10 @@ function allowInlineScript(policy, hash) {
   return directives.join('; ');
 }
 
+/** @param {string} directive The first word of a policy's directive, in lower case. */
+const directiveName = (directive) => (directive.trim().split(/\s+/)[0] ?? '').toLowerCase();
+
+/** @param {string} text */
 function escapeForRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -83,8 +112,12 @@ function escapeForRegExp(text) {
 /**
  * Request headers for the site: the browser spoke to the preview, the site must see itself;
  * and it is offered only the encodings the proxy can undo to rewrite a body.
+ * @param {Headers} headers
+ * @param {ProxyContext} context
+ * @returns {Headers}
  */
 function toSiteRequestHeaders(headers, { siteHost, siteOrigin, previewOrigin }) {
+  /** @type {Headers} */
   const out = { ...headers, host: siteHost };
   // The preview's own mark of a sent form is not the site's cookie.
   if (out.cookie !== undefined) out.cookie = withoutFormMark(out.cookie);
@@ -100,7 +133,12 @@ function toSiteRequestHeaders(headers, { siteHost, siteOrigin, previewOrigin }) 
   return out;
 }
 
-/** A redirect to the site's own address stays in the preview. */
+/**
+ * A redirect to the site's own address stays in the preview.
+ * @param {string} location
+ * @param {Pick<ProxyContext, 'siteHost' | 'previewOrigin'>} context
+ * @returns {string}
+ */
 function toPreviewLocation(location, { siteHost, previewOrigin }) {
   let url;
   try {
@@ -115,13 +153,18 @@ function toPreviewLocation(location, { siteHost, previewOrigin }) {
 
 const securePrefixes = ['__secure-', '__host-'];
 
+/** @param {string} siteHost */
 function siteHostname(siteHost) {
   const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
-  return (bracketed ? bracketed[1] : siteHost.split(':')[0]).toLowerCase();
+  return ((bracketed ? bracketed[1] : siteHost.split(':')[0]) ?? '').toLowerCase();
 }
 
 // A cookie's Domain the site could have set, by the cookie rules' domain-match: its own host,
 // or a parent domain of a host name (not of an IP address).
+/**
+ * @param {string} domain
+ * @param {string} siteHost
+ */
 function siteMaySetDomain(domain, siteHost) {
   const wanted = domain.replace(/^\./, '').toLowerCase();
   if (wanted === '') return true;
@@ -136,6 +179,9 @@ function siteMaySetDomain(domain, siteHost) {
  * on plain http no Secure, except where the browser demands it (prefixed or partitioned cookies,
  * which Chromium and Firefox still keep on http://localhost); SameSite=None needs Secure.
  * `null` for a cookie whose Domain the site could not have set, which a browser would refuse.
+ * @param {string} cookie
+ * @param {Pick<ProxyContext, 'siteHost' | 'previewOrigin'>} context
+ * @returns {string | null}
  */
 function toPreviewCookie(cookie, { siteHost, previewOrigin }) {
   const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
@@ -143,8 +189,10 @@ function toPreviewCookie(cookie, { siteHost, previewOrigin }) {
     .filter((part) => /^domain\s*=/i.test(part))
     .map((part) => part.replace(/^domain\s*=\s*/i, ''));
   // The last Domain attribute is the one browsers use.
-  if (domains.length > 0 && !siteMaySetDomain(domains[domains.length - 1], siteHost)) return null;
-  const name = (pair ?? '').split('=')[0].toLowerCase();
+  const domain = domains[domains.length - 1];
+  if (domain !== undefined && !siteMaySetDomain(domain, siteHost)) return null;
+  const name = ((pair ?? '').split('=')[0] ?? '').toLowerCase();
+  /** @param {string} attribute */
   const has = (attribute) => attributes.some((part) => part.toLowerCase() === attribute);
   const mustStaySecure =
     securePrefixes.some((prefix) => name.startsWith(prefix)) || has('partitioned');
@@ -159,8 +207,14 @@ function toPreviewCookie(cookie, { siteHost, previewOrigin }) {
 // The site's connection to the proxy is not the browser's: these are the proxy's own to set.
 const hopByHop = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection'];
 
-/** Response headers for the browser; `null` values are left out of the answer. */
+/**
+ * Response headers for the browser; `null` values are left out of the answer.
+ * @param {Headers} headers
+ * @param {ProxyContext} context
+ * @returns {Headers}
+ */
 function toPreviewResponseHeaders(headers, context) {
+  /** @type {Headers} */
   const out = {};
   for (const [key, value] of Object.entries(headers)) {
     if (value === undefined) continue;
@@ -195,6 +249,9 @@ const hostEnd = `(?=$|[/?#"'\`\\s<>),;\\\\\\]}]|&quot;)`;
  * (https:\/\/host), and the protocol-relative //host where a quote, a bracket, = or a blank
  * comes before it (in HTML only in attribute values). Every match is a bounded length, which
  * the streaming rewrite relies on.
+ * @param {Pick<ProxyContext, 'siteHost' | 'previewOrigin'>} context
+ * @param {{ html?: boolean }} [options]
+ * @returns {OriginRewrite}
  */
 function originRewrite({ siteHost, previewOrigin }, { html = false } = {}) {
   const host = escapeForRegExp(siteHost);
@@ -204,6 +261,7 @@ function originRewrite({ siteHost, previewOrigin }, { html = false } = {}) {
     'gi',
   );
   const socketOrigin = previewOrigin.replace(/^http/, 'ws');
+  /** @type {OriginRewrite['replace']} */
   const replace = (match, prefix) => {
     if (prefix !== undefined) return `${prefix}${previewOrigin}`;
     const origin = /^ws/i.test(match) ? socketOrigin : previewOrigin;
@@ -216,10 +274,14 @@ function originRewrite({ siteHost, previewOrigin }, { html = false } = {}) {
  * A rewrite of a text that arrives in chunks: each `push(chunk)` gives back what is settled,
  * keeping the last `overlap` characters (more than the longest match) for the next chunk, so
  * that an address cut between two chunks is still found. `end()` gives back the rest.
+ * @param {OriginRewrite} rewrite
+ * @param {number} [overlap]
+ * @returns {{ push: (chunk: string) => string, end: () => string }}
  */
 function createStreamRewrite({ pattern, replace, longest }, overlap = 1024) {
   const keep = Math.max(overlap, longest * 2);
   let carry = '';
+  /** @type {(text: string, final: boolean) => string} */
   const run = (text, final) => {
     let cut = final ? text.length : Math.max(0, text.length - keep);
     let out = '';
@@ -233,7 +295,7 @@ function createStreamRewrite({ pattern, replace, longest }, overlap = 1024) {
         cut = match.index;
         break;
       }
-      out += text.slice(last, match.index) + replace(...match);
+      out += text.slice(last, match.index) + replace(match[0], match[1]);
       last = end;
     }
     out += text.slice(last, cut);
@@ -243,28 +305,14 @@ function createStreamRewrite({ pattern, replace, longest }, overlap = 1024) {
   return { push: (chunk) => run(carry + chunk, false), end: () => run(carry, true) };
 }
 
-/** The site's absolute addresses in an HTML page, made the preview's (a whole page at once). */
-function rewriteHtml(html, context) {
-  const rewrite = createStreamRewrite(originRewrite(context, { html: true }));
-  return rewrite.push(html) + rewrite.end();
-}
-
-/** The same for the other text bodies: scripts, JSON, style sheets, SVG, XML, text/*. */
-function rewriteText(text, context) {
-  const rewrite = createStreamRewrite(originRewrite(context));
-  return rewrite.push(text) + rewrite.end();
-}
-
-const isHtml = (contentType) =>
-  /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType ?? '');
-
-/** How the proxy rewrites a body of this type: as HTML, as other text, or not at all (null). */
+/**
+ * How the proxy rewrites a body of this type: as HTML, as other text, or not at all (null).
+ * @param {string | string[] | undefined} contentType
+ * @returns {'html' | 'text' | null}
+ */
 function bodyKind(contentType) {
-  const type = String(contentType ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  if (isHtml(type)) return 'html';
+  const type = (String(contentType ?? '').split(';')[0] ?? '').trim().toLowerCase();
+  if (type === 'text/html' || type === 'application/xhtml+xml') return 'html';
   if (type === 'text/event-stream') return null;
   if (/^text\//.test(type)) return 'text';
   if (/^application\/(javascript|x-javascript|ecmascript|json|xml|manifest\+json)$/.test(type))
@@ -273,9 +321,16 @@ function bodyKind(contentType) {
   return null;
 }
 
-/** The charset a text body is in, as far as the rewrite cares: UTF-16 or bytes (null). */
+/**
+ * The charset a text body is in, as far as the rewrite cares: UTF-16 or bytes (null).
+ * @param {string | string[] | undefined} contentType
+ * @param {Uint8Array} [firstBytes]
+ * @returns {'utf-16le' | 'utf-16be' | null}
+ */
 function utf16Of(contentType, firstBytes) {
-  const charset = /;\s*charset\s*=\s*"?([\w-]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([\w-]+)/i
+    .exec(String(contentType ?? ''))?.[1]
+    ?.toLowerCase();
   if (firstBytes?.[0] === 0xff && firstBytes[1] === 0xfe) return 'utf-16le';
   if (firstBytes?.[0] === 0xfe && firstBytes[1] === 0xff) return 'utf-16be';
   if (charset === 'utf-16le' || charset === 'utf-16') return 'utf-16le';
@@ -290,9 +345,12 @@ const beforeHead = /^\uFEFF?(?:\s+|<!--[\s\S]*?-->|<!doctype[^>]*>|<html(?:\s[^>
  * Where a script goes that must run before the page's own: right after `<head …>`, or where
  * there is none, before the page's first content. `null` while the text so far cannot tell
  * (the start of a longer page), unless `final`.
+ * @param {string} text
+ * @param {boolean} [final]
+ * @returns {number | null}
  */
 function headInsertionPoint(text, final = false) {
-  const start = beforeHead.exec(text)[0].length;
+  const start = beforeHead.exec(text)?.[0].length ?? 0;
   const rest = text.slice(start);
   const head = /^<head(?:\s[^>]*)?>/i.exec(rest);
   if (head) return start + head[0].length;
@@ -304,18 +362,24 @@ function headInsertionPoint(text, final = false) {
 
 const decodable = ['gzip', 'x-gzip', 'deflate', 'br'];
 
-/** The browser's Accept-Encoding for the site, cut to what the proxy can decode. */
+/**
+ * The browser's Accept-Encoding for the site, cut to what the proxy can decode.
+ * @param {string | string[] | undefined} value
+ * @returns {string}
+ */
 function toSiteAcceptEncoding(value) {
   const kept = String(value ?? '')
     .split(',')
     .map((part) => part.trim())
-    .filter((part) => [...decodable, 'identity'].includes(part.split(';')[0].trim().toLowerCase()));
+    .filter((part) => [...decodable, 'identity'].includes(directiveName(part.split(';')[0] ?? '')));
   return kept.length > 0 ? kept.join(', ') : 'identity';
 }
 
 /**
  * The codings of a Content-Encoding, in the order they are to be undone (the last applied
  * first), without identity; null when one of them is none the proxy decodes.
+ * @param {string | string[] | undefined} value
+ * @returns {string[] | null}
  */
 function codingsToUndo(value) {
   const codings = String(value ?? '')
@@ -326,7 +390,11 @@ function codingsToUndo(value) {
   return codings.reverse();
 }
 
-/** Why an answer could not be read whole, for one line in the terminal. */
+/**
+ * Why an answer could not be read whole, for one line in the terminal.
+ * @param {any} error
+ * @returns {string}
+ */
 function describeBodyFailure(error) {
   const code = error?.code ?? '';
   if (
@@ -344,7 +412,11 @@ function describeBodyFailure(error) {
   return error?.message || String(error);
 }
 
-/** One line for the terminal when the site cannot be reached. */
+/**
+ * One line for the terminal when the site cannot be reached.
+ * @param {any} error
+ * @returns {string}
+ */
 function describeFailure(error) {
   const code = error?.code ?? '';
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'its name does not resolve (DNS)';
@@ -370,10 +442,7 @@ module.exports = {
   describeBodyFailure,
   describeFailure,
   headInsertionPoint,
-  isHtml,
   originRewrite,
-  rewriteHtml,
-  rewriteText,
   toSiteAcceptEncoding,
   utf16Of,
   toPreviewCookie,

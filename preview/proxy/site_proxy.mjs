@@ -1,20 +1,20 @@
+// @ts-check
 import { lookup as dnsLookup } from 'node:dns';
 import { Agent as HttpAgent } from 'node:http';
 import { Agent } from 'node:https';
-import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
+import { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { pageScript } from '../page_script.mjs';
+import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite } from './body_rewrite.mjs';
-import { pageScript } from './page_script.mjs';
+import * as rules from './proxy_rules.js';
 
-const require = createRequire(import.meta.url);
-const { hostnameOf, portOf } = require('./preview_settings.js');
-const rules = require('./proxy_rules.js');
-
+/** @type {Record<string, () => import('node:stream').Transform>} */
 const decoders = {
   gzip: createGunzip,
   'x-gzip': createGunzip,
@@ -25,7 +25,14 @@ const decoders = {
 /** Larger bodies pass as they are: rewriting them would cost more than it can be worth. */
 const largestRewrittenBytes = 32 * 1024 * 1024;
 
+/** @typedef {import('../preview_settings.js').ResolveRule} ResolveRule */
+
 // DNS for every name but those the resolve rules name for the site's own port.
+/**
+ * @param {ResolveRule[]} resolveRules
+ * @param {number} sitePort
+ * @returns {import('node:net').LookupFunction | undefined}
+ */
 function lookupWith(resolveRules, sitePort) {
   const overrides = new Map(
     resolveRules.filter((rule) => rule.port === sitePort).map((rule) => [rule.host, rule.address]),
@@ -35,7 +42,8 @@ function lookupWith(resolveRules, sitePort) {
     const address = overrides.get(String(hostname).toLowerCase());
     if (!address) return dnsLookup(hostname, options, callback);
     const family = isIP(address);
-    if (options?.all) return callback(null, [{ address, family }]);
+    // Node's own connect asks with all: true, and then takes a list.
+    if (options?.all) return callback(null, /** @type {any} */ ([{ address, family }]));
     return callback(null, address, family);
   };
 }
@@ -47,6 +55,16 @@ function lookupWith(resolveRules, sitePort) {
  * of DNS. `report(line)` gets one line each time the site cannot be reached for a new reason,
  * and one for each answer that could not be read whole. Text bodies up to `largestBytes` are
  * rewritten as they stream (the rest of a larger one, or one that says it is larger, passes).
+ * @param {object} options
+ * @param {string} options.siteHost
+ * @param {'http' | 'https'} [options.siteScheme]
+ * @param {ResolveRule[]} [options.resolve]
+ * @param {string | Buffer | (string | Buffer)[]} [options.ca]
+ * @param {(line: string) => void} [options.report]
+ * @param {number} [options.timeoutMs]
+ * @param {string} [options.basePath]
+ * @param {number} [options.largestBytes]
+ * @param {Parameters<typeof pageScript>[1]} [options.guardSource]
  */
 export function createSiteProxy({
   siteHost,
@@ -83,17 +101,28 @@ export function createSiteProxy({
     selfHandleResponse: true,
     proxyTimeout: timeoutMs,
   });
+  /** @type {string | null} */
   let lastFailure = null;
 
   // The preview's origin for each request, as the server accepted it; never the raw Host.
+  /** @type {WeakMap<import('node:http').IncomingMessage, string>} */
   const previewOrigins = new WeakMap();
+  /** @param {{ previewOrigin: string }} context */
   const pageContext = ({ previewOrigin }) => ({ siteOrigin, previewOrigin, basePath });
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @returns {import('./proxy_rules.js').ProxyContext}
+   */
   const contextOf = (request) => ({
     siteHost,
     siteOrigin,
-    previewOrigin: previewOrigins.get(request),
+    previewOrigin: previewOrigins.get(request) ?? '',
   });
 
+  /**
+   * @param {import('node:http').ClientRequest} proxyRequest
+   * @param {import('node:http').IncomingMessage} request
+   */
   const rewriteRequest = (proxyRequest, request) => {
     const headers = rules.toSiteRequestHeaders(request.headers, contextOf(request));
     for (const name of ['host', 'origin', 'referer', 'accept-encoding']) {
@@ -103,6 +132,7 @@ export function createSiteProxy({
     else proxyRequest.removeHeader('cookie');
   };
   // http-proxy-3 ends a request that ran out of time as a reset; the line should say why.
+  /** @type {WeakSet<import('node:http').IncomingMessage>} */
   const timedOut = new WeakSet();
   proxy.on('proxyReq', (proxyRequest, request) => {
     rewriteRequest(proxyRequest, request);
@@ -119,7 +149,8 @@ export function createSiteProxy({
     const kind = hasBody ? rules.bodyKind(headers['content-type']) : null;
     const codings = rules.codingsToUndo(headers['content-encoding']);
     const tooLarge = Number(headers['content-length']) > largestBytes;
-    const stages = [siteResponse];
+    /** @type {import('node:stream').Duplex[]} */
+    const stages = [];
     if (kind && codings && !tooLarge) {
       // Pages only: an HTML answer that a script fetches never runs its scripts.
       const isPage = ['document', 'iframe', 'frame', undefined].includes(
@@ -128,11 +159,11 @@ export function createSiteProxy({
       const script =
         kind === 'html' && isPage ? pageScript(pageContext(context), guardSource) : null;
       if (script && headers['content-security-policy']) {
-        headers['content-security-policy'] = headers['content-security-policy'].map((policy) =>
-          rules.allowInlineScript(policy, script.hash),
-        );
+        headers['content-security-policy'] = [headers['content-security-policy']]
+          .flat()
+          .map((policy) => rules.allowInlineScript(policy, script.hash));
       }
-      for (const coding of codings) stages.push(decoders[coding]());
+      for (const coding of codings) stages.push(decoders[coding]?.() ?? new PassThrough());
       stages.push(
         createBodyRewrite({
           kind,
@@ -147,9 +178,11 @@ export function createSiteProxy({
     }
     response.writeHead(status, siteResponse.statusMessage, headers);
     // Only a failure on the site's side is reported; a browser that closed the page is none.
+    /** @type {Error | null} */
     let cause = null;
-    for (const stage of stages) stage.once('error', (error) => (cause ??= error));
-    pipeline(...stages, response).catch(() => {
+    for (const stage of [siteResponse, ...stages])
+      stage.once('error', (error) => (cause ??= error));
+    pipeline([siteResponse, ...stages, response]).catch(() => {
       if (cause) {
         const path = String(request.url).replace(/[^\x21-\x7e]/g, encodeURIComponent);
         report(`Cannot read ${siteOrigin}${path}: ${rules.describeBodyFailure(cause)}`);
@@ -166,16 +199,25 @@ export function createSiteProxy({
       : rules.describeFailure(error);
     if (cause !== lastFailure) report(`Cannot reach ${siteOrigin}/: ${cause}`);
     lastFailure = cause;
-    const socket = responseOrSocket?.socket ?? responseOrSocket;
+    const socket =
+      responseOrSocket && 'socket' in responseOrSocket ? responseOrSocket.socket : responseOrSocket;
     if (typeof socket?.resetAndDestroy === 'function') socket.resetAndDestroy();
     else socket?.destroy?.();
   });
 
   return {
-    handle: (request, response, { previewOrigin }) => {
+    /** @type {import('../server/exchange.mjs').Handler} */
+    handle: ({ request, response, previewOrigin }) => {
       previewOrigins.set(request, previewOrigin);
       proxy.web(request, response);
+      return true;
     },
+    /**
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:stream').Duplex} socket
+     * @param {Buffer} head
+     * @param {{ previewOrigin: string }} context
+     */
     ws: (request, socket, head, { previewOrigin }) => {
       previewOrigins.set(request, previewOrigin);
       proxy.ws(request, socket, head);

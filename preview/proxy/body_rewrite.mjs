@@ -1,13 +1,16 @@
+// @ts-check
 import { Buffer } from 'node:buffer';
-import { createRequire } from 'node:module';
 import { Transform } from 'node:stream';
 
-const require = createRequire(import.meta.url);
-const rules = require('./proxy_rules.js');
+import * as rules from './proxy_rules.js';
 
 // Text in and out of a body's bytes. latin1 maps each byte to one character and back, so a page
 // in any single- or multi-byte charset keeps its bytes (the addresses rewritten are ASCII);
 // UTF-16 is read as UTF-16, its byte order mark kept.
+/**
+ * @param {'utf-16le' | 'utf-16be' | null} encoding
+ * @returns {{ decode: (chunk: Buffer, final: boolean) => string, encode: (text: string) => Buffer }}
+ */
 function codecFor(encoding) {
   if (!encoding) {
     return {
@@ -16,6 +19,7 @@ function codecFor(encoding) {
     };
   }
   const decoder = new TextDecoder(encoding, { ignoreBOM: true });
+  /** @param {string} text */
   const encode = (text) => {
     const bytes = Buffer.from(text, 'utf16le');
     return encoding === 'utf-16be' ? bytes.swap16() : bytes;
@@ -27,18 +31,27 @@ function codecFor(encoding) {
  * The rewrite of one text body as a stream: the site's origin becomes the preview's and, in
  * HTML, `scriptTag` goes first into <head>. After `largestBytes` bytes the rest passes as it is,
  * so a huge page costs no more than that.
+ * @param {object} options
+ * @param {'html' | 'text'} options.kind
+ * @param {string | string[] | undefined} options.contentType
+ * @param {import('./proxy_rules.js').ProxyContext} options.context
+ * @param {string | undefined} options.scriptTag
+ * @param {number} options.largestBytes
  */
 export function createBodyRewrite({ kind, contentType, context, scriptTag, largestBytes }) {
   const rewrite = rules.createStreamRewrite(
     rules.originRewrite(context, { html: kind === 'html' }),
   );
+  /** @type {ReturnType<typeof codecFor> | null} */
   let codec = null;
   let seen = 0;
   let passing = false;
   // Text held until the place for the script is known.
+  /** @type {string | null} */
   let pendingHead = kind === 'html' && scriptTag ? '' : null;
   let leftover = Buffer.alloc(0);
 
+  /** @type {(text: string, final: boolean) => string} */
   const withScript = (text, final) => {
     if (pendingHead === null) return text;
     pendingHead += text;

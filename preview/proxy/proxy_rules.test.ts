@@ -9,8 +9,6 @@ import {
   describeFailure,
   headInsertionPoint,
   originRewrite,
-  rewriteHtml,
-  rewriteText,
   toPreviewSource,
   toSiteAcceptEncoding,
   utf16Of,
@@ -28,6 +26,12 @@ const context = {
 };
 
 const scriptHash = 'sha256-abc=';
+
+// A whole body at once, as the streaming rewrite gives it.
+const rewriteWhole = (text: string, html: boolean) => {
+  const rewrite = createStreamRewrite(originRewrite(context, { html }));
+  return rewrite.push(text) + rewrite.end();
+};
 
 describe('request headers', () => {
   test.each([
@@ -204,7 +208,7 @@ describe('HTML addresses', () => {
     ],
     ['<p>//shop.example.com in text</p>', '<p>//shop.example.com in text</p>'],
   ])('%s', (html, expected) => {
-    expect(rewriteHtml(html, context)).toBe(expected);
+    expect(rewriteWhole(html, true)).toBe(expected);
   });
 });
 
@@ -231,13 +235,13 @@ describe('body addresses', () => {
     ['// shop.example.com is ours', '// shop.example.com is ours'],
     ['a//shop.example.com', 'a//shop.example.com'],
   ])('%s', (text, expected) => {
-    expect(rewriteText(text, context)).toBe(expected);
+    expect(rewriteWhole(text, false)).toBe(expected);
   });
 
   // Every place a chunk can end, one address cut in two included, gives the same text.
   test('a body in chunks is rewritten as the whole body is', () => {
     const body = `<a href="https://shop.example.com/a">x</a>${'.'.repeat(40)}<img src="//shop.example.com/b">`;
-    const whole = rewriteHtml(body, context);
+    const whole = rewriteWhole(body, true);
     for (let cut = 0; cut <= body.length; cut++) {
       const rewrite = createStreamRewrite(originRewrite(context, { html: true }), 8);
       const parts =

@@ -1,40 +1,62 @@
+// @ts-check
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { pageScript } from './page_script.mjs';
+import { pageScript } from '../page_script.mjs';
+import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
-const require = createRequire(import.meta.url);
-const { headInsertionPoint } = require('./proxy_rules.js');
-
-const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'demo_site');
+const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'pages');
 const pages = ['second', 'long', 'form', 'slow'];
 const slowMs = 3000;
 
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {ReturnType<typeof pageScript>} Script */
+
 // The demo's pages get the frame guard first in <head>, as the proxy gives a site's pages.
+/**
+ * @param {Response} response
+ * @param {number} status
+ * @param {string} file
+ * @param {string} [type]
+ * @param {Script} [script]
+ */
 async function sendFile(response, status, file, type = 'text/html; charset=utf-8', script = null) {
   let body = await readFile(join(pagesDir, file), 'utf8');
   if (script && type.startsWith('text/html')) {
-    const at = headInsertionPoint(body, true);
+    const at = headInsertionPoint(body, true) ?? 0;
     body = body.slice(0, at) + script.tag + body.slice(at);
   }
   response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   response.end(body);
 }
 
+/**
+ * @param {Response} response
+ * @param {string} location
+ */
 function seeOther(response, location) {
   response.writeHead(303, { location, 'cache-control': 'no-store' });
   response.end();
 }
 
-/** The demo site kept with the app: plain pages, and a broken page the second page can fix. */
+/**
+ * The demo site kept with the app: plain pages, and a broken page the second page can fix.
+ * @param {{ basePath?: string, guardSource?: Parameters<typeof pageScript>[1] }} [options]
+ */
 export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
   let broken = true;
+  /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {Response} response
+   * @param {string} previewOrigin
+   */
   async function handle(request, response, previewOrigin) {
     const script = pageScript({ siteOrigin: previewOrigin, previewOrigin, basePath }, guardSource);
+    /** @type {(status: number, file: string, type?: string) => Promise<void>} */
     const send = (status, file, type) => sendFile(response, status, file, type, script);
     const { pathname } = new URL(request.url ?? '/', 'http://demo');
     const post = request.method === 'POST';
@@ -54,13 +76,15 @@ export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
       return broken ? send(500, 'broken_500.html') : send(200, 'broken.html');
     }
     if (pathname === '/slow') {
-      await new Promise((done) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          done();
-        }, slowMs);
-        timers.add(timer);
-      });
+      await /** @type {Promise<void>} */ (
+        new Promise((done) => {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            done();
+          }, slowMs);
+          timers.add(timer);
+        })
+      );
       if (response.destroyed) return undefined;
     }
     const name = pathname.slice(1);
@@ -69,11 +93,14 @@ export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
   }
 
   return {
-    handle: (request, response, { previewOrigin }) =>
+    /** @type {import('../server/exchange.mjs').Handler} */
+    handle: ({ request, response, previewOrigin }) => {
       handle(request, response, previewOrigin).catch(() => {
         if (!response.headersSent) response.writeHead(500);
         response.end();
-      }),
+      });
+      return true;
+    },
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
