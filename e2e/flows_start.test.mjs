@@ -14,7 +14,7 @@ import {
   waitForShownFrame,
 } from './flow_helpers.mjs';
 import { screenshot } from './helpers.mjs';
-import { navigationBarHeight } from '../preview/phone_frame.mjs';
+import { navigationBarHeight } from '../preview/server/phone_frame.mjs';
 
 serveSite();
 
