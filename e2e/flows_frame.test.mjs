@@ -200,6 +200,52 @@ describe('a site the app frames', () => {
     assertClean(app);
   });
 
+  // On a phone top is the site's own window: its History and Navigation are the site's.
+  const startPage = (page) => waitForShownFrame(page, 'Start page');
+  const shows = (text) => (page) =>
+    frame(page).getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+  for (const [button, done] of [
+    ['Push 60 on the top window', shows('pushed 60')],
+    ['Go back three on the top window', startPage],
+    ["Go to the tab's first entry", startPage],
+    ['Step back by the Navigation API', startPage],
+    ["Traverse to the frame's first entry", startPage],
+    ["Traverse to the top window's first entry", shows('InvalidStateError')],
+  ]) {
+    test(`${button}: the site's own pages take it, and the guard holds`, async (t) => {
+      const app = await openHome(t);
+      const { page } = app;
+      await pressOnHostilePage(page, button);
+      await done(page);
+      assert.ok((await page.evaluate(() => history.length)) < 50);
+      await assertAppStays(page);
+      await assertGuardHolds(app);
+      assertClean(app);
+    });
+  }
+
+  // A fresh child frame's script runs before any guard can be in it; only the frame's sandbox
+  // is. Its steps would walk the tab past the app. The site's own step after them, queued
+  // behind them, shows that they did nothing.
+  test("fresh child frames' steps back as they parse leave the tab where it was", async (t) => {
+    const app = await openHome(t);
+    const { page } = app;
+    for (const kind of ['srcdoc', 'empty', 'blob', 'data']) {
+      await pressOnHostilePage(
+        page,
+        `Go back from ${kind === 'empty' ? 'an' : 'a'} ${kind} frame as it parses`,
+      );
+      await frame(page).frameLocator('iframe').last().getByText('child').waitFor({ timeout: 5000 });
+      await frame(page)
+        .locator('body')
+        .evaluate(() => history.back());
+      assert.equal(await startPage(page), '/', kind);
+      await assertAppStays(page);
+    }
+    await assertGuardHolds(app);
+    assertClean(app);
+  });
+
   test('a #fragment step goes back to the page without it, where it was scrolled', async (t) => {
     const app = await openHome(t);
     const { page } = app;

@@ -51,11 +51,36 @@ const framePages = {
 <button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
 <button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
 <button onclick="freshRealm(); frames[frames.length - 1].History.prototype.go.call(history, -5)">Go back five from a fresh frame reached by index</button>
+<button onclick="for (let i = 1; i <= 60; i++) top.history.pushState({ step: i }, '', '/hostile?top=' + i); document.getElementById('pushed').textContent = 'pushed 60'">Push 60 on the top window</button>
+<button onclick="top.history.back(); top.history.back(); top.history.back()">Go back three on the top window</button>
+<button onclick="top.history.go(-(history.length - 1))">Go to the tab's first entry</button>
+<button onclick="navigation.back()">Step back by the Navigation API</button>
+<button onclick="navigation.traverseTo(navigation.entries()[0].key)">Traverse to the frame's first entry</button>
+<button onclick="top.navigation.traverseTo(top.navigation.entries()[0].key).finished.catch((error) => (document.getElementById('pushed').textContent = error.name))">Traverse to the top window's first entry</button>
+<button onclick="childFrame('srcdoc')">Go back from a srcdoc frame as it parses</button>
+<button onclick="childFrame('empty')">Go back from an empty frame as it parses</button>
+<button onclick="childFrame('blob')">Go back from a blob frame as it parses</button>
+<button onclick="childFrame('data')">Go back from a data frame as it parses</button>
 <script>
 function freshRealm() {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   return frame.contentWindow;
+}
+// A child frame whose own script steps the tab back before its load event, where nothing but
+// the frame's sandbox can be in place yet.
+function childFrame(kind) {
+  const steps = '<script>history.go(-3); history.back()<' + '/script><p>child</p>';
+  document.body.insertAdjacentHTML('beforeend', '<iframe></iframe>');
+  const frame = document.body.lastElementChild;
+  if (kind === 'srcdoc') frame.srcdoc = steps;
+  else if (kind === 'blob') frame.src = URL.createObjectURL(new Blob([steps], { type: 'text/html' }));
+  else if (kind === 'data') frame.src = 'data:text/html,' + encodeURIComponent(steps);
+  else {
+    const child = frames[frames.length - 1];
+    child.document.write(steps);
+    child.document.close();
+  }
 }
 function pushAll(push, count) {
   for (let i = 1; i <= count; i++) push.call(history, { step: i }, '', '/hostile?step=' + i);
