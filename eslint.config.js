@@ -30,6 +30,8 @@ module.exports = defineConfig([
       'e2e/.out/*',
       'bench/.out/*',
       '.preview/*',
+      // Made by npm run page-scripts from the checked sources beside it.
+      'src/page_scripts/built/*',
     ],
   },
   {

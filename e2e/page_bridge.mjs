@@ -1,25 +1,27 @@
-// The phone web view's page script comes from the app's TypeScript source, which imports
-// nothing; transpiled here, it is the very script that the phone's web view injects.
+// The phone web view's page script comes from the app's TypeScript source, which imports only
+// the built page bridge; transpiled here, it is the very script that the phone's web view
+// injects.
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
 
 import { openApp } from './helpers.mjs';
 
-const source = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'src/platform/web_view/phone/page_bridge/bridge_script.ts',
-);
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const source = join(repoRoot, 'src/platform/web_view/phone/page_bridge/bridge_script.ts');
+const builtBridge = pathToFileURL(join(repoRoot, 'src/page_scripts/built/phone_bridge.js')).href;
 
 export async function loadPageBridge() {
   const { outputText } = ts.transpileModule(await readFile(source, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  // A data: module resolves no path of its own, nor the app's @/ paths.
+  const text = outputText.replace("'@/page_scripts/built/phone_bridge'", `'${builtBridge}'`);
+  if (text === outputText) throw new Error(`${source} no longer imports the built page bridge`);
+  return import(`data:text/javascript;base64,${Buffer.from(text).toString('base64')}`);
 }
 
 /**

@@ -11,7 +11,18 @@ await runSteps({
   lanes: [
     [{ name: 'format', command: ['npx', 'prettier', '--check', '.'] }],
     [{ name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] }],
-    [{ name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] }],
+    [
+      { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
+      // The code that runs inside pages, against the browser's types alone, and its build.
+      {
+        name: 'typecheck (page scripts)',
+        command: ['npx', 'tsc', '--noEmit', '-p', 'src/page_scripts'],
+      },
+      {
+        name: 'page scripts built',
+        command: ['node', 'scripts/build_page_scripts.mjs', '--check'],
+      },
+    ],
     [{ name: 'unit tests', command: ['npx', 'jest', '--ci'] }],
     [
       {

@@ -1,6 +1,6 @@
 import { page } from './pages.mjs';
 
-// The scenario pages that the Android trace recorder loads (test/web_view_traces/record/), each
+// The scenario pages that the trace recorders (Chromium's and WebKit's) load (test/web_view_traces/record/), each
 // in the shape real sites have: a client-side router, a form answered by a redirect, refreshes
 // and redirects made by the page itself, frames, an attachment and a slow answer.
 
@@ -53,6 +53,16 @@ const tracePages = {
       ),
     ),
   'POST /trace/form/submit': () => html('', 303, { location: '/trace/form/done' }),
+  // A form whose POST is answered with a page of its own, with no redirect after it.
+  'GET /trace/form-page': () =>
+    html(
+      page(
+        'Search',
+        `<form method="post" action="/trace/form-page/results">
+<input name="q" value="boots"><button id="submit">Search</button></form>`,
+      ),
+    ),
+  'POST /trace/form-page/results': () => html(page('Results')),
   'GET /trace/form/done': () => html(page('Thank you')),
   'GET /trace/meta-refresh': () =>
     // Browsers honour the refresh wherever the tag stands.
@@ -89,13 +99,34 @@ const tracePages = {
   'GET /trace/slow-link': () =>
     html(page('Before the slow page', '<a id="to-slow" href="/trace/slow">Slow page</a>')),
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
+  // Answers once; every later request for it, a reload included, has its connection dropped.
+  'GET /trace/once': (request) => {
+    const server = request.socket.server;
+    if (answeredOnce.has(server)) return { drop: true };
+    answeredOnce.add(server);
+    return html(page('Answered once'));
+  },
 };
+
+// The servers that have answered /trace/once.
+const answeredOnce = new WeakSet();
+
+function dropConnection(socket) {
+  // A TLS socket cannot send a TCP reset itself; its raw socket can.
+  const raw = socket._parent ?? socket;
+  if (typeof raw.resetAndDestroy === 'function') raw.resetAndDestroy();
+  else socket.destroy();
+}
 
 /** Answers a scenario page and returns true, or returns false when `path` is none of them. */
 export function serveTracePage(request, response, path) {
   const make = tracePages[`${request.method} ${path}`];
   if (!make) return false;
-  const { status, headers, body, delay = 0 } = make();
+  const { status, headers, body, delay = 0, drop = false } = make(request);
+  if (drop) {
+    dropConnection(request.socket);
+    return true;
+  }
   const answer = () => {
     if (response.destroyed) return;
     response.writeHead(status, {

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { pageScript } from '../page_script.mjs';
+import { pageScript } from '../page_guard/page_script.mjs';
 import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'pages');

@@ -9,7 +9,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import { createProxyServer } from 'http-proxy-3';
 
-import { pageScript } from '../page_script.mjs';
+import { pageScript } from '../page_guard/page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite } from './body_rewrite.mjs';
 import * as rules from './proxy_rules.js';

@@ -1,7 +1,7 @@
 // @ts-check
 import { cacheMissPage, isHistoryReplay } from '../history_replay.js';
-import { pageScript } from '../page_script.mjs';
 import { sendPage } from './plain_answers.mjs';
+import { pageScript } from '../page_guard/page_script.mjs';
 import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
 /**

@@ -27,7 +27,7 @@ import { createSiteProxy } from '../proxy/site_proxy.mjs';
  * @property {number} [timeoutMs]
  * @property {boolean} [liveReload]
  * @property {number} [largestRewrittenBytes]
- * @property {Parameters<typeof import('../page_script.mjs').pageScript>[1]} [guardSource]
+ * @property {Parameters<typeof import('../page_guard/page_script.mjs').pageScript>[1]} [guardSource]
  *   Stands in for the frame guard, in tests.
  */
 

@@ -6,6 +6,7 @@ export type NativeEventName =
   | 'onHttpError'
   | 'onLoadingProgress'
   | 'onOpenWindow'
+  | 'onFileDownload'
   | 'onRenderProcessGone'
   | 'onContentProcessDidTerminate';
 

@@ -14,7 +14,11 @@ import { FakeConnectivity } from '../../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
 import { androidTraces } from '../../../../test/web_view_traces/android';
 import { iosTraces } from '../../../../test/web_view_traces/ios';
-import { recordedAndroidTraces, traceSite } from '../../../../test/web_view_traces/recorded';
+import {
+  recordedAndroidTraces,
+  recordedIosTraces,
+  traceSite,
+} from '../../../../test/web_view_traces/recorded';
 import {
   elsewhere,
   pageTwo,
@@ -629,5 +633,149 @@ describeOn('android')('the Android web view, driven by traces recorded from Chro
     expect(errorShown()).toBe(false);
     expect(overlay.shows).toBe(0);
     await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/slow-link`);
+  });
+});
+
+describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () => {
+  const recorded = recordedIosTraces;
+  type Recorded = keyof typeof recorded;
+  const playSteps = (steps: Record<string, Trace>) => Object.values(steps).forEach(play);
+
+  beforeEach(() => {
+    mockLibrary.platform = 'ios';
+    nativeWebViews.reset();
+    mockTabs.length = 0;
+    Object.assign(mockConnectivity, new FakeConnectivity());
+    Object.assign(AppState, { currentState: 'active' });
+  });
+
+  test.each<[string, Recorded, string]>([
+    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa'],
+    ['a single-page app’s Back and Forward', 'spaBackForward', '/trace/spa/cart'],
+    ['a fragment link', 'fragmentLink', '/trace/fragment#details'],
+    ['Back and Forward between fragments', 'fragmentBackForward', '/trace/fragment#details'],
+    ['a POST form answered by a redirect', 'postRedirect', '/trace/form/done'],
+    ['a POST form answered with a page', 'postAnswered', '/trace/form-page/results'],
+    ['a meta refresh', 'metaRefresh', '/trace/refreshed'],
+    ['a script redirect during the load', 'scriptRedirect', '/trace/landing'],
+    ['a page with frames, one of them missing', 'embeddedFrame', '/trace/frame'],
+    ['a tap on an attachment', 'download', '/trace/download'],
+    ['a slow page', 'slowPage', '/trace/slow'],
+  ])('%s shows the site at the address reached, never the overlay', async (_, name, path) => {
+    const { home, logs, overlay } = showHome();
+    playSteps(recorded[name]);
+    expect(errorShown()).toBe(false);
+    expect(libraryViewShown()).toBe(false);
+    expect(overlay.shows).toBe(0);
+    expect(overlay.shown).toBe(false);
+    expect(logs).toEqual([]);
+    expect(mockTabs).toEqual([]);
+    expect(liveViews()).toHaveLength(1);
+    await expect(shownUrl(home)).resolves.toBe(traceSite + path);
+  });
+
+  test('a pull ends with the new load’s own finish, not with the step the page takes as it loads', async () => {
+    const { home, overlay } = showHome();
+    const { load, pull, tapRoute } = recorded.singlePageApp;
+    play(load);
+    await act(async () => home.pullToRefreshController.pull());
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa`)});true;`,
+    ]);
+    // The page's replaceState sends the shim's finish after the load's own.
+    const finish = pull.findIndex((step) => 'emit' in step && step.emit === 'onLoadingStart');
+    play(pull.slice(0, finish + 1));
+    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    play(pull.slice(finish + 1));
+    expect(home.pullToRefreshController.isRefreshing).toBe(false);
+    play(tapRoute);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(overlay.shows).toBe(0);
+  });
+
+  test.each<[string, Recorded, string, string]>([
+    ['a single-page app’s route', 'spaBackForward', '/trace/spa/cart', '/trace/spa'],
+    ['a fragment', 'fragmentBackForward', '/trace/fragment#details', '/trace/fragment'],
+  ])('Back from %s steps inside the page, then asks to press again', async (_, name, from, to) => {
+    const { home, toasts, overlay, pressBack } = showHome();
+    const [load, step, back] = Object.values(recorded[name]);
+    play(load!);
+    play(step!);
+    await expect(shownUrl(home)).resolves.toBe(traceSite + from);
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['goBack']);
+    play(back!);
+    await expect(shownUrl(home)).resolves.toBe(traceSite + to);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(false);
+    await pressBack();
+    expect(toasts).toEqual(['Please press again to exit Velmora']);
+    expect(overlay.shows).toBe(0);
+  });
+
+  test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
+    const { home, logs, overlay } = showHome();
+    const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;
+    play(load);
+    play(linkToMissing);
+    expect(errorShown()).toBe(true);
+    play(tapRoute);
+    expect(errorShown()).toBe(true);
+    expect(overlay.shown).toBe(false);
+    expect(overlay.shows).toBe(0);
+    expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
+    expect(liveViews()).toHaveLength(1);
+    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+    expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
+  });
+
+  test('a link whose connection is dropped keeps the page before and logs the failure once', async () => {
+    const { home, logs, overlay } = showHome();
+    const { load, tapLink } = recorded.droppedConnection;
+    play(load);
+    play(tapLink);
+    expect(errorShown()).toBe(false);
+    expect(logs).toEqual(['Webview Error ================> The network connection was lost.']);
+    expect(overlay.shows).toBe(0);
+    expect(libraryViewShown()).toBe(false);
+    expect(liveViews()).toHaveLength(1);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/reset-link`);
+  });
+
+  test('while the slow page is asked for, the page before it stays', () => {
+    const { overlay } = showHome();
+    const { load, tapSlowLink } = recorded.slowPage;
+    play(load);
+    const finish = tapSlowLink.findIndex(
+      (step) => 'emit' in step && step.emit === 'onLoadingFinish',
+    );
+    play(tapSlowLink.slice(0, finish));
+    expect(errorShown()).toBe(false);
+    expect(libraryViewShown()).toBe(false);
+    expect(overlay.shows).toBe(0);
+  });
+
+  test('an ended content process is reloaded in place; the site shows again', async () => {
+    const { home } = showHome();
+    const { load, terminate, reload } = recorded.contentProcessEnd;
+    play(load);
+    play(terminate);
+    expect(nativeWebViews.commands).toEqual(['reload']);
+    play(reload);
+    expect(errorShown()).toBe(false);
+    expect(libraryViewShown()).toBe(false);
+    expect(nativeWebViews.views).toHaveLength(1);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/slow-link`);
+  });
+
+  test('a reload after the content process ended that fails leaves no library view over the page', () => {
+    const { logs } = showHome();
+    const { load, terminate, reload } = recorded.failedReload;
+    play(load);
+    play(terminate);
+    expect(nativeWebViews.commands).toEqual(['reload']);
+    play(reload);
+    expect(libraryViewShown()).toBe(false);
+    expect(errorShown()).toBe(false);
+    expect(logs).toEqual(['Webview Error ================> The network connection was lost.']);
   });
 });

@@ -222,6 +222,16 @@ export const AppWebView = function AppWebView({
         }}
         // iOS drops a backgrounded page's content process; without a reload the page stays blank.
         onContentProcessDidTerminate={reload}
+        // iOS: the link's answer is a file; the page shown stays. The library types only
+        // downloadUrl, but sends the view's state with it (RNCWebViewImpl.m, baseEvent).
+        onFileDownload={(event) => {
+          const { url, canGoBack } = event.nativeEvent as typeof event.nativeEvent & {
+            url: string;
+            canGoBack: boolean;
+          };
+          loads.onDownload({ url, canGoBack });
+          pageBridge.onFileDownload?.(event);
+        }}
       />
       <ProgressLine loading={load.loading} progress={load.progress} />
     </ScrollView>

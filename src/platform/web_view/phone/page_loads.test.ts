@@ -20,7 +20,8 @@ function classify(steps: Step[]): string[] {
   const kinds: string[] = [];
   for (const step of steps) {
     if (step[0] === 'expectLoad') loads.expectLoad(step[1]);
-    else if (step[0] === 'error') loads.onError({ url: loads.url ?? '' });
+    else if (step[0] === 'error')
+      loads.onError({ url: loads.url ?? '', canGoBack: loads.canGoBack });
     else if (step[0] === 'progress') loads.onProgress(step[1]);
     else if (step[0] === 'httpError') loads.onHttpError({ url: step[1] });
     else {
@@ -203,6 +204,22 @@ describe('page loads and steps inside a page', () => {
     [null, `${page}#x`, false],
   ])('from %p, %p is a fragment step: %p', (shown, next, step) => {
     expect(isFragmentStep(shown, next)).toBe(step);
+  });
+
+  // WKWebView keeps the page shown when a link fails before its answer, or its answer is a
+  // file; the start before named the link's address (recorded/ios.json: droppedConnection,
+  // download). A pull then reloads the page shown, not the link.
+  test.each<[string, (loads: PageLoads) => void]>([
+    ['fails', (loads) => loads.onError({ url: page, canGoBack: false })],
+    ['is a file', (loads) => loads.onDownload({ url: page, canGoBack: false })],
+  ])('iOS: a link that %s leaves the address of the page shown', (_, end) => {
+    const loads = new PageLoads(page);
+    loads.onStart({ url: page, canGoBack: false, navigationType: 'other' });
+    loads.onFinish({ url: page, canGoBack: false });
+    expect(loads.onStart({ url: other, canGoBack: false, navigationType: 'click' })).toBe('load');
+    end(loads);
+    expect([loads.url, loads.canGoBack, loads.busy]).toEqual([page, false, false]);
+    expect(loads.onStart({ url: page, canGoBack: false, navigationType: 'reload' })).toBe('load');
   });
 
   test('a step moves the address and history that Back and a pull use', () => {

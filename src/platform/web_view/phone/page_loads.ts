@@ -121,12 +121,29 @@ export class PageLoads {
     return 'load';
   }
 
-  onError(event: { url: string }): void {
+  /**
+   * The load failed. The event names the view's address and history as they are now: on iOS
+   * the page shown before, which stays (no document commits, and the start named the address
+   * that failed); on Android the failed address, under which the engine's error page commits.
+   */
+  onError(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
     this.open = false;
     this.progressing = false;
     this.fragmentFinish = null;
     this.newDocumentAsked = false;
     this.failedUrl = event.url;
+    this.remember(event);
+  }
+
+  /**
+   * iOS: the allowed navigation's answer is a file, which the library hands to the app instead
+   * of loading it: the page shown stays, with the address and history the event names.
+   */
+  onDownload(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
+    this.open = false;
+    this.progressing = false;
+    this.newDocumentAsked = false;
+    this.remember(event);
   }
 
   onProgress(fraction: number): void {

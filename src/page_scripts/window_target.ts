@@ -1,6 +1,22 @@
 // Where a window that a page opens goes (target=_blank, window.open), in the phone's web view
-// and in the browser preview alike. Self-contained CommonJS, like preview/frame_guard_rules.js:
-// new_windows.ts imports it, and the preview's frame guard carries its source into every page.
+// and in the browser preview alike: the app decides with it, and the preview's frame guard
+// carries it into every page.
+
+export type WindowTarget = 'webView' | 'browserTab' | 'handOff' | 'refuse';
+
+/** A window's address as the caller reads it. */
+export interface WindowAddress {
+  /** Its scheme in lower case, without the colon; null where it has none. */
+  scheme: string | null;
+  /** For an http(s) address, its host in lower case with a port other than the default; else null. */
+  host: string | null;
+}
+
+export interface WindowRules {
+  /** The hosts whose pages show in the web view, each as `host` above reads them. */
+  webViewHosts: readonly string[];
+  handOffSchemes: readonly string[];
+}
 
 /**
  * The schemes a page may hand to another app: calls, mail, messages, maps, the stores, and
@@ -8,7 +24,7 @@
  * view-source:, filesystem:, the enterprise-install itms-services:, …) stays refused, so a
  * scheme nobody thought of can never leave the app.
  */
-const handOffSchemes = [
+export const handOffSchemes: readonly string[] = [
   'tel',
   'mailto',
   'sms',
@@ -28,12 +44,10 @@ const handOffSchemes = [
  * tab); another app's scheme goes to the phone (the preview: to the browser); anything else
  * opens nothing.
  */
-function windowTarget(address, rules) {
+export function windowTarget(address: WindowAddress, rules: WindowRules): WindowTarget {
   if (address.host !== null)
     return rules.webViewHosts.includes(address.host) ? 'webView' : 'browserTab';
   return address.scheme !== null && rules.handOffSchemes.includes(address.scheme)
     ? 'handOff'
     : 'refuse';
 }
-
-module.exports = { handOffSchemes, windowTarget };

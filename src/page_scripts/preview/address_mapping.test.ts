@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { toPreviewAddress } from './frame_guard_rules';
+import { toPreviewAddress } from './address_mapping';
 
 const context = {
   siteOrigin: 'https://shop.example.com',

@@ -1,11 +1,17 @@
+// @ts-check
 import { createHash } from 'node:crypto';
 
 import { frameGuardSource } from './frame_guard.mjs';
+
+/** @typedef {Parameters<typeof frameGuardSource>[0]} PageContext */
 
 /**
  * The frame guard as the <script> element the pages get, and the 'sha256-…' source that lets it
  * run under a policy that blocks inline scripts; null when the guard is empty. `guardSource`
  * stands in for the frame guard in tests.
+ * @param {PageContext} context
+ * @param {(context: PageContext) => string | null | undefined} [guardSource]
+ * @returns {{ tag: string, hash: string } | null}
  */
 export function pageScript(context, guardSource = frameGuardSource) {
   const source = guardSource(context);

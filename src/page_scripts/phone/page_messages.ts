@@ -1,0 +1,25 @@
+import type { PageWindow } from '../page_window';
+
+/** What the page tells the app; bridge_messages.ts reads each kind on the app's side. */
+export type PageMessage =
+  | { kind: 'file'; name: string; mimeType: string; base64: string }
+  | { kind: 'fileTooLarge'; name: string }
+  | { kind: 'fileFailed' }
+  | { kind: 'camera' }
+  | { kind: 'location' }
+  | { kind: 'pageAtTop'; atTop: boolean }
+  | { kind: 'openWindow'; url: string };
+
+export type PostMessage = (message: PageMessage) => void;
+
+interface MessageBridge {
+  postMessage(text: string): void;
+}
+
+/** Posts to the app through the web view's own bridge, on the app's channel. */
+export function messagesOf(win: PageWindow): PostMessage {
+  return (message) => {
+    const bridge = (win as { ReactNativeWebView?: MessageBridge }).ReactNativeWebView;
+    bridge?.postMessage(JSON.stringify({ ...message, channel: 'velmora' }));
+  };
+}

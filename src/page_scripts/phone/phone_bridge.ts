@@ -1,0 +1,65 @@
+import { installNewWindows } from '../new_windows';
+import type { PageWindow } from '../page_window';
+import { isSiteAddress, type SiteOrigin } from '../site_origin';
+import { installDownloads } from './downloads';
+import { installFileInputs } from './file_inputs';
+import { installLocationGate } from './location_gate';
+import { messagesOf } from './page_messages';
+import { installPullGate } from './pull_gate';
+
+export interface PhoneBridgeContext {
+  /** The scheme and host (with port) of the site's pages; other pages are left as they are. */
+  site: SiteOrigin;
+  largestFileBytes: number;
+  askCameraFirst: boolean;
+  askLocationFirst: boolean;
+  /**
+   * Post the windows that a tap asks for (a link or form with a new window as its target,
+   * window.open) to the app, whose web view opens none itself.
+   */
+  postWindows: boolean;
+}
+
+/** What the app calls on the page, by name, once it has an answer. */
+export interface PhoneBridge {
+  locationAnswered(): void;
+  fetchDownload(url: string): void;
+  cameraAnswered(granted: boolean): void;
+}
+
+type BridgedWindow = PageWindow & { __velmoraBridge?: PhoneBridge };
+
+/**
+ * Runs in every page of the site. iOS adds it at the document's start, before the page's own
+ * scripts; Android evaluates it once the page has committed (onPageStarted), which can be
+ * after the page's first scripts ran. So nothing here relies on coming first.
+ */
+export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeContext): void {
+  if (win.__velmoraBridge) return;
+  // The app hears only the site's pages: another site's page must not wait for it.
+  if (!isSiteAddress(win.location, context.site)) return;
+  const post = messagesOf(win);
+  const downloads = installDownloads(win, { post, largestFileBytes: context.largestFileBytes });
+  const files = installFileInputs(win, { post, askCameraFirst: context.askCameraFirst });
+  const location = installLocationGate(win, { post, askLocationFirst: context.askLocationFirst });
+  installPullGate(win, { post });
+  // Android's web view is told to open no windows: each would be a second web view on the same
+  // renderer that nothing looks after. A window that a tap asks for goes to the app instead,
+  // which opens it by its own rules. Without a tap the page opens nothing, as before: the
+  // engine refuses it. Whatever this misses (a frame, a form that posts) the engine loads in
+  // the page's own place, as an ordinary navigation.
+  if (context.postWindows && win.navigator.userActivation) {
+    installNewWindows(win, {
+      open({ url, tapped }) {
+        if (!tapped) return undefined;
+        post({ kind: 'openWindow', url });
+        return null;
+      },
+    });
+  }
+  win.__velmoraBridge = {
+    locationAnswered: location.locationAnswered,
+    fetchDownload: downloads.fetchDownload,
+    cameraAnswered: files.cameraAnswered,
+  };
+}

@@ -1,0 +1,107 @@
+// Records what WebKit itself does in each scenario of ios_scenarios.mjs, from WebKitGTK driven
+// under Xvfb by gjs (ios_webkit.js), and turns the engine's signals into the events
+// react-native-webview sends from iOS (ios_callbacks.mjs). WebKitGTK and iOS's WKWebView are
+// two ports of one engine: the same WebCore (FrameLoader, PolicyChecker) decides and loads,
+// and the same UI-process WebPageProxy hands each step to the port's client: GTK's
+// WebKitNavigationClient.cpp and Cocoa's NavigationState.mm both implement
+// API::NavigationClient. ios_callbacks.mjs names, for each signal, the delegate call it is on
+// a phone, and says where a phone's WKWebView differs from WebKitGTK.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { format, resolveConfig } from 'prettier';
+
+import { iosCallbacks } from './ios_callbacks.mjs';
+import { libraryScripts } from './ios_library_scripts.mjs';
+import { iosScenarios } from './ios_scenarios.mjs';
+import { ensureWebKit } from './ios_webkit_install.mjs';
+import { start } from '../../../e2e/site/server.mjs';
+
+/** The recorded traces the tests play. */
+export const iosFixturePath = fileURLToPath(new URL('../recorded/ios.json', import.meta.url));
+
+const driver = fileURLToPath(new URL('./ios_webkit.js', import.meta.url));
+
+function run(command, args, env) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', fail);
+    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`gjs failed:\n${output}`))));
+  });
+}
+
+/** Every scenario's engine events, step by step, and the site's origin they name. */
+export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
+  const unknown = only.filter((name) => !(name in iosScenarios));
+  if (unknown.length > 0) throw new Error(`no such scenario: ${unknown.join(', ')}`);
+  const cannot = await ensureWebKit();
+  if (cannot) throw new Error(cannot);
+  const site = await start();
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-ios-traces-'));
+  try {
+    const { historyShim, postMessageScript } = libraryScripts();
+    const job = {
+      origin: site.origin,
+      certificate: site.cert,
+      historyShim,
+      postMessageScript,
+      scenarios: Object.fromEntries(only.map((name) => [name, iosScenarios[name]])),
+    };
+    const jobPath = join(dir, 'job.json');
+    const eventsPath = join(dir, 'events.json');
+    await writeFile(jobPath, JSON.stringify(job));
+    const env = {
+      ...process.env,
+      // No accessibility bus, no session bus: the engine's output stays its own.
+      NO_AT_BRIDGE: '1',
+      GTK_A11Y: 'none',
+      LIBGL_ALWAYS_SOFTWARE: '1',
+    };
+    await run('xvfb-run', ['-a', 'gjs', '-m', driver, jobPath, eventsPath], env);
+    const events = JSON.parse(await readFile(eventsPath, 'utf8'));
+    return { origin: site.origin, events };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+    await site.close();
+  }
+}
+
+/** The iOS events of every scenario, step by step. */
+export async function recordIosTraces(only) {
+  const { origin, events } = await recordWebKitEvents(only);
+  return Object.fromEntries(
+    Object.entries(events).map(([name, steps]) => [name, iosCallbacks(steps, origin)]),
+  );
+}
+
+/** The fixture's text, formatted as the repository formats JSON. */
+export async function iosFixtureText(traces) {
+  const options = (await resolveConfig(iosFixturePath)) ?? {};
+  return format(JSON.stringify(traces), { ...options, filepath: iosFixturePath });
+}
+
+// node test/web_view_traces/record/ios_record.mjs [--engine] [--write] [scenario...]
+//   --engine  print the raw engine events instead of the library's
+//   --write   write the library's events to the fixture the tests play
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  const flags = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
+  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const only = names.length > 0 ? names : undefined;
+  if (only && flags.includes('--write')) throw new Error('--write records every scenario');
+  const started = performance.now();
+  if (flags.includes('--engine')) {
+    console.log(JSON.stringify((await recordWebKitEvents(only)).events, null, 1));
+  } else {
+    const text = await iosFixtureText(await recordIosTraces(only));
+    if (flags.includes('--write')) await writeFile(iosFixturePath, text);
+    else process.stdout.write(text);
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.error(`recorded in ${seconds} s`);
+}
