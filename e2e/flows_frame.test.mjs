@@ -3,10 +3,8 @@ import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
 
 import {
-  appPath,
   assertClean,
   exitToast,
-  open,
   pressBack,
   serveSite,
   shownFrames,
@@ -14,36 +12,22 @@ import {
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
+import {
+  assertAppStays,
+  assertGuardHolds,
+  backTo,
+  follow,
+  frameIndex,
+  frameUrl,
+  goFrame,
+  openHome,
+  press,
+  pressOnHostilePage,
+  requestLog,
+} from './frame_site.mjs';
 import { contentFrame, frame, origin } from './helpers.mjs';
 
 serveSite();
-
-async function openHome(t) {
-  const app = await open(t, '/app/home', { from: '/' });
-  await waitForShownFrame(app.page, 'Start page');
-  app.homeSeenAt = Date.now();
-  return app;
-}
-
-// As a link of the site would: the frame's own navigation to a path of the site.
-const goFrame = (page, path) =>
-  page.evaluate((to) => document.querySelector('iframe').contentWindow.location.assign(to), path);
-const follow = (page, name) => frame(page).getByRole('link', { name }).click();
-const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const frameUrl = async (page) => new URL((await contentFrame(page)).url());
-
-// The press has been answered once the guard is back on top of the tab's history.
-async function backTo(page, heading) {
-  await pressBack(page);
-  const path = await waitForShownFrame(page, heading);
-  await waitUntil(() => page.evaluate(() => Boolean(history.state?.velmoraBackGuard)), 'the guard');
-  return path;
-}
-
-async function assertAppStays(page) {
-  assert.equal(await appPath(page), '/app/home');
-  assert.equal(await page.locator('iframe').count(), 1);
-}
 
 describe('a site the app frames', () => {
   test('a page that refuses framing is shown', async (t) => {
@@ -70,21 +54,31 @@ describe('a site the app frames', () => {
     assertClean(app);
   });
 
+  // The frame is sandboxed against moving the tab: what the site aims at the top window loads
+  // in its own page, as in a phone's web view, forms with their method and body.
   test("the site's top navigation stays in the frame, and Back walks it", async (t) => {
     const app = await openHome(t);
-    const { page } = app;
+    const { page, context } = app;
+    const requests = requestLog(app);
     await goFrame(page, '/top');
     await waitForShownFrame(page, 'Top navigation');
+    const box = frame(page).frameLocator('iframe[title="Box"]');
     for (const [move, heading] of [
       [() => follow(page, 'Second page on top'), 'Second page'],
       [() => follow(page, 'Third page on the parent'), 'Third page'],
-      [() => press(page, 'Move the top window'), 'Second page'],
+      [() => box.getByRole('link', { name: 'Second page from the box' }).click(), 'Second page'],
+      [() => press(page, 'Open the second page on top'), 'Second page'],
+      [() => press(page, 'Order on top'), 'Order received'],
+      [() => press(page, 'Search in a new window'), 'Third page'],
     ]) {
       await move();
       await waitForShownFrame(page, heading);
       await assertAppStays(page);
       assert.equal(await backTo(page, 'Top navigation'), '/top');
     }
+    assert.ok(requests.includes('POST /ordered item=tent'), requests.join(', '));
+    assert.ok(requests.includes('GET /third'), requests.join(', '));
+    assert.equal(context.pages().length, 1, 'no tab was opened');
     assertClean(app);
   });
 
@@ -113,33 +107,6 @@ describe('a site the app frames', () => {
     await assertAppStays(page);
     assertClean(app);
   });
-
-  // The frame's entries as the frame itself counts them; the app's guard lies below the first.
-  const frameIndex = (page) =>
-    page.evaluate(
-      () => document.querySelector('iframe').contentWindow.navigation.currentEntry.index,
-    );
-
-  // From wherever the frame is, one step of the tab onto the frame's first page, and one more:
-  // the guard is still there to take it, so the app asks instead of the tab leaving.
-  async function assertGuardHolds(app) {
-    const { page } = app;
-    const steps = await frameIndex(page);
-    if (steps > 0) await page.evaluate((count) => history.go(-count), steps);
-    await waitForShownFrame(page, 'Start page');
-    assert.equal(await page.getByText(exitToast, { exact: true }).count(), 0, 'no toast yet');
-    await sleepUntil(app.homeSeenAt + 2300);
-    await pressBack(page);
-    await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
-    await assertAppStays(page);
-  }
-
-  // The hostile page of the test site, and one of its buttons pressed.
-  async function pressOnHostilePage(page, button) {
-    await goFrame(page, '/hostile');
-    await waitForShownFrame(page, 'Hostile page');
-    await press(page, button);
-  }
 
   for (const button of ['Push 60 through the prototype', 'Push 60 from a fresh iframe']) {
     test(`${button}: the frame keeps under the limit, and the guard holds`, async (t) => {
@@ -195,52 +162,6 @@ describe('a site the app frames', () => {
       await pressOnHostilePage(page, button);
       assert.equal(await waitForShownFrame(page, 'Start page'), '/', button);
       assert.equal(await frameIndex(page), 0, button);
-    }
-    await assertGuardHolds(app);
-    assertClean(app);
-  });
-
-  // On a phone top is the site's own window: its History and Navigation are the site's.
-  const startPage = (page) => waitForShownFrame(page, 'Start page');
-  const shows = (text) => (page) =>
-    frame(page).getByText(text, { exact: true }).waitFor({ timeout: 5000 });
-  for (const [button, done] of [
-    ['Push 60 on the top window', shows('pushed 60')],
-    ['Go back three on the top window', startPage],
-    ["Go to the tab's first entry", startPage],
-    ['Step back by the Navigation API', startPage],
-    ["Traverse to the frame's first entry", startPage],
-    ["Traverse to the top window's first entry", shows('InvalidStateError')],
-  ]) {
-    test(`${button}: the site's own pages take it, and the guard holds`, async (t) => {
-      const app = await openHome(t);
-      const { page } = app;
-      await pressOnHostilePage(page, button);
-      await done(page);
-      assert.ok((await page.evaluate(() => history.length)) < 50);
-      await assertAppStays(page);
-      await assertGuardHolds(app);
-      assertClean(app);
-    });
-  }
-
-  // A fresh child frame's script runs before any guard can be in it; only the frame's sandbox
-  // is. Its steps would walk the tab past the app. The site's own step after them, queued
-  // behind them, shows that they did nothing.
-  test("fresh child frames' steps back as they parse leave the tab where it was", async (t) => {
-    const app = await openHome(t);
-    const { page } = app;
-    for (const kind of ['srcdoc', 'empty', 'blob', 'data']) {
-      await pressOnHostilePage(
-        page,
-        `Go back from ${kind === 'empty' ? 'an' : 'a'} ${kind} frame as it parses`,
-      );
-      await frame(page).frameLocator('iframe').last().getByText('child').waitFor({ timeout: 5000 });
-      await frame(page)
-        .locator('body')
-        .evaluate(() => history.back());
-      assert.equal(await startPage(page), '/', kind);
-      await assertAppStays(page);
     }
     await assertGuardHolds(app);
     assertClean(app);

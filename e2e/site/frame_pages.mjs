@@ -24,7 +24,31 @@ const framePages = {
       'Top navigation',
       `<ul><li><a href="/second" target="_top">Second page on top</a></li>
 <li><a href="/third" target="_parent">Third page on the parent</a></li></ul>
-<button onclick="window.top.location.href = '/second'">Move the top window</button>`,
+<button onclick="window.top.location.href = '/second'">Move the top window</button>
+<button onclick="window.open('/second', '_top')">Open the second page on top</button>
+<form method="post" action="/ordered" target="_top"><input name="item" value="tent"><button>Order on top</button></form>
+<form action="/third" target="_blank"><input name="q" value="tents"><button>Search in a new window</button></form>
+<iframe title="Box" srcdoc="<a href='/second' target='_top'>Second page from the box</a>"></iframe>`,
+    ),
+  }),
+  // The frame-busters of real sites, each in a script of its own, above a form to fill.
+  '/frame-buster': () => ({
+    body: page(
+      'Framed page',
+      `<script>if (window.top !== window.self) window.top.location.href = location.href;</script>
+<script>if (top != self) top.location.replace(location.href);</script>
+<script>if (self !== top) top.location = self.location;</script>
+<form method="post" action="/ordered"><input name="item" aria-label="Item"><button>Order</button></form>`,
+    ),
+  }),
+  // Another origin's frame (an ad), by its address in the query (?ad=), and a frame that
+  // allows itself top navigation, which it cannot have.
+  '/with-ad': () => ({
+    body: page(
+      'Page with an ad',
+      `<iframe title="Ad" id="ad"></iframe>
+<iframe title="Sandboxed" sandbox="allow-scripts allow-top-navigation" srcdoc="<script>top.location = '/second'</script>"></iframe>
+<script>document.getElementById('ad').src = new URLSearchParams(location.search).get('ad');</script>`,
     ),
   }),
   '/pushy': () => ({
@@ -56,7 +80,7 @@ const framePages = {
 <button onclick="top.history.go(-(history.length - 1))">Go to the tab's first entry</button>
 <button onclick="navigation.back()">Step back by the Navigation API</button>
 <button onclick="navigation.traverseTo(navigation.entries()[0].key)">Traverse to the frame's first entry</button>
-<button onclick="top.navigation.traverseTo(top.navigation.entries()[0].key).finished.catch((error) => (document.getElementById('pushed').textContent = error.name))">Traverse to the top window's first entry</button>
+<button onclick="const step = top.navigation.traverseTo(top.navigation.entries()[0].key); step.committed.catch(() => {}); step.finished.catch((error) => (document.getElementById('pushed').textContent = error.name))">Traverse to the top window's first entry</button>
 <button onclick="childFrame('srcdoc')">Go back from a srcdoc frame as it parses</button>
 <button onclick="childFrame('empty')">Go back from an empty frame as it parses</button>
 <button onclick="childFrame('blob')">Go back from a blob frame as it parses</button>
