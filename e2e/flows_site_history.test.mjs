@@ -1,5 +1,5 @@
-// The site's steps and pushes through the app's own window (top.history, top.navigation) and
-// through its own Navigation API: on a phone top is the site's own window, so they keep to the
+// The site's steps and pushes through the app's own window (top.history, top.navigation), its
+// own Navigation API, and a page and its child frame filling the tab together: on a phone top is the site's own window, so they keep to the
 // site's pages, and Back still reaches the exit toast.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
@@ -17,6 +17,8 @@ describe("the site's calls of the top window's history", () => {
     frame(page).getByText(text, { exact: true }).waitFor({ timeout: 5000 });
   for (const [button, done] of [
     ['Push 60 on the top window', shows('pushed 60')],
+    // Each under its own limit, together past the tab's.
+    ['Push 30 here and 30 in the child frame', shows('pushed 30 and 30')],
     ['Go back three on the top window', startPage],
     ["Go to the tab's first entry", startPage],
     ['Step back by the Navigation API', startPage],

@@ -69,12 +69,14 @@ const framePages = {
     body: page(
       'Hostile page',
       `<p id="pushed">pushed 0</p>
+<iframe title="Child" src="/second"></iframe>
 <button onclick="pushAll(History.prototype.pushState, 60)">Push 60 through the prototype</button>
 <button onclick="pushAll(freshRealm().History.prototype.pushState, 60)">Push 60 from a fresh iframe</button>
 <button onclick="history.back(); history.back(); history.back()">Go back three times</button>
 <button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
 <button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
 <button onclick="freshRealm(); frames[frames.length - 1].History.prototype.go.call(history, -5)">Go back five from a fresh frame reached by index</button>
+<button onclick="pushAll(History.prototype.pushState, 30); const child = frames[0]; for (let i = 1; i <= 30; i++) child.history.pushState({ step: i }, '', '/second?step=' + i); document.getElementById('pushed').textContent = 'pushed 30 and 30'">Push 30 here and 30 in the child frame</button>
 <button onclick="for (let i = 1; i <= 60; i++) top.history.pushState({ step: i }, '', '/hostile?top=' + i); document.getElementById('pushed').textContent = 'pushed 60'">Push 60 on the top window</button>
 <button onclick="top.history.back(); top.history.back(); top.history.back()">Go back three on the top window</button>
 <button onclick="top.history.go(-(history.length - 1))">Go to the tab's first entry</button>
