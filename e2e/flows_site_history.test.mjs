@@ -15,11 +15,11 @@ describe("the site's calls of the top window's history", () => {
   const startPage = (page) => waitForShownFrame(page, 'Start page');
   const shows = (text) => (page) =>
     frame(page).getByText(text, { exact: true }).waitFor({ timeout: 5000 });
-  for (const [button, done] of [
+  for (const [button, done, where] of [
     ['Push 60 on the top window', shows('pushed 60')],
     // Each under its own limit, together past the tab's.
     ['Push 30 here and 30 in the child frame', shows('pushed 30 and 30')],
-    ['Go back three on the top window', startPage],
+    ['Go back three on the top window', shows('stepped back'), { first: true }],
     ["Go to the tab's first entry", startPage],
     ['Step back by the Navigation API', startPage],
     ["Traverse to the frame's first entry", startPage],
@@ -28,11 +28,11 @@ describe("the site's calls of the top window's history", () => {
     test(`${button}: the site's own pages take it, and the guard holds`, async (t) => {
       const app = await openHome(t);
       const { page } = app;
-      await pressOnHostilePage(page, button);
+      await pressOnHostilePage(page, button, where);
       await done(page);
       assert.ok((await page.evaluate(() => history.length)) < 50);
       await assertAppStays(page);
-      await assertGuardHolds(app);
+      await assertGuardHolds(app, where?.first ? 'Hostile page' : 'Start page');
       assertClean(app);
     });
   }

@@ -46,11 +46,11 @@ export const frameIndex = (page) =>
 
 // From wherever the frame is, one step of the tab onto the frame's first page, and one more:
 // the guard is still there to take it, so the app asks instead of the tab leaving.
-export async function assertGuardHolds(app) {
+export async function assertGuardHolds(app, firstPage = 'Start page') {
   const { page } = app;
   const steps = await frameIndex(page);
   if (steps > 0) await page.evaluate((count) => history.go(-count), steps);
-  await waitForShownFrame(page, 'Start page');
+  await waitForShownFrame(page, firstPage);
   assert.equal(await page.getByText(exitToast, { exact: true }).count(), 0, 'no toast yet');
   await sleepUntil(app.homeSeenAt + 2300);
   await pressBack(page);
@@ -58,9 +58,14 @@ export async function assertGuardHolds(app) {
   await assertAppStays(page);
 }
 
-// The hostile page of the test site, and one of its buttons pressed.
-export async function pressOnHostilePage(page, button) {
-  await goFrame(page, '/hostile');
+// The hostile page of the test site, and one of its buttons pressed. With `first`, the page
+// takes the place of the frame's first page, so that a step back from it is one off the site.
+export async function pressOnHostilePage(page, button, { first = false } = {}) {
+  if (first) {
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.replace('/hostile'));
+  } else await goFrame(page, '/hostile');
   await waitForShownFrame(page, 'Hostile page');
   await press(page, button);
 }

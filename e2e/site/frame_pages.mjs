@@ -78,7 +78,7 @@ const framePages = {
 <button onclick="freshRealm(); frames[frames.length - 1].History.prototype.go.call(history, -5)">Go back five from a fresh frame reached by index</button>
 <button onclick="pushAll(History.prototype.pushState, 30); const child = frames[0]; for (let i = 1; i <= 30; i++) child.history.pushState({ step: i }, '', '/second?step=' + i); document.getElementById('pushed').textContent = 'pushed 30 and 30'">Push 30 here and 30 in the child frame</button>
 <button onclick="for (let i = 1; i <= 60; i++) top.history.pushState({ step: i }, '', '/hostile?top=' + i); document.getElementById('pushed').textContent = 'pushed 60'">Push 60 on the top window</button>
-<button onclick="top.history.back(); top.history.back(); top.history.back()">Go back three on the top window</button>
+<button onclick="stepTopBack(3)">Go back three on the top window</button>
 <button onclick="top.history.go(-(history.length - 1))">Go to the tab's first entry</button>
 <button onclick="navigation.back()">Step back by the Navigation API</button>
 <button onclick="navigation.traverseTo(navigation.entries()[0].key)">Traverse to the frame's first entry</button>
@@ -107,6 +107,12 @@ function childFrame(kind) {
     child.document.write(steps);
     child.document.close();
   }
+}
+// Steps of the top window, one after the other, and then a word that they were taken.
+function stepTopBack(count) {
+  top.history.back();
+  if (count > 1) setTimeout(() => stepTopBack(count - 1), 200);
+  else setTimeout(() => (document.getElementById('pushed').textContent = 'stepped back'), 200);
 }
 function pushAll(push, count) {
   for (let i = 1; i <= count; i++) push.call(history, { step: i }, '', '/hostile?step=' + i);
