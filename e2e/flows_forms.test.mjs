@@ -12,6 +12,7 @@ import {
   pressBack,
   sleepUntil,
   waitForShownFrame,
+  waitUntil,
 } from './flow_helpers.mjs';
 import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
@@ -187,7 +188,7 @@ describe('Back and Forward after forms', () => {
     assertClean(app);
   });
 
-  test("real orders reach the site: into a page's empty or srcdoc frame under a policy against inline scripts, and from a page that replaces its state as it is left", async (t) => {
+  test("real orders reach the site: into a page's empty or srcdoc frame under a policy against inline scripts, from hand-off frames that post as they parse, and from a page that replaces its state as it is left", async (t) => {
     const site = await startSite();
     t.after(site.close);
     const app = await openApp(site.url);
@@ -208,13 +209,25 @@ describe('Back and Forward after forms', () => {
     await frame(page).frameLocator('iframe[title="Box"]').getByRole('button').click();
     await received('Box').waitFor();
     assert.equal(orders(), 2);
+    // Payment hand-offs: frames no proxy answered post as they parse.
+    for (const [address, count] of [
+      ['/hand-off', 3],
+      ['/hand-off?blob', 4],
+    ]) {
+      await frame(page)
+        .locator('body')
+        .evaluate((body, to) => location.assign(to), address);
+      await waitUntil(() => orders() === count, `the order from ${address}`);
+      assert.equal(await waitForShownFrame(page, 'Hand-off'), '/hand-off');
+      await received('Hand-off').waitFor();
+    }
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/order-keeping-state'));
     await waitForShownFrame(page, 'Order keeping its place');
     await press(page, 'Order');
     await waitForShownFrame(page, 'Order received');
-    assert.equal(orders(), 3);
+    assert.equal(orders(), 5);
     assertClean(app);
   });
 });

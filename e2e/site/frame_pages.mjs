@@ -152,6 +152,20 @@ function pushAll(push, count) {
 <button onclick=&quot;window.open(new URLSearchParams(parent.location.search).get('other'))&quot;>Open another site</button>"></iframe>`,
     ),
   }),
+  // A payment hand-off: a frame whose own document posts its form as it parses, from srcdoc,
+  // or (?blob) from a blob: address the page makes.
+  '/hand-off': () => ({
+    body: page(
+      'Hand-off',
+      `<iframe title="Hand-off"></iframe>
+<script>
+const html = '<form method=post action="' + location.origin + '/ordered"><input name=item value=tent></form><script>document.forms[0].submit()<' + '/script>';
+const frame = document.querySelector('iframe');
+if (location.search === '?blob') frame.src = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+else frame.srcdoc = html;
+</script>`,
+    ),
+  }),
   // A page that keeps its scroll position in its history entry as it is left.
   '/order-keeping-state': () => ({
     body: page(

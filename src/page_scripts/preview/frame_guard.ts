@@ -4,6 +4,7 @@ import { handOffSchemes, windowTarget } from '../window_target';
 import { installAddressMapping, toPreviewAddress } from './address_mapping';
 import { installChildFrames } from './child_frames';
 import { installFormMarks } from './form_marks';
+import { installHandOffFrames } from './hand_off_frames';
 import { installHistoryGuard, type GuardRecord } from './history_guard';
 import { installTopTargets } from './top_targets';
 
@@ -87,6 +88,7 @@ export function installFrameGuard(win: GuardedWindow, context: FrameGuardContext
   installAddressMapping(win, toPreview);
   installChildFrames(win, guardChild);
   installFormMarks(win, context);
+  installHandOffFrames(win, context);
   const app = appWindow(win, context.basePath);
   if (!app) return;
   installHistoryGuard(win, { record, toPreview, guardOf });
