@@ -1,3 +1,4 @@
+// @ts-check
 // The exports the bench compares: the preview, a blank Expo app and the blank app with React
 // Navigation's native stack (the floor), all built alike from this repository's node_modules.
 import { spawnSync } from 'node:child_process';
@@ -48,7 +49,7 @@ registerRootComponent(App);
 `;
 
 // Served under /app/ like the preview, so that one test site serves each of them.
-const appJson = (name) => ({
+const appJson = (/** @type {string} */ name) => ({
   expo: {
     name,
     slug: name,
@@ -62,9 +63,12 @@ export const blankApps = {
   floor: { dir: join(benchOut, 'floor'), index: floorIndex },
 };
 
-export const webDist = (dir) => join(dir, 'dist');
-export const androidDist = (dir) => join(dir, 'dist-android');
+/** @typedef {keyof typeof blankApps} BlankApp */
 
+export const webDist = (/** @type {string} */ dir) => join(dir, 'dist');
+export const androidDist = (/** @type {string} */ dir) => join(dir, 'dist-android');
+
+/** @param {BlankApp} name */
 function writeBlankApp(name) {
   const { dir, index } = blankApps[name];
   rmSync(dir, { recursive: true, force: true });
@@ -77,6 +81,13 @@ function writeBlankApp(name) {
 
 // Metro's cache would keep a host inlined by an earlier build, so each export gets a cache of
 // its own through TMPDIR, as the browser tests do.
+/**
+ * @param {string} cwd
+ * @param {'web' | 'android'} platform
+ * @param {string} outputDir
+ * @param {string} cacheName
+ * @param {Record<string, string>} [extraEnv]
+ */
 function exportApp(cwd, platform, outputDir, cacheName, extraEnv = {}) {
   const tmpDir = join(tmpdir(), cacheName);
   mkdirSync(tmpDir, { recursive: true });
@@ -94,7 +105,11 @@ function exportApp(cwd, platform, outputDir, cacheName, extraEnv = {}) {
   return Date.now() - startedAt;
 }
 
-/** The preview for the test site on 127.0.0.1:port, served under /app/. */
+/**
+ * The preview for the test site on 127.0.0.1:port, served under /app/.
+ * @param {number} port
+ * @param {string} distDir
+ */
 export function buildPreview(port, distDir) {
   return exportApp(repoRoot, 'web', distDir, 'velmora-bench-build', {
     SITE_HOST: `127.0.0.1:${port}`,
@@ -102,12 +117,19 @@ export function buildPreview(port, distDir) {
   });
 }
 
-/** Velmora's Android bundle, as the release build would embed it (Hermes bytecode). */
+/**
+ * Velmora's Android bundle, as the release build would embed it (Hermes bytecode).
+ * @param {string} outputDir
+ */
 export function buildPreviewAndroid(outputDir) {
   return exportApp(repoRoot, 'android', outputDir, 'velmora-bench-android');
 }
 
-/** One of the blank apps, for `platform`. */
+/**
+ * One of the blank apps, for `platform`.
+ * @param {BlankApp} name
+ * @param {'web' | 'android'} platform
+ */
 export function buildBlank(name, platform) {
   const { dir } = blankApps[name];
   if (platform === 'web') writeBlankApp(name);
@@ -115,12 +137,22 @@ export function buildBlank(name, platform) {
   return exportApp(dir, platform, output, `velmora-bench-${name}-${platform}`);
 }
 
+/**
+ * @param {string} dir
+ * @param {string[]} ends
+ */
 function filesEndingIn(dir, ends) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && ends.some((end) => entry.name.endsWith(end)))
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** @typedef {{ files: number, raw: number, gzip: number }} Size */
+
+/**
+ * @param {string[]} files
+ * @returns {Size}
+ */
 function sizeOf(files) {
   let raw = 0;
   let gzip = 0;
@@ -133,7 +165,7 @@ function sizeOf(files) {
 }
 
 /** Raw and gzip (level 9) bytes of every .js file under dir, summed. */
-export const bundleSize = (dir) => sizeOf(filesEndingIn(dir, ['.js']));
+export const bundleSize = (/** @type {string} */ dir) => sizeOf(filesEndingIn(dir, ['.js']));
 
 /** The same for the Hermes bytecode bundles (.hbc) of an Android export. */
-export const hermesSize = (dir) => sizeOf(filesEndingIn(dir, ['.hbc']));
+export const hermesSize = (/** @type {string} */ dir) => sizeOf(filesEndingIn(dir, ['.hbc']));

@@ -1,20 +1,27 @@
+// @ts-check
 // First contentful paint of the preview, a blank Expo app and the blank app with the native
 // stack, at each CPU rate, with the three apps' runs interleaved so that a slow spell of the
 // machine lands on all of them alike.
 import { openProbedPage } from './browser.mjs';
 
 // Runs in the page: the paint, the app's first render and every resource with when it ended.
+/** @typedef {PerformanceNavigationTiming} Navigation */
+/** @typedef {PerformanceResourceTiming} Resource */
 function readTimeline() {
   const entry = performance.getEntriesByName('first-contentful-paint')[0];
   return {
     fcp: entry?.startTime ?? null,
     rootFilled: window.__bench.rootFilled,
-    documentEnd: performance.getEntriesByType('navigation')[0]?.responseEnd ?? null,
-    resources: performance.getEntriesByType('resource').map((resource) => ({
-      path: new URL(resource.name).pathname,
-      end: resource.responseEnd,
-      bytes: resource.encodedBodySize,
-    })),
+    documentEnd:
+      /** @type {Navigation | undefined} */ (performance.getEntriesByType('navigation')[0])
+        ?.responseEnd ?? null,
+    resources: /** @type {Resource[]} */ (performance.getEntriesByType('resource')).map(
+      (resource) => ({
+        path: new URL(resource.name).pathname,
+        end: resource.responseEnd,
+        bytes: resource.encodedBodySize,
+      }),
+    ),
   };
 }
 
@@ -22,6 +29,13 @@ const painted = () =>
   performance.getEntriesByName('first-contentful-paint').length > 0 &&
   window.__bench.rootFilled !== null;
 
+/** @typedef {ReturnType<typeof readTimeline>} Timeline */
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {number} cpuSlowdown
+ */
 async function firstPaint(browser, url, cpuSlowdown) {
   const app = await openProbedPage(browser);
   const cdp = await app.context.newCDPSession(app.page);
@@ -43,17 +57,25 @@ async function firstPaint(browser, url, cpuSlowdown) {
 /**
  * `apps` maps a name to the URL that starts it. Gives, per CPU rate and app, one timeline per
  * run; run k starts with the app k places down the list.
+ * @template {string} App
+ * @param {import('playwright-core').Browser} browser
+ * @param {Record<App, string>} apps
+ * @param {{ runs: number, rates: number[] }} options
+ * @returns {Promise<Record<number, Record<App, Timeline[]>>>}
  */
 export async function measureFirstPaints(browser, apps, { runs, rates }) {
-  const names = Object.keys(apps);
-  const results = Object.fromEntries(
-    rates.map((rate) => [rate, Object.fromEntries(names.map((name) => [name, []]))]),
-  );
+  const names = /** @type {App[]} */ (Object.keys(apps));
+  /** @type {Record<number, Record<App, Timeline[]>>} */
+  const results = {};
+  for (const rate of rates) {
+    const perApp = Object.fromEntries(names.map((name) => [name, []]));
+    results[rate] = /** @type {Record<App, Timeline[]>} */ (/** @type {unknown} */ (perApp));
+  }
   for (let run = 0; run < runs; run += 1) {
-    const order = names.map((_, index) => names[(index + run) % names.length]);
+    const order = names.map((_, index) => /** @type {App} */ (names[(index + run) % names.length]));
     for (const rate of rates) {
       for (const name of order) {
-        results[rate][name].push(await firstPaint(browser, apps[name], rate));
+        results[rate]?.[name].push(await firstPaint(browser, apps[name], rate));
       }
     }
   }

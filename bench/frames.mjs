@@ -1,3 +1,4 @@
+// @ts-check
 // Animation frames while the loading overlay's wave runs, beside the same error screen at rest.
 
 import { openProbedPage } from './browser.mjs';
@@ -6,11 +7,15 @@ import { frame } from '../e2e/helpers.mjs';
 
 const frameMs = 1000 / 60;
 const overlayText = 'Please wait...';
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((done) => setTimeout(done, ms));
 
+/**
+ * @param {{ times: number[], longTasks: number[] }} sample
+ * @param {{ taskShare: number, scriptShare: number }} busy
+ */
 function summarise({ times, longTasks }, busy) {
-  const gaps = times.slice(1).map((time, index) => time - times[index]);
-  const spanMs = times.at(-1) - times[0];
+  const gaps = times.slice(1).map((time, index) => time - (times[index] ?? time));
+  const spanMs = (times.at(-1) ?? 0) - (times[0] ?? 0);
   const late = gaps.filter((gap) => gap > 1.5 * frameMs);
   return {
     seen: gaps.length,
@@ -25,10 +30,16 @@ function summarise({ times, longTasks }, busy) {
 }
 
 // Share of wall time the renderer's main thread spent in tasks and in script, from CDP.
+/**
+ * @template T
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {() => Promise<T>} run
+ */
 async function mainThreadBusy(cdp, run) {
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
+    const value = (/** @type {string} */ name) =>
+      metrics.find((metric) => metric.name === name)?.value ?? NaN;
     return { task: value('TaskDuration'), script: value('ScriptDuration') };
   };
   const before = await read();
@@ -50,6 +61,9 @@ async function mainThreadBusy(cdp, run) {
  * samples frames there for `ms`, then holds /flaky back for `holdMs` and presses REFRESH so the
  * overlay shows while the reload waits, and samples frames for `ms` again. Both samples run
  * with the CPU slowed down `cpuSlowdown` times (CDP throttling; 1 is none).
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {{ ms: number, holdMs: number, cpuSlowdown?: number }} options
  */
 export async function measureOverlayFrames(browser, origin, { ms, holdMs, cpuSlowdown = 1 }) {
   const app = await openProbedPage(browser);

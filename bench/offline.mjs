@@ -1,3 +1,4 @@
+// @ts-check
 // Offline/online cycles: how soon the no-internet screen is painted, and whether the heap
 // keeps growing as the web view is dropped and made again.
 import { openProbedPage } from './browser.mjs';
@@ -5,6 +6,12 @@ import { noInternetTitle } from './probes.mjs';
 
 const waitOptions = { timeout: 10000 };
 
+/** @typedef {Awaited<ReturnType<typeof import('./browser.mjs').openProbedPage>>} ProbedPage */
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
 async function openStartedApp(browser, origin) {
   const app = await openProbedPage(browser);
   await app.page.goto(`${origin}/app/`);
@@ -15,6 +22,7 @@ async function openStartedApp(browser, origin) {
 /**
  * Offline until the no-internet screen is painted, then online until a new web view has loaded
  * the start page and the screen is gone. Returns the in-page stamps of the offline half.
+ * @param {ProbedPage} app
  */
 async function cycle({ context, page }) {
   const loadsBefore = await page.evaluate(() => {
@@ -27,13 +35,16 @@ async function cycle({ context, page }) {
     null,
     waitOptions,
   );
-  const stamps = await painted.jsonValue();
+  const stamps =
+    /** @type {import('./probe_types').OfflineStamps & { shownAt: number, frameAt: number, paintedAt: number }} */ (
+      await painted.jsonValue()
+    );
   await painted.dispose();
   await context.setOffline(false);
   const back = await page.waitForFunction(
-    ([before, title]) =>
-      window.__bench.framesLoaded > before && !document.body.textContent.includes(title),
-    [loadsBefore, noInternetTitle],
+    ({ before, title }) =>
+      window.__bench.framesLoaded > before && !document.body.textContent?.includes(title),
+    { before: loadsBefore, title: noInternetTitle },
     waitOptions,
   );
   await back.dispose();
@@ -44,7 +55,12 @@ async function cycle({ context, page }) {
   };
 }
 
-/** Offline-to-painted latency over `cycles` cycles in one page. */
+/**
+ * Offline-to-painted latency over `cycles` cycles in one page.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {number} cycles
+ */
 export async function measureOfflineLatency(browser, origin, cycles) {
   const app = await openStartedApp(browser, origin);
   try {
@@ -56,6 +72,10 @@ export async function measureOfflineLatency(browser, origin, cycles) {
   }
 }
 
+/**
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {import('playwright-core').Page} page
+ */
 async function heapAfterGc(cdp, page) {
   await cdp.send('HeapProfiler.collectGarbage');
   const used = await page.evaluate(() => performance.memory.usedJSHeapSize);
@@ -67,6 +87,9 @@ async function heapAfterGc(cdp, page) {
 /**
  * The heap after `first` and after `last` cycles in one page. Stops early at `deadline` (a
  * Date.now() value) and says how many cycles it got to.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {{ first: number, last: number, deadline: number }} options
  */
 export async function measureHeapGrowth(browser, origin, { first, last, deadline }) {
   const app = await openStartedApp(browser, origin);

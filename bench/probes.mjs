@@ -1,3 +1,4 @@
+// @ts-check
 // Code that runs inside the browser. Each function is handed to Playwright as it stands, so it
 // may use nothing from this module's scope.
 
@@ -13,9 +14,11 @@ export const noInternetTitle = 'Please check your Internet connectivity';
  *  - rootFilled: the app's first render into #root (its bundle has run by then);
  *  - offline: the last 'offline' event, and when the no-internet title then came into the
  *    page, its next animation frame, and the task after that frame (the paint is done by then).
+ * @param {string} title
  */
 export function installProbe(title) {
   if (window !== window.top) return;
+  /** @type {import('./probe_types').BenchProbe} */
   const probe = {
     logoSeen: null,
     logoFrame: null,
@@ -27,7 +30,7 @@ export function installProbe(title) {
   };
   window.__bench = probe;
 
-  const afterPaint = (done) => {
+  const afterPaint = (/** @type {(at: number) => void} */ done) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(0);
@@ -42,12 +45,17 @@ export function installProbe(title) {
     });
   };
 
-  const watchFrames = (records) => {
+  const watchFrames = (/** @type {MutationRecord[]} */ records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         const found =
-          node.nodeName === 'IFRAME' ? [node] : (node.querySelectorAll?.('iframe') ?? []);
+          node instanceof HTMLIFrameElement
+            ? [node]
+            : node instanceof Element
+              ? node.querySelectorAll('iframe')
+              : [];
         for (const frame of found) {
+          /** @type {import('./probe_types').FrameStamps} */
           const entry = { insertedAt: performance.now(), loadedAt: null, url: null };
           probe.firstFrame ??= entry;
           probe.lastFrame = entry;
@@ -95,10 +103,16 @@ export function installProbe(title) {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Every animation-frame time stamp for `ms` milliseconds, with long tasks seen meanwhile. */
+/**
+ * Every animation-frame time stamp for `ms` milliseconds, with long tasks seen meanwhile.
+ * @param {number} ms
+ * @returns {Promise<{ times: number[], longTasks: number[] }>}
+ */
 export function sampleFrames(ms) {
   return new Promise((done) => {
+    /** @type {number[]} */
     const times = [];
+    /** @type {number[]} */
     const longTasks = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -108,9 +122,9 @@ export function sampleFrames(ms) {
     } catch {
       // No long-task timing in this browser: the list stays empty.
     }
-    const tick = (now) => {
+    const tick = (/** @type {number} */ now) => {
       times.push(now);
-      if (now - times[0] < ms) requestAnimationFrame(tick);
+      if (now - (times[0] ?? now) < ms) requestAnimationFrame(tick);
       else {
         observer.disconnect();
         done({ times, longTasks });
@@ -120,7 +134,10 @@ export function sampleFrames(ms) {
   });
 }
 
-/** Whether `text` is in the top page's DOM now. */
+/**
+ * Whether `text` is in the top page's DOM now.
+ * @param {string} text
+ */
 export function pageHasText(text) {
   return document.body?.textContent.includes(text) ?? false;
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // How the preview's proxy passes a large HTML page: time to the first byte and to the last,
 // through the proxy (which rewrites the site's addresses as the page streams) and from the
 // site directly, with the peak of the process's memory while it does.
@@ -14,6 +15,7 @@ import { startPreview } from '../preview/server/start_preview.mjs';
 const pageBytes = 20 * 1024 * 1024;
 const chunkBytes = 64 * 1024;
 
+/** @param {string} origin */
 function largePage(origin) {
   const line = Buffer.from(`<p><a href="${origin}/item">An item</a> of a long list</p>\n`);
   const lines = Buffer.alloc(Math.ceil(pageBytes / line.length) * line.length);
@@ -21,12 +23,20 @@ function largePage(origin) {
   return Buffer.concat([Buffer.from('<!doctype html><html><head></head><body>\n'), lines]);
 }
 
+/** @typedef {{ first: number | null, whole: number }} Timing */
+
 // One GET: milliseconds to the answer's first body byte and to its end.
+/**
+ * @param {string} url
+ * @param {import('node:https').RequestOptions} options
+ * @returns {Promise<Timing>}
+ */
 function timeGet(url, options) {
   const startedAt = performance.now();
   const request = url.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((done, fail) => {
     const outgoing = request(url, options, (answer) => {
+      /** @type {number | null} */
       let first = null;
       answer.on('data', () => (first ??= performance.now() - startedAt));
       answer.on('end', () => done({ first, whole: performance.now() - startedAt }));
@@ -37,6 +47,10 @@ function timeGet(url, options) {
   });
 }
 
+/**
+ * @param {string} distDir
+ * @param {number} runs
+ */
 export async function measureProxyStream(distDir, runs) {
   const certificate = makeCertificate(siteName);
   const site = createServer(certificate, (request, response) => {
@@ -51,8 +65,8 @@ export async function measureProxyStream(distDir, runs) {
     };
     next();
   });
-  await new Promise((done) => site.listen(0, '127.0.0.1', done));
-  const { port } = site.address();
+  await /** @type {Promise<void>} */ (new Promise((done) => site.listen(0, '127.0.0.1', done)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (site.address());
   const siteHost = `${siteName}:${port}`;
   const body = largePage(`https://${siteHost}`);
   const preview = await startPreview({
@@ -61,7 +75,9 @@ export async function measureProxyStream(distDir, runs) {
     resolve: [{ host: siteName, port, address: '127.0.0.1' }],
     ca: [...rootCertificates, certificate.cert],
   });
+  /** @type {Timing[]} */
   const direct = [];
+  /** @type {Timing[]} */
   const proxied = [];
   let peakRss = 0;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
@@ -84,10 +100,14 @@ export async function measureProxyStream(distDir, runs) {
   return { direct, proxied, peakRss, pageBytes: body.length };
 }
 
-/** The table's rows for measureProxyStream()'s figures. */
+/**
+ * The table's rows for measureProxyStream()'s figures.
+ * @param {Awaited<ReturnType<typeof measureProxyStream>>} figures
+ * @returns {import('./table.mjs').Row[]}
+ */
 export function proxyStreamRows({ direct, proxied, peakRss, pageBytes: bytes }) {
-  const first = median(proxied.map((run) => run.first));
-  const firstDirect = median(direct.map((run) => run.first));
+  const first = median(proxied.map((run) => run.first ?? NaN));
+  const firstDirect = median(direct.map((run) => run.first ?? NaN));
   const whole = median(proxied.map((run) => run.whole));
   const wholeDirect = median(direct.map((run) => run.whole));
   const label = `Proxy, ${mb(bytes)} HTML page`;

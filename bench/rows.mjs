@@ -1,26 +1,44 @@
+// @ts-check
 // Turns the raw measurements into the table's rows: [measure, Velmora, reference, ratio, n].
 import { compareRows, targetRows } from './compare_rows.mjs';
 import { androidWaitMs } from './should_start.mjs';
 import { count, kb, mb, median, medianOf, ms, percent, ratio } from './stats.mjs';
 
+/**
+ * @typedef {import('./table.mjs').Row} Row
+ * @typedef {import('./stats.mjs').Format} Format
+ * @typedef {import('./compare_rows.mjs').Startup} Startup
+ * @typedef {Awaited<ReturnType<typeof import('./offline.mjs').measureOfflineLatency>>} Latency
+ * @typedef {Awaited<ReturnType<typeof import('./offline.mjs').measureHeapGrowth>>} Heap
+ * @typedef {Heap['snapshots'][number]} HeapSnapshot
+ * @typedef {Awaited<ReturnType<typeof import('./frames.mjs').measureOverlayFrames>>} FrameRun
+ * @typedef {Awaited<ReturnType<typeof import('./should_start.mjs').measureShouldStart>>} ShouldStart
+ */
+
 const splashHoldMs = 2000;
 
+/**
+ * @param {Startup} startup
+ * @param {string} origin
+ * @returns {Row[]}
+ */
 function startupRows({ app, direct }, origin) {
   const wrongUrl = app.find((run) => run.frameUrl !== `${origin}/`);
   if (wrongUrl) throw new Error(`the frame loaded ${wrongUrl.frameUrl}, not the start page`);
   const fcp = medianOf(app, (run) => run.fcp);
   const fonts = medianOf(app, (run) => run.fontsFetched);
-  const fontFiles = `${app[0].fontCount} files, ${kb(app[0].fontBytes)}`;
+  const fontFiles = `${app[0]?.fontCount} files, ${kb(app[0]?.fontBytes ?? NaN)}`;
   const logo = medianOf(app, (run) => run.logoFrame);
-  const hold = medianOf(app, (run) => run.frameInserted - run.logoFrame);
+  // A missing stamp reads as 0, as JavaScript subtracts null.
+  const hold = medianOf(app, (run) => run.frameInserted - (run.logoFrame ?? 0));
   const load = medianOf(app, (run) => run.frameLoad);
-  const afterHold = medianOf(app, (run) => run.frameLoad - splashHoldMs);
-  const mountToLoad = medianOf(app, (run) => run.frameLoad - run.frameInserted);
+  const afterHold = medianOf(app, (run) => (run.frameLoad ?? 0) - splashHoldMs);
+  const mountToLoad = medianOf(app, (run) => (run.frameLoad ?? 0) - run.frameInserted);
   const own = medianOf(app, (run) => run.frameOwnLoadEventEnd);
   const cold = medianOf(direct, (run) => run.cold);
   const warm = medianOf(direct, (run) => run.warm);
-  const tab = (value) => `${ms(value)} tab`;
-  const tabWarm = (value) => `${ms(value)} tab, reload`;
+  const tab = (/** @type {number} */ value) => `${ms(value)} tab`;
+  const tabWarm = (/** @type {number} */ value) => `${ms(value)} tab, reload`;
   return [
     [`Navigation -> fonts fetched (${fontFiles})`, ms(fonts.value), '', '', fonts.n],
     ['Navigation -> splash first-contentful-paint', ms(fcp.value), '', '', fcp.n],
@@ -57,6 +75,11 @@ function startupRows({ app, direct }, origin) {
   ];
 }
 
+/**
+ * @param {Latency} samples
+ * @param {Heap} heap
+ * @returns {Row[]}
+ */
 function latencyRows(samples, heap) {
   const shown = medianOf(samples, (sample) => sample.toShown);
   const frame = medianOf(samples, (sample) => sample.toFrame);
@@ -78,9 +101,15 @@ function latencyRows(samples, heap) {
   ];
 }
 
+/**
+ * @param {Heap} heap
+ * @returns {Row[]}
+ */
 function heapRows({ snapshots, cyclesDone, wallMs }) {
   const [first, last] = [snapshots[0], snapshots.at(-1)];
-  const label = (snapshot) => `${snapshot.cycles} cycles`;
+  if (!first || !last) throw new Error('the heap run took no snapshot');
+  const label = (/** @type {HeapSnapshot} */ snapshot) => `${snapshot.cycles} cycles`;
+  /** @type {(pick: (snapshot: HeapSnapshot) => number, format: Format) => [string, string, string, number]} */
   const grown = (pick, format) => [
     format(pick(last)),
     `${format(pick(first))} ${label(first)}`,
@@ -97,8 +126,17 @@ function heapRows({ snapshots, cyclesDone, wallMs }) {
   ];
 }
 
+/**
+ * @typedef {keyof FrameRun['wave']} FrameField
+ * @param {FrameRun[]} runs
+ * @param {string} prefix
+ * @param {boolean} detailed
+ * @returns {Row[]}
+ */
 function frameRows(runs, prefix, detailed) {
+  /** @type {(phase: 'wave' | 'rest', field: FrameField) => { value: number, n: number }} */
   const pick = (phase, field) => medianOf(runs, (run) => run[phase][field]);
+  /** @type {(measure: string, field: FrameField, format: Format) => Row} */
   const row = (measure, field, format) => {
     const wave = pick('wave', field);
     const rest = pick('rest', field);
@@ -114,6 +152,7 @@ function frameRows(runs, prefix, detailed) {
   const expected = pick('wave', 'expected');
   const restSeen = pick('rest', 'seen');
   const restExpected = pick('rest', 'expected');
+  /** @type {Row[]} */
   const rows = [
     [
       `${prefix}: rAF frames seen / expected at 60 Hz`,
@@ -129,11 +168,15 @@ function frameRows(runs, prefix, detailed) {
     row('main thread busy (CDP)', 'taskShare', percent),
     row('of which script', 'scriptShare', percent),
   ];
-  return detailed ? rows : [rows[0], rows[1], rows[5]];
+  return detailed ? rows : rows.filter((_, index) => [0, 1, 5].includes(index));
 }
 
 // The app answers Android's should-start question on the JavaScript thread; past the wait the
 // engine loads the address itself.
+/**
+ * @param {ShouldStart} shouldStart
+ * @returns {Row[]}
+ */
 function shouldStartRows({ firstCallMs, perCallMs, batches }) {
   const reference = `${ms(androidWaitMs)} Android wait`;
   return [
@@ -154,6 +197,13 @@ function shouldStartRows({ firstCallMs, perCallMs, batches }) {
   ];
 }
 
+/**
+ * @param {{ shouldStart: ShouldStart, sizes: import('./compare_rows.mjs').Sizes,
+ *   firstPaints: import('./compare_rows.mjs').FirstPaints, startup: Startup, latency: Latency,
+ *   heap: Heap, frames: { normal: FrameRun[], slowed: FrameRun[] }, origin: string,
+ *   settings: { frameSampleMs: number, slowCpuRate: number } }} figures
+ * @returns {Row[]}
+ */
 export function buildRows({
   shouldStart,
   sizes,

@@ -1,32 +1,18 @@
+// @ts-check
 // How long the app's answer to Android's should-start question takes on the JavaScript thread.
 // RNCWebViewClient.shouldOverrideUrlLoading holds the engine for up to 250 ms
 // (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) and then lets the load go on; the answer is the app's
-// decision, from the module the phone runs, compiled here as it stands.
-import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// decision, from the module the phone runs, bundled here as it stands (app_modules.mjs).
 import { performance } from 'node:perf_hooks';
 
-import ts from 'typescript';
-
-import { repoRoot } from './paths.mjs';
+import { loadAppModules } from './app_modules.mjs';
 import { median } from './stats.mjs';
 
 export const androidWaitMs = 250;
 
-const asModule = (code) => `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`;
-
-async function loadDecision() {
-  const source = join(repoRoot, 'src/platform/web_view/outside_links.ts');
-  const { outputText } = ts.transpileModule(await readFile(source, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  // The decision never opens anything; only the hand-off that follows it does.
-  const linking = asModule('export const Linking = { openURL: async () => {} };');
-  return import(asModule(outputText.replace(/from 'react-native'/, `from '${linking}'`)));
-}
-
 // What the site's pages ask for: its own pages, other sites, the phone's apps, a frame's ad.
+/** @typedef {import('./app_modules').ShouldStartRequest} Request */
+/** @type {Request[]} */
 const requests = [
   { url: 'https://velmora.example/orders/42?tab=items#top', tappedJustNow: true },
   { url: 'https://elsewhere.example/article', tappedJustNow: true },
@@ -44,17 +30,17 @@ const requests = [
  * `perBatch` decisions each, in ms.
  */
 export async function measureShouldStart({ batches = 31, perBatch = 20000 } = {}) {
-  const { decideNavigation } = await loadDecision();
+  const { shouldStart } = await loadAppModules();
   // The first answer of a run comes before the engine has compiled anything.
   const firstAt = performance.now();
-  let sink = decideNavigation(requests[1]) === 'load' ? 1 : 0;
+  let sink = shouldStart(/** @type {Request} */ (requests[1])) ? 1 : 0;
   const firstCallMs = performance.now() - firstAt;
   const times = [];
   for (let batch = 0; batch < batches; batch += 1) {
     const startedAt = performance.now();
     for (let index = 0; index < perBatch; index += 1) {
-      const request = requests[index % requests.length];
-      if (decideNavigation(request) === 'load') sink += 1;
+      const request = /** @type {Request} */ (requests[index % requests.length]);
+      if (shouldStart(request)) sink += 1;
     }
     times.push((performance.now() - startedAt) / perBatch);
   }

@@ -1,3 +1,4 @@
+// @ts-check
 // From navigation to the splash's first paint and to the start page loaded in the web view,
 // beside the same start page opened directly in a tab.
 import { openProbedPage } from './browser.mjs';
@@ -7,16 +8,23 @@ import { contentFrame } from '../e2e/helpers.mjs';
 const frameLoaded = () => window.__bench.firstFrame?.loadedAt != null;
 
 const navigationTiming = () => {
-  const entry = performance.getEntriesByType('navigation')[0];
+  const entry = /** @type {PerformanceNavigationTiming | undefined} */ (
+    performance.getEntriesByType('navigation')[0]
+  );
   return entry && entry.loadEventEnd > 0 ? entry.toJSON() : null;
 };
 
+/** @param {import('playwright-core').Page | import('playwright-core').Frame} target */
 async function settledNavigation(target) {
   const handle = await target.waitForFunction(navigationTiming, null, { timeout: 10000 });
-  return handle.jsonValue();
+  return /** @type {PerformanceNavigationTiming} */ (await handle.jsonValue());
 }
 
-/** One cold start of the preview in a fresh context. */
+/**
+ * One cold start of the preview in a fresh context.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
 async function appStart(browser, origin) {
   const app = await openProbedPage(browser);
   try {
@@ -25,11 +33,10 @@ async function appStart(browser, origin) {
     const top = await app.page.evaluate(() => ({
       probe: window.__bench,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      fonts: performance
-        .getEntriesByType('resource')
+      fonts: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname))
         .map((entry) => ({
-          name: new URL(entry.name).pathname.split('/').pop(),
+          name: new URL(entry.name).pathname.split('/').pop() ?? '',
           start: entry.startTime,
           end: entry.responseEnd,
           bytes: entry.encodedBodySize,
@@ -37,6 +44,7 @@ async function appStart(browser, origin) {
     }));
     const inFrame = await settledNavigation(await contentFrame(app.page));
     const { firstFrame, logoSeen, logoFrame } = top.probe;
+    if (!firstFrame) throw new Error('the start-up run saw no frame');
     if (app.errors.length || app.blocked.length) {
       throw new Error(`start-up run saw errors ${app.errors} or left 127.0.0.1: ${app.blocked}`);
     }
@@ -59,7 +67,11 @@ async function appStart(browser, origin) {
   }
 }
 
-/** The start page in a tab of a fresh context: cold, then reloaded on the open connection. */
+/**
+ * The start page in a tab of a fresh context: cold, then reloaded on the open connection.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
 async function directStart(browser, origin) {
   const { context } = await newIsolatedContext(browser, { viewport: { width: 412, height: 915 } });
   try {
@@ -74,6 +86,11 @@ async function directStart(browser, origin) {
   }
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {number} runs
+ */
 export async function measureStartup(browser, origin, runs) {
   const app = [];
   const direct = [];

@@ -1,3 +1,4 @@
+// @ts-check
 // Build-time settings, checked when app.config.ts is read, so a bad value stops the
 // build with a message instead of shipping an app that points somewhere unexpected.
 // Plain CommonJS: the Expo config loader does not compile TypeScript imports.
@@ -7,6 +8,11 @@
 const { URL } = require('node:url');
 
 class BuildSettingError extends Error {
+  /**
+   * @param {string} setting
+   * @param {string} value
+   * @param {string} problem
+   */
   constructor(setting, value, problem) {
     super(`${setting}=${JSON.stringify(value)} is not valid: ${problem}`);
     this.name = 'BuildSettingError';
@@ -19,6 +25,7 @@ const ipv4 = new RegExp(`^${ipv4Part}(\\.${ipv4Part}){3}$`);
 
 // What a browser, and so the web view, makes of the host: the WHATWG URL parser's reading,
 // or null when it refuses the host.
+/** @param {string} host */
 function hostAsBrowsersRead(host) {
   try {
     return new URL(`https://${host}/`).hostname;
@@ -27,12 +34,13 @@ function hostAsBrowsersRead(host) {
   }
 }
 
+/** @param {string} host */
 function refusal(host) {
   const labels = host.split('.');
   if (labels.some((label) => /^xn--/i.test(label))) {
     return 'browsers refuse it: an xn-- part must be valid Punycode';
   }
-  if (/^(\d+|0x[0-9a-f]*)$/i.test(labels[labels.length - 1])) {
+  if (/^(\d+|0x[0-9a-f]*)$/i.test(labels[labels.length - 1] ?? '')) {
     return 'browsers refuse it: a name whose last part is a number is read as an IPv4 address';
   }
   return 'browsers refuse it as a host name';
@@ -40,10 +48,15 @@ function refusal(host) {
 
 // Letter case aside, a host that browsers rewrite would send the app somewhere other than
 // what the setting says, so it is refused with the form they would have used.
+/** @param {string} read */
 function rewritten(read) {
   return `browsers would read it as ${read}; give that if it is what you mean`;
 }
 
+/**
+ * @param {string} host
+ * @returns {string | null}
+ */
 function problemWithHost(host) {
   if (host === '') return 'the host name is missing';
   const read = hostAsBrowsersRead(host);
@@ -65,6 +78,7 @@ function problemWithHost(host) {
   return null;
 }
 
+/** @param {string} address */
 function problemWithIpv6(address) {
   const read = hostAsBrowsersRead(`[${address}]`);
   if (read === null || read.length <= 2) {
@@ -74,9 +88,14 @@ function problemWithIpv6(address) {
   return null;
 }
 
-/** A bare host name or IP address with an optional port: `example.com`, `127.0.0.1:8443`, `[::1]`. */
+/**
+ * A bare host name or IP address with an optional port: `example.com`, `127.0.0.1:8443`, `[::1]`.
+ * @param {string | undefined} raw
+ * @returns {string}
+ */
 function parseSiteHost(raw, setting = 'SITE_HOST') {
   const value = raw ?? 'example.com';
+  /** @type {(problem: string) => never} */
   const fail = (problem) => {
     throw new BuildSettingError(setting, value, problem);
   };
@@ -87,7 +106,8 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   if (value.includes('@')) fail('user info (name@ or name:password@) is not allowed');
   // javascript:alert(1), data:text/html,…: a scheme and what follows it, which no port looks like.
   const scheme = /^([a-z][a-z0-9+-]*):(?![a-z0-9]*$)/i.exec(value);
-  if (scheme) fail(`give the host only, without a scheme such as ${scheme[1].toLowerCase()}:`);
+  if (scheme)
+    fail(`give the host only, without a scheme such as ${(scheme[1] ?? '').toLowerCase()}:`);
   if (value.includes('/')) fail('give the host only, without a path');
   if (value.includes('?')) fail('give the host only, without a query');
   if (value.includes('#')) fail('give the host only, without a fragment');
@@ -95,13 +115,13 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   if (value.startsWith('[')) {
     const ipv6 = /^\[([0-9A-Fa-f:.]+)\](?::(.*))?$/.exec(value);
     if (!ipv6) fail('an IPv6 address must look like [2001:db8::1], with an optional :port');
-    const ipv6Problem = problemWithIpv6(ipv6[1]);
+    const ipv6Problem = problemWithIpv6(ipv6[1] ?? '');
     if (ipv6Problem) fail(ipv6Problem);
     port = ipv6[2];
   } else {
     const parts = value.split(':');
     if (parts.length > 2) fail('expected host or host:port (an IPv6 address goes in brackets)');
-    const hostProblem = problemWithHost(parts[0]);
+    const hostProblem = problemWithHost(parts[0] ?? '');
     if (hostProblem) fail(hostProblem);
     port = parts[1];
   }
@@ -114,9 +134,13 @@ function parseSiteHost(raw, setting = 'SITE_HOST') {
   return value.toLowerCase();
 }
 
-/** The address path the browser preview is served under: `/` or `/segment/…/`. */
+/**
+ * The address path the browser preview is served under: `/` or `/segment/…/`.
+ * @param {string | undefined} raw
+ */
 function parseWebBasePath(raw, setting = 'WEB_BASE_PATH') {
   const value = raw ?? '/';
+  /** @type {(problem: string) => never} */
   const fail = (problem) => {
     throw new BuildSettingError(setting, value, problem);
   };
@@ -134,6 +158,8 @@ function parseWebBasePath(raw, setting = 'WEB_BASE_PATH') {
 /**
  * Hosts whose pages load in the web view as the site's own do (a payment provider, the site's
  * single sign-on): comma-separated, each written as SITE_HOST is. Unset or empty is none.
+ * @param {string | undefined} raw
+ * @returns {string[]}
  */
 function parseAllowedHosts(raw, setting = 'SITE_ALLOWED_HOSTS') {
   if (raw === undefined || raw.trim() === '') return [];
@@ -145,7 +171,7 @@ function parseAllowedHosts(raw, setting = 'SITE_ALLOWED_HOSTS') {
     try {
       return parseSiteHost(host, setting);
     } catch (error) {
-      const problem = error.message.replace(/^.*? is not valid: /, '');
+      const problem = /** @type {Error} */ (error).message.replace(/^.*? is not valid: /, '');
       throw new BuildSettingError(setting, raw, `the entry ${JSON.stringify(host)}: ${problem}`);
     }
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // The two files a site serves under /.well-known/ so that phones let the app open its links:
 // Android's Digital Asset Links and Apple's app-site association. Plain CommonJS, like the
 // build settings, so `npm run site-files` runs them without a compiler.
@@ -12,6 +13,8 @@ const fingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
  * One or more SHA-256 fingerprints of the certificates that sign the app as installed, comma
  * separated: with Play App Signing that is Play's app signing key (the upload key signs only
  * what is sent to Play), and a direct install of a preview build is signed with its own key.
+ * @param {string | undefined} raw
+ * @returns {string[]}
  */
 function parseAndroidCertSha256(raw, setting = 'ANDROID_CERT_SHA256') {
   if (raw === undefined || raw.trim() === '') {
@@ -36,7 +39,10 @@ function parseAndroidCertSha256(raw, setting = 'ANDROID_CERT_SHA256') {
   return [...new Set(fingerprints)];
 }
 
-/** The ten-character team id of the Apple Developer account that signs the app. */
+/**
+ * The ten-character team id of the Apple Developer account that signs the app.
+ * @param {string | undefined} raw
+ */
 function parseAppleTeamId(raw, setting = 'APPLE_TEAM_ID') {
   const value = raw ?? '';
   if (value.trim() === '') {
@@ -56,6 +62,7 @@ function parseAppleTeamId(raw, setting = 'APPLE_TEAM_ID') {
   return value;
 }
 
+/** @param {string[]} fingerprints */
 function assetLinks(fingerprints) {
   return [
     {
@@ -71,6 +78,7 @@ function assetLinks(fingerprints) {
 
 // Every address of the site opens the app (iOS 13 and later read `components`), and the app
 // may complete a sign-in at the site's https callback (webcredentials).
+/** @param {string} teamId */
 function appleAppSiteAssociation(teamId) {
   const appID = `${teamId}.${appId}`;
   return {
@@ -79,11 +87,15 @@ function appleAppSiteAssociation(teamId) {
   };
 }
 
-/** Both files by their path under the site's root, from the settings in `env`. */
+/**
+ * Both files by their path under the site's root, from the settings in `env`.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string>}
+ */
 function siteFiles(env) {
   const fingerprints = parseAndroidCertSha256(env.ANDROID_CERT_SHA256);
   const teamId = parseAppleTeamId(env.APPLE_TEAM_ID);
-  const json = (value) => `${JSON.stringify(value, null, 2)}\n`;
+  const json = (/** @type {unknown} */ value) => `${JSON.stringify(value, null, 2)}\n`;
   return {
     '.well-known/assetlinks.json': json(assetLinks(fingerprints)),
     '.well-known/apple-app-site-association': json(appleAppSiteAssociation(teamId)),

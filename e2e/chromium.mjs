@@ -1,3 +1,4 @@
+// @ts-check
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -19,6 +20,7 @@ const launchArgs = [
 // The test site's DNS name, reached on 127.0.0.1 as a real site's name is reached by DNS.
 launchArgs.push(`--host-resolver-rules=MAP ${siteName} 127.0.0.1`);
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -28,9 +30,10 @@ function isExecutable(file) {
   }
 }
 
+/** @param {string} name */
 function onPath(name) {
   const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  return dirs.map((dir) => join(dir, name)).find(isExecutable) ?? null;
+  return dirs.map((/** @type {string} */ dir) => join(dir, name)).find(isExecutable) ?? null;
 }
 
 function findChromium() {
@@ -70,8 +73,10 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/** @param {string} executablePath */
 export function chromiumVersion(executablePath) {
   // Debian's launcher script chatters on stderr.
+  /** @type {import('node:child_process').ExecFileSyncOptionsWithStringEncoding} */
   const options = { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] };
   return execFileSync(executablePath, ['--version'], options).trim();
 }
@@ -82,6 +87,7 @@ export async function launchChromium() {
   return chromium.launch({ executablePath: ensureChromium(), headless: true, args });
 }
 
+/** @param {string} url */
 function isLocal(url) {
   const { protocol, hostname } = new URL(url);
   if (!['http:', 'https:', 'ws:', 'wss:'].includes(protocol)) return true;
@@ -89,9 +95,14 @@ function isLocal(url) {
   return ['127.0.0.1', 'localhost', siteName].includes(hostname) || hostname.endsWith('.localhost');
 }
 
-/** A fresh context whose requests to any host off this machine are aborted and recorded. */
+/**
+ * A fresh context whose requests to any host off this machine are aborted and recorded.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ */
 export async function newIsolatedContext(browser, options = {}) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, ...options });
+  /** @type {string[]} */
   const blocked = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

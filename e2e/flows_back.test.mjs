@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -5,11 +6,12 @@ import {
   appPath,
   assertClean,
   exitToast,
+  exitWindowMs,
   open,
+  passExitWindow,
   pressBack,
   pressBackKey,
   siteUrl,
-  sleepUntil,
   serveSite,
   waitForOpaque,
   waitForShownFrame,
@@ -18,23 +20,27 @@ import { frame, screenshot } from './helpers.mjs';
 
 serveSite();
 
-const exitWindowMs = 2000;
-// Well past the 2 s window, measured from a moment that is already later than the event.
-const pastWindowMs = exitWindowMs + 300;
-
 // The site's start page first, so that leaving the preview goes back to it.
+/**
+ * @param {import('node:test').TestContext} t
+ * @param {string} path
+ */
 async function openHome(t, path) {
-  const app = await open(t, path, { from: '/' });
+  const app = await open(t, path, { from: '/', clock: true });
   await waitForShownFrame(app.page, 'Start page');
-  return { app, homeSeenAt: Date.now() };
+  return app;
 }
 
-const toastOf = (page) => page.getByText(exitToast, { exact: true });
+/** @typedef {import('playwright-core').Page} Page */
 
+const toastOf = (/** @type {Page} */ page) => page.getByText(exitToast, { exact: true });
+
+/** @param {Page} page */
 async function waitForToast(page) {
   await toastOf(page).waitFor({ state: 'visible', timeout: 5000 });
 }
 
+/** @param {Page} page */
 async function assertLeft(page) {
   await page.waitForURL(siteUrl('/'), { timeout: 5000 });
   await page.getByRole('heading', { name: 'Start page' }).waitFor({ timeout: 5000 });
@@ -44,7 +50,7 @@ async function assertLeft(page) {
 describe('back', () => {
   // Through the splash screen, which hands over to the home screen by replacing the address.
   test('Back walks the frame first, then asks to press again, and a second Back leaves', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/');
+    const app = await openHome(t, '/app/');
     const { page } = app;
     await frame(page).getByRole('link', { name: 'Second page' }).click();
     assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
@@ -54,7 +60,7 @@ describe('back', () => {
     assert.equal(await toastOf(page).count(), 0, 'going back in the frame shows no toast');
     assert.equal(await appPath(page), '/app/home');
 
-    await sleepUntil(homeSeenAt + pastWindowMs);
+    await passExitWindow(page);
     const firstAt = await pressBack(page);
     await waitForToast(page);
     assert.equal(await appPath(page), '/app/home');
@@ -75,14 +81,14 @@ describe('back', () => {
   });
 
   test('a Back more than 2 s after the toast asks again; one within 2 s of that leaves', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const app = await openHome(t, '/app/home');
     const { page } = app;
 
-    await sleepUntil(homeSeenAt + pastWindowMs);
-    const firstAt = await pressBack(page);
+    await passExitWindow(page);
+    await pressBack(page);
     await waitForToast(page);
     await toastOf(page).waitFor({ state: 'hidden', timeout: 5000 });
-    await sleepUntil(firstAt + pastWindowMs);
+    await passExitWindow(page);
 
     const secondAt = await pressBack(page);
     await waitForToast(page);
@@ -97,7 +103,7 @@ describe('back', () => {
 
   // The navigation bar's Back key is the phone's back action: it asks the app, not the tab.
   test("the phone's Back key walks the frame, then asks, and a second press leaves", async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const app = await openHome(t, '/app/home');
     const { page } = app;
     await frame(page).getByRole('link', { name: 'Second page' }).click();
     await waitForShownFrame(page, 'Second page');
@@ -105,7 +111,7 @@ describe('back', () => {
     assert.equal(await waitForShownFrame(page, 'Start page'), '/');
     assert.equal(await toastOf(page).count(), 0);
 
-    await sleepUntil(homeSeenAt + pastWindowMs);
+    await passExitWindow(page);
     const firstAt = await pressBackKey(page);
     await waitForToast(page);
     assert.equal(await appPath(page), '/app/home');
@@ -118,17 +124,20 @@ describe('back', () => {
   // A toast answered by staying must leave the frame's page in the tab: the site browses on,
   // and Back walks what it showed, once, twice, and through the error screen.
   test('after one toast and after two, Back walks the pages opened since, the error screen too', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const app = await openHome(t, '/app/home');
     const { page } = app;
-    let askedAt = homeSeenAt;
     async function askAndStay() {
-      await sleepUntil(askedAt + pastWindowMs);
-      askedAt = await pressBack(page);
+      await passExitWindow(page);
+      await pressBack(page);
       await waitForToast(page);
       await toastOf(page).waitFor({ state: 'hidden', timeout: 5000 });
       assert.equal(await waitForShownFrame(page, 'Start page'), '/');
     }
-    const follow = (name) => frame(page).getByRole('link', { name }).click();
+    const follow = (/** @type {string} */ name) => frame(page).getByRole('link', { name }).click();
+    /**
+     * @param {string} heading
+     * @param {string} path
+     */
     async function back(heading, path) {
       await pressBack(page);
       assert.equal(await waitForShownFrame(page, heading), path);
@@ -148,7 +157,7 @@ describe('back', () => {
     await back('Second page', '/second');
     await back('Start page', '/');
 
-    await sleepUntil(askedAt + pastWindowMs);
+    await passExitWindow(page);
     const firstAt = await pressBack(page);
     await waitForToast(page);
     assert.equal(await appPath(page), '/app/home');
@@ -160,7 +169,7 @@ describe('back', () => {
 
   // The frame that reported the error stays, hidden; its history is the way out of the error.
   test('on the error screen Back shows the page before in the same frame, without a toast', async (t) => {
-    const { app, homeSeenAt } = await openHome(t, '/app/home');
+    const app = await openHome(t, '/app/home');
     const { page } = app;
     await frame(page).getByRole('link', { name: 'Second page' }).click();
     assert.equal(await waitForShownFrame(page, 'Second page'), '/second');
@@ -168,7 +177,7 @@ describe('back', () => {
     await page.getByRole('button', { name: 'REFRESH' }).waitFor({ timeout: 5000 });
     const failedFrame = await page.locator('iframe').elementHandle();
     // Past the window from the screen's creation, a press that does not go back shows the toast.
-    await sleepUntil(homeSeenAt + pastWindowMs);
+    await passExitWindow(page);
 
     await pressBack(page);
     assert.equal(await waitForShownFrame(page, 'Second page'), '/second');

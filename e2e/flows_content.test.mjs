@@ -10,9 +10,9 @@ import {
   isImageLoaded,
   logCount,
   open,
+  passExitWindow,
   pressBack,
   shownFrames,
-  sleepUntil,
   serveSite,
   waitForAppText,
   waitForFonts,
@@ -33,15 +33,14 @@ const httpErrorLog = 'Webview HTTP Error ================> ';
 const loadErrorLog = 'Webview Error ================> ';
 
 async function openHome(t, options) {
-  const app = await open(t, '/app/home', options);
+  const app = await open(t, '/app/home', { ...options, clock: true });
   await waitForShownFrame(app.page, 'Start page');
-  app.homeSeenAt = Date.now();
   return app;
 }
 
 // The frame that went took its pages with it: the first Back asks to press again at once.
 async function assertBackAsksToExit(app) {
-  await sleepUntil(app.homeSeenAt + 2300);
+  await passExitWindow(app.page);
   await pressBack(app.page);
   await app.page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
   assert.equal(await appPath(app.page), '/app/home');
@@ -153,10 +152,10 @@ describe('HTTP errors', () => {
       assert.ok(await isAppTextVisible(page, errorTitle));
     }
 
-    // Nothing reloads by itself while the error screen is up.
+    // Nothing reloads by itself while the error screen is up: 3 s of the app's timers run, and
+    // the next REFRESH below is still the fifth request for /flaky.
     const before = site().hits();
-    const quietFrom = Date.now();
-    await sleepUntil(quietFrom + 3000);
+    await page.clock.runFor(3000);
     assert.deepEqual(site().hits(), before);
     assert.equal(hitsOf('/'), 0, 'the start page was not asked for');
     assert.ok(await isAppTextVisible(page, errorTitle));

@@ -11,7 +11,7 @@ import {
   exitToast,
   pressBackKey,
   serveSite,
-  sleepUntil,
+  passExitWindow,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
@@ -153,7 +153,7 @@ describe("the site's windows and the tab", () => {
         'the ad filling the tab',
         30000,
       );
-      await sleepUntil(app.homeSeenAt + 2300);
+      await passExitWindow(page);
       const toast = page.getByText(exitToast, { exact: true });
       const firstAt = await pressBackKey(page);
       await toast.waitFor({ timeout: 5000 });

@@ -9,8 +9,8 @@ import {
   assertClean,
   browserStep,
   exitToast,
+  passExitWindow,
   pressBack,
-  sleepUntil,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
@@ -31,7 +31,7 @@ const cacheMiss = 'Webpage not available';
 
 /** The preview on the demo site, with every request the tab makes: `GET /thanks` and so on. */
 async function openDemo(t) {
-  const app = await openApp(`${preview.origin}/app/home`);
+  const app = await openApp(`${preview.origin}/app/home`, { clock: true });
   t.after(app.close);
   const requests = [];
   app.context.on('request', (request) => {
@@ -39,7 +39,7 @@ async function openDemo(t) {
     if (url.origin === preview.origin) requests.push(`${request.method()} ${url.pathname}`);
   });
   await waitForShownFrame(app.page, 'Demo shop');
-  return { ...app, requests, homeSeenAt: Date.now() };
+  return { ...app, requests };
 }
 
 const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
@@ -71,7 +71,7 @@ const back = (page) => pressBack(page);
 
 async function assertToastAndStill(app, heading) {
   const { page } = app;
-  await sleepUntil(app.homeSeenAt + 2300);
+  await passExitWindow(page);
   const index = await frameIndex(page);
   await pressBack(page);
   const toast = page.getByText(exitToast, { exact: true });

@@ -5,10 +5,10 @@ import { describe, test } from 'node:test';
 import {
   assertClean,
   exitToast,
+  passExitWindow,
   pressBack,
   serveSite,
   shownFrames,
-  sleepUntil,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
@@ -101,7 +101,7 @@ describe('a site the app frames', () => {
     await frame(page).getByText('step 0', { exact: true }).waitFor({ timeout: 2000 });
     assert.equal(await backTo(page, 'Start page'), '/');
 
-    await sleepUntil(app.homeSeenAt + 2300);
+    await passExitWindow(page);
     await pressBack(page);
     await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
     await assertAppStays(page);

@@ -7,16 +7,15 @@ import {
   exitToast,
   open,
   pressBack,
-  sleepUntil,
+  passExitWindow,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
 import { contentFrame, frame, origin } from './helpers.mjs';
 
 export async function openHome(t) {
-  const app = await open(t, '/app/home', { from: '/' });
+  const app = await open(t, '/app/home', { from: '/', clock: true });
   await waitForShownFrame(app.page, 'Start page');
-  app.homeSeenAt = Date.now();
   return app;
 }
 
@@ -52,7 +51,7 @@ export async function assertGuardHolds(app, firstPage = 'Start page') {
   if (steps > 0) await page.evaluate((count) => history.go(-count), steps);
   await waitForShownFrame(page, firstPage);
   assert.equal(await page.getByText(exitToast, { exact: true }).count(), 0, 'no toast yet');
-  await sleepUntil(app.homeSeenAt + 2300);
+  await passExitWindow(page);
   await pressBack(page);
   await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
   await assertAppStays(page);

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone web view's page script comes from the app's TypeScript source, which imports only
 // the built page bridge; transpiled here, it is the very script that the phone's web view
 // injects.
@@ -27,14 +28,22 @@ export async function loadPageBridge() {
 /**
  * Opens `url` in Chromium with the page script, made with `options`, in every page, and a
  * stand-in for the library's message bridge that keeps what the page posts in `window.posted`.
+ * @param {import('node:test').TestContext} t
+ * @param {string} url
+ * @param {Parameters<Awaited<ReturnType<typeof loadPageBridge>>['pageBridgeScript']>[0]} options
  */
 export async function openWithPageBridge(t, url, options) {
   const app = await openApp(url);
   t.after(app.close);
   const bridge = await loadPageBridge();
   await app.context.addInitScript(() => {
-    window.posted = [];
-    window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };
+    const page = /** @type {{ posted: unknown[], ReactNativeWebView: unknown }} */ (
+      /** @type {unknown} */ (window)
+    );
+    page.posted = [];
+    page.ReactNativeWebView = {
+      postMessage: (/** @type {string} */ text) => page.posted.push(JSON.parse(text)),
+    };
   });
   await app.context.addInitScript({ content: bridge.pageBridgeScript(options) });
   await app.page.reload();

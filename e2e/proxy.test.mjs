@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
@@ -54,7 +55,7 @@ describe('bodies', () => {
   const previewAddress = () => site().origin;
 
   test('text bodies name the preview in place of the site; binary ones stay as they are', async () => {
-    for (const [path, expected] of [
+    for (const [path, expected] of /** @type {[string, () => string][]} */ ([
       [
         '/api/items',
         () => `{"next":"${previewAddress()}/api/items?page=2","image":"${previewAddress()}/a.png"}`,
@@ -65,7 +66,7 @@ describe('bodies', () => {
           `window.settings = { api: '${previewAddress()}/api/', socket: '${previewAddress().replace('http', 'ws')}/live' };`,
       ],
       ['/logo.bin', () => `binary ${siteAddress()}/ stays`],
-    ]) {
+    ])) {
       const answer = await localFetch(`${previewAddress()}${path}`);
       assert.equal(answer.body, expected(), path);
     }
@@ -148,13 +149,15 @@ describe('the preview page in a desktop window', () => {
     await waitForShownFrame(page, 'Start page');
     const sizes = await page.evaluate(() => {
       const box = document.body.getBoundingClientRect();
-      const frame = document.querySelector('iframe').getBoundingClientRect();
+      const frame = /** @type {HTMLIFrameElement} */ (
+        document.querySelector('iframe')
+      ).getBoundingClientRect();
       return {
         left: box.left,
         right: innerWidth - box.right,
         width: box.width,
         frameWidth: frame.width,
-        viewport: visualViewport.width,
+        viewport: visualViewport?.width,
       };
     });
     assert.equal(sizes.width, 412);
@@ -172,7 +175,7 @@ describe('the preview page in a desktop window', () => {
 // The frame guard's real source is the app's; a stand-in that leaves a mark shows where the
 // proxy's inserted script runs, under each kind of policy.
 describe('the inserted script and the site’s policy', () => {
-  for (const [what, policy, ownRuns] of [
+  for (const [what, policy, ownRuns] of /** @type {[string, string, boolean][]} */ ([
     ['no policy', '', true],
     ["default-src 'self'", "default-src 'self'", false],
     ["script-src 'self' with connect-src 'self'", "script-src 'self'; connect-src 'self'", false],
@@ -181,7 +184,7 @@ describe('the inserted script and the site’s policy', () => {
       "script-src 'self' 'unsafe-inline'; connect-src 'self'",
       true,
     ],
-  ]) {
+  ])) {
     test(`${what}: the guard runs first, the page as its policy says, its API on the preview`, async (t) => {
       const preview = await startPreview({
         distDir: distDir(),

@@ -1,6 +1,8 @@
+// @ts-check
 // Builds the web preview, then runs every e2e/*.test.mjs against it, served by npm run web's
 // server, several files at a time (E2E_CONCURRENCY, see run_files.mjs). E2E_SKIP_BUILD=1
-// reuses the last build; --build-only builds and runs nothing.
+// reuses the last build; --build-only builds and runs nothing. Words after the options pick the
+// files: npm run test:e2e -- flows_back runs e2e/flows_back.test.mjs only.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,12 +17,13 @@ const repoRoot = join(e2eDir, '..');
 const outDir = join(e2eDir, '.out');
 const distDir = join(outDir, 'dist');
 
+/** @param {string} message */
 function fail(message, code = 1) {
   console.error(`e2e: ${message}`);
   process.exit(code);
 }
 
-const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+const seconds = (/** @type {number} */ since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 // The preview gets a Metro cache of its own (through TMPDIR), cleared every time, so that no
 // other build's settings are served from the cache.
@@ -48,14 +51,23 @@ function build() {
   console.log(`e2e: build took ${seconds(startedAt)}`);
 }
 
-const suites = readdirSync(e2eDir)
-  .filter((name) => name.endsWith('.test.mjs'))
+// `node e2e/run.mjs flows_back smoke` runs only the files whose names hold one of the words.
+const filters = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const allSuites = readdirSync(e2eDir).filter((name) => name.endsWith('.test.mjs'));
+const unmatched = filters.filter((filter) => !allSuites.some((name) => name.includes(filter)));
+if (unmatched.length) {
+  fail(
+    `no e2e/*.test.mjs file has ${unmatched.map((filter) => `"${filter}"`).join(' or ')} in its name`,
+  );
+}
+const suites = allSuites
+  .filter((name) => filters.length === 0 || filters.some((filter) => name.includes(filter)))
   .map((name) => join('e2e', name));
 let concurrency;
 try {
   concurrency = fileConcurrency(suites.length);
 } catch (error) {
-  fail(error.message);
+  fail(/** @type {Error} */ (error).message);
 }
 
 if (process.argv.includes('--build-only')) {
@@ -75,7 +87,7 @@ const startedAt = Date.now();
 const failed = await runFiles(suites, {
   cwd: repoRoot,
   env: { ...process.env, E2E_DIST: distDir },
-  concurrency,
+  concurrency: /** @type {number} */ (concurrency),
   durationsFile: join(outDir, 'durations.json'),
   testArgs: ['--test-timeout=60000', '--test-reporter=spec'],
 });

@@ -1,8 +1,10 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { closeBrowser, openApp, startSite } from './helpers.mjs';
 
+/** @type {Awaited<ReturnType<typeof startSite>> | undefined} */
 let site;
 
 before(async () => {

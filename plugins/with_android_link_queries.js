@@ -1,9 +1,11 @@
+// @ts-check
 // Android 11+ hides other apps from Linking.canOpenURL/openURL unless the manifest
 // declares which intents the app wants to hand off. The web view sends these schemes out.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const handedOffSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'];
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withAndroidLinkQueries(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;

@@ -1,3 +1,4 @@
+// @ts-check
 // Run after `expo export` (npm run export:check): every bundle must carry the host SITE_HOST
 // names, from which the app builds its start page. metro.config.js hands the setting to the
 // bundle through EXPO_PUBLIC_SITE_HOST; a build that missed the hand-over has no host in it and
@@ -15,14 +16,15 @@ const host = parseSiteHost(process.env.SITE_HOST);
 // The phones' bundles are Hermes bytecode, whose string table holds the host as plain text.
 const { fileMetadata } = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8'));
 const webDir = join(outputDir, '_expo/static/js/web');
+/** @type {[string, string][]} */
 const bundles = [
-  ...['android', 'ios'].map((platform) => [
-    platform,
-    join(outputDir, fileMetadata[platform].bundle),
-  ]),
+  ...['android', 'ios'].map(
+    (platform) =>
+      /** @type {[string, string]} */ ([platform, join(outputDir, fileMetadata[platform].bundle)]),
+  ),
   ...readdirSync(webDir)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => ['web', join(webDir, name)]),
+    .map((name) => /** @type {[string, string]} */ (['web', join(webDir, name)])),
 ];
 
 const missing = bundles.filter(([, file]) => !readFileSync(file).includes(host));

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the native projects as an EAS build does (expo prebuild from the SDK's bare template)
 // in a throwaway copy of the project, then checks what they declare. Only the template comes
 // from the network, from the npm registry.
@@ -18,6 +19,12 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const template = 'expo-template-bare-minimum@56.0.9';
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {Record<string, string>} [env]
+ */
 function run(command, args, cwd, env) {
   const result = spawnSync(command, args, {
     cwd,
@@ -80,7 +87,7 @@ try {
   );
   failed = jest.status !== 0;
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   failed = true;
 } finally {
   if (existsSync(linkedModules)) unlinkSync(linkedModules);

@@ -1,3 +1,4 @@
+// @ts-check
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,6 +8,10 @@ import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * @param {string} name
+ * @param {number} width
+ */
 const withDensities = (name, width) =>
   [1, 2, 3].map((scale) => ({
     source: name,
@@ -36,7 +41,8 @@ for (const { source, output, width } of targets) {
 
 // The page's HTML paints the splash with the very file the app draws, under the name the
 // bundler gives it on the web: an MD5 of the MD5s of its scales.
-const md5 = (data) => createHash('md5').update(data).digest('hex');
+const md5 = (/** @type {import('node:crypto').BinaryLike} */ data) =>
+  createHash('md5').update(data).digest('hex');
 const logoHashes = ['splash_logo.png', 'splash_logo@2x.png', 'splash_logo@3x.png'].map((name) =>
   md5(readFileSync(join(root, 'assets/images', name))),
 );

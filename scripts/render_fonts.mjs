@@ -1,3 +1,4 @@
+// @ts-check
 // Converts the Poppins faces the app uses into Latin-subset woff2 files for the browser preview.
 // Phones keep loading the packaged TTF files; only the web page declares these.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -5,12 +6,14 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import subsetFont from 'subset-font';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
+// subset-font ships no types; this is the one call made of it.
+/** @type {(font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>} */
+const subsetFont = require('subset-font');
 
 // The "latin" range the font's own publisher serves; every text of the app lies inside it.
+/** @type {[number, number][]} */
 const latinRanges = [
   [0x0000, 0x00ff],
   [0x0131, 0x0131],

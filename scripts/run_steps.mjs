@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the steps of npm test: each lane's steps one after the other, the lanes side by side,
 // then the steps that come after them. A step's output is printed whole, under its name, when
 // it ends; a failed step does not stop the others, and the run ends with a table of every
@@ -6,25 +7,46 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+/**
+ * @typedef {object} Step
+ * @property {string} name
+ * @property {string[]} command
+ * @property {Record<string, string>} [env]
+ * @property {string} [needs] the name of an earlier step that must have passed
+ *
+ * @typedef {{ passed: number, failed: number }} TestCount
+ * @typedef {{ name: string, passed: boolean, exit: number | string | null, ms: number,
+ *   tests: TestCount, skipped?: undefined }} RunResult
+ * @typedef {{ name: string, skipped: string, passed?: undefined, ms?: undefined,
+ *   tests?: undefined }} SkippedResult
+ * @typedef {RunResult | SkippedResult} StepResult
+ */
+
+const seconds = (/** @type {number} */ ms) => `${(ms / 1000).toFixed(1)} s`;
+/** @type {Set<import('node:child_process').ChildProcess>} */
 const running = new Set();
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     for (const child of running) child.kill(signal);
     process.exit(130);
   });
 }
 
-/** Runs one step; resolves to its result once it has been printed. */
+/**
+ * Runs one step; resolves to its result once it has been printed.
+ * @param {Step} step
+ * @returns {Promise<RunResult>}
+ */
 function runStep({ name, command, env = {} }) {
   const startedAt = Date.now();
-  const [file, ...args] = command;
+  const [file = '', ...args] = command;
   const child = spawn(file, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
+  /** @type {Buffer[]} */
   const output = [];
   child.stdout.on('data', (chunk) => output.push(chunk));
   child.stderr.on('data', (chunk) => output.push(chunk));
@@ -50,10 +72,13 @@ function runStep({ name, command, env = {} }) {
 
 // Jest's summary ("Tests: 1 failed, 41 passed, 42 total") and node --test's, one per file
 // ("ℹ pass 9", "ℹ fail 0", "ℹ cancelled 0"), wherever they stand in a step's output.
+/** @param {string} text */
 function countTests(text) {
   const plain = text.replace(/\x1b\[[0-9;]*m/g, '');
+  /** @type {TestCount} */
   const tests = { passed: 0, failed: 0 };
-  const add = (key, count) => (tests[key] += Number(count));
+  /** @type {(key: keyof TestCount, count: string | undefined) => void} */
+  const add = (key, count) => void (tests[key] += Number(count));
   for (const [line] of plain.matchAll(/^Tests:.*$/gm)) {
     for (const [, count] of line.matchAll(/(\d+) passed/g)) add('passed', count);
     for (const [, count] of line.matchAll(/(\d+) failed/g)) add('failed', count);
@@ -68,6 +93,7 @@ function countTests(text) {
  * The closing line: the tests counted in every step's output. A step that failed, or was
  * skipped, without a failing test of its own (lint, a build, a suite that could not start)
  * counts as one failure, so the failed count is 0 only when everything passed.
+ * @param {StepResult[]} results
  */
 function closingLine(results) {
   let passed = 0;
@@ -75,13 +101,18 @@ function closingLine(results) {
   for (const result of results) {
     passed += result.tests?.passed ?? 0;
     failed += result.tests?.failed ?? 0;
-    if (!result.passed && !(result.tests?.failed > 0)) failed += 1;
+    if (!result.passed && !((result.tests?.failed ?? 0) > 0)) failed += 1;
   }
   return `${passed} passed, ${failed} failed`;
 }
 
 // `earlier`: the results of the steps that ended before this lane began.
+/**
+ * @param {Step[]} steps
+ * @param {StepResult[]} [earlier]
+ */
 async function runLane(steps, earlier = []) {
+  /** @type {StepResult[]} */
   const results = [];
   for (const step of steps) {
     const blocker = [...earlier, ...results].find(
@@ -93,11 +124,15 @@ async function runLane(steps, earlier = []) {
   return results;
 }
 
+/**
+ * @param {StepResult[]} results
+ * @param {number} ms
+ */
 function printSummary(results, ms) {
   console.log('\n== summary');
   for (const { name, passed, skipped, ms: took } of results) {
     const status = skipped ? 'skipped' : passed ? 'passed' : 'FAILED';
-    const time = skipped ? '' : seconds(took);
+    const time = skipped ? '' : seconds(took ?? 0);
     console.log(
       `  ${status.padEnd(7)} ${time.padStart(8)}  ${name}${skipped ? `: ${skipped}` : ''}`,
     );
@@ -109,6 +144,7 @@ function printSummary(results, ms) {
  * `lanes`: lists of steps { name, command, env?, needs? } that run side by side, each list in
  * its order; then `after`, in its order. A step with `needs` (the name of an earlier step) is
  * skipped when that step failed. Exits with 1 if any step failed or was skipped.
+ * @param {{ lanes: Step[][], after: Step[] }} steps
  */
 export async function runSteps({ lanes, after }) {
   const startedAt = Date.now();

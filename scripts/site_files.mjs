@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the files the site serves under /.well-known/ so that Android and iOS let the app open
 // the site's links: `npm run site-files [-- --out DIR]` (site-files/ unless given), from
 // ANDROID_CERT_SHA256 and APPLE_TEAM_ID. A bad or missing setting stops it, named.
@@ -14,7 +15,7 @@ let files;
 try {
   files = siteFiles(process.env);
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   process.exit(1);
 }
 const outDir = resolve(values.out);

@@ -1,8 +1,10 @@
+// @ts-check
 // The steps of npm test. The checks of the sources, the unit tests, the native-project check
 // (mostly waiting for npm) and the builds share nothing they write, so they run side by side.
 // The two exports run one after the other: both write Expo's image cache in .expo/web/cache,
-// and a file half written by one would be read by the other. The end-to-end tests come last,
-// on a machine no longer busy building, because some of them time the app's 2 s windows.
+// and a file half written by one would be read by the other; the bench's smoke then runs once on
+// the end-to-end build. The end-to-end tests come last, on a machine no longer busy building,
+// because some of them time the app's 2 s windows.
 import { runSteps } from './run_steps.mjs';
 
 const e2eBuild = 'end-to-end build (web, for the test site)';
@@ -38,6 +40,11 @@ await runSteps({
         env: { SITE_HOST: 'export-check.velmora.test' },
       },
       { name: e2eBuild, command: ['node', 'e2e/run.mjs', '--build-only'] },
+      {
+        name: 'bench steps, one short run each',
+        command: ['node', '--test', '--test-reporter=spec', 'bench/steps.test.mjs'],
+        needs: e2eBuild,
+      },
     ],
   ],
   after: [

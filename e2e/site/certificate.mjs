@@ -1,3 +1,4 @@
+// @ts-check
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ export const siteName = 'velmora-test.example';
  * A throwaway self-signed certificate for the DNS name `name` only, as a real site's names its
  * host: a proxy that checks it against any other name (the browser's Host, an IP) fails.
  * Made with the openssl CLI.
+ * @param {string} name
  */
 export function makeCertificate(name) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-cert-'));
@@ -40,7 +42,8 @@ export function makeCertificate(name) {
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
     return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {NodeJS.ErrnoException & { stderr?: Buffer }} */ (caught);
     const reason =
       error.code === 'ENOENT'
         ? 'the openssl command is not installed (apt-get install openssl)'

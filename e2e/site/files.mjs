@@ -1,3 +1,4 @@
+// @ts-check
 import { Buffer } from 'node:buffer';
 
 import { page } from './pages.mjs';
@@ -67,6 +68,10 @@ export const filesPage = page(
 );
 
 // Each part's name and size, read from the raw multipart body.
+/**
+ * @param {Buffer} body
+ * @param {string | undefined} contentType
+ */
 function receivedFiles(body, contentType) {
   const boundary = /boundary=(.+)$/.exec(contentType ?? '')?.[1];
   if (!boundary) return [];
@@ -79,10 +84,15 @@ function receivedFiles(body, contentType) {
       if (name === undefined || start < 0) return null;
       return { name, size: part.length - start - 4 - 2 };
     })
-    .filter(Boolean);
+    .filter((file) => file !== null);
 }
 
-/** The files page's own addresses: a download answered as an attachment, and uploads. */
+/**
+ * The files page's own addresses: a download answered as an attachment, and uploads.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ */
 export function serveFiles(request, response, path) {
   if (path === '/files/invoice') {
     response.writeHead(200, {
@@ -103,6 +113,7 @@ export function serveFiles(request, response, path) {
     return true;
   }
   if (path === '/files/upload' && request.method === 'POST') {
+    /** @type {Buffer[]} */
     const chunks = [];
     request.on('data', (chunk) => chunks.push(chunk));
     request.on('end', () => {

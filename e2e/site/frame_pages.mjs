@@ -1,7 +1,9 @@
+// @ts-check
 import { page } from './pages.mjs';
 
 // Pages that try to break out of the app's frame or add to the tab's history, and pages that
 // name the site by its full https address. `origin` is the site's own, as the request named it.
+/** @type {Record<string, (origin: string) => { status?: number, headers?: Record<string, string>, body: string }>} */
 const framePages = {
   '/no-framing': () => ({
     headers: {
@@ -186,7 +188,11 @@ else frame.srcdoc = html;
   }),
 };
 
-/** The answer for `path`, or null when it is none of these pages. */
+/**
+ * The answer for `path`, or null when it is none of these pages.
+ * @param {string} path
+ * @param {string} origin
+ */
 export function framePage(path, origin) {
   const make = framePages[path];
   return make ? { status: 200, headers: {}, ...make(origin) } : null;

@@ -1,3 +1,5 @@
+// @ts-check
+/** @type {[string, string][]} */
 const links = [
   ['/second', 'Second page'],
   ['/third', 'Third page'],
@@ -7,6 +9,7 @@ const links = [
   ['/reset', 'Reset connection'],
 ];
 
+/** @param {string} heading */
 export function page(heading, body = '') {
   return `<!doctype html>
 <html lang="en">
@@ -23,6 +26,7 @@ ${body}
 `;
 }
 
+/** @param {[string, string][]} items */
 function linkList(items) {
   const entries = items.map(([href, text]) => `<li><a href="${href}">${text}</a></li>`);
   return `<ul>\n${entries.join('\n')}\n</ul>`;
@@ -56,7 +60,7 @@ export const pages = {
   ),
 };
 
-export const flakyPage = (status) =>
+export const flakyPage = (/** @type {number} */ status) =>
   status < 400 ? page('Flaky page', backLink) : page(`Flaky page failed with ${status}`, backLink);
 
 export const slowPage = page('Slow page', backLink);

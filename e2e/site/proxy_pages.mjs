@@ -1,3 +1,4 @@
+// @ts-check
 import { Buffer } from 'node:buffer';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
@@ -25,6 +26,7 @@ const encoders = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync 
 /** The size of the streamed page's first part, sent before the site holds the rest back. */
 export const largeFirstPartBytes = 256 * 1024;
 
+/** @param {string} origin */
 function addressPage(origin, extra = '') {
   return page('Addressed page', `<a href="${origin}/second">Second page</a>${extra}`);
 }
@@ -32,10 +34,14 @@ function addressPage(origin, extra = '') {
 /**
  * The proxy's test pages; `origin` is the site's own, `held` the streamed page's hold, which
  * the test releases. True when the path was one of them.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ * @param {{ origin: string, held: { waiting: boolean, wait: () => Promise<void> } }} options
  */
 export function serveProxyPage(request, response, path, { origin, held }) {
   const html = 'text/html; charset=utf-8';
-  const query = new URL(request.url, origin).searchParams;
+  const query = new URL(request.url ?? '/', origin).searchParams;
   if (path === '/pwa') {
     response.writeHead(200, { 'content-type': html });
     response.end(pwaPage);
@@ -47,7 +53,9 @@ export function serveProxyPage(request, response, path, { origin, held }) {
     const codings = (query.get('as') ?? '').split(',').filter(Boolean);
     const offered = request.headers['accept-encoding'] ?? '';
     let body = Buffer.from(addressPage(origin, `<p id="offered">${offered}</p>`));
-    for (const coding of codings) body = encoders[coding]?.(body) ?? body;
+    for (const coding of codings) {
+      body = encoders[/** @type {keyof typeof encoders} */ (coding)]?.(body) ?? body;
+    }
     response.writeHead(200, { 'content-type': html, 'content-encoding': codings.join(', ') });
     response.end(body);
   } else if (path === '/utf16') {

@@ -1,3 +1,4 @@
+// @ts-check
 import { createServer } from 'node:https';
 
 import { makeCertificate, siteName } from './certificate.mjs';
@@ -10,14 +11,25 @@ import { serveTracePage } from './trace_pages.mjs';
 import { windowTargetsPage } from './window_pages.mjs';
 import { serveAppFile } from '../../preview/server/app_files.mjs';
 
+/**
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ */
+
 const host = '127.0.0.1';
 const appPrefix = '/app/';
 
+/**
+ * @param {Response} response
+ * @param {number} status
+ * @param {string} body
+ */
 function send(response, status, body, type = 'text/html; charset=utf-8') {
   response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   response.end(body);
 }
 
+/** @param {import('node:net').Socket & { _parent?: import('node:net').Socket }} socket */
 function resetConnection(socket) {
   // A TLS socket cannot send a TCP reset itself; its raw socket can.
   const raw = socket._parent ?? socket;
@@ -25,6 +37,11 @@ function resetConnection(socket) {
   else socket.destroy();
 }
 
+/**
+ * @param {string | null} value
+ * @param {number} min
+ * @param {number} max
+ */
 function parseNumber(value, min, max) {
   const number = Number(value);
   return Number.isInteger(number) && number >= min && number <= max ? number : null;
@@ -38,13 +55,19 @@ function parseNumber(value, min, max) {
  *   POST /__control/slow?ms=500        delay before /slow answers (3000 at start)
  *   GET  /__control/hits               JSON {path: count} of every other request
  *   POST /__control/hits/reset         zero the counters
+ * @param {{ port?: number, distDir?: string }} [options]
  */
 export async function start({ port = 0, distDir } = {}) {
+  /** @type {{ flakyStatus: number | 'reset', slowDelay: number, hits: Record<string, number> }} */
   const state = { flakyStatus: 500, slowDelay: 3000, hits: {} };
+  /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** @type {Set<import('node:stream').Duplex>} */
   const sockets = new Set();
   // The streamed page's rest, held until the test releases it.
-  let release = null;
+  /** @type {() => void} */
+  let release = () => {};
+  /** @type {Promise<void>} */
   let releasePromise = new Promise((done) => (release = done));
   const held = { waiting: false, wait: () => ((held.waiting = true), releasePromise) };
   const releaseLarge = () => {
@@ -53,10 +76,10 @@ export async function start({ port = 0, distDir } = {}) {
     releasePromise = new Promise((done) => (release = done));
   };
 
-  const setFlaky = (status) => {
+  const setFlaky = (/** @type {number | 'reset'} */ status) => {
     state.flakyStatus = status;
   };
-  const setSlowDelay = (ms) => {
+  const setSlowDelay = (/** @type {number} */ ms) => {
     state.slowDelay = ms;
   };
   const hits = () => ({ ...state.hits });
@@ -64,6 +87,11 @@ export async function start({ port = 0, distDir } = {}) {
     state.hits = {};
   };
 
+  /**
+   * @param {Request} request
+   * @param {Response} response
+   * @param {URL} url
+   */
   function control(request, response, url) {
     const route = `${request.method} ${url.pathname}`;
     if (route === 'GET /__control/hits')
@@ -87,6 +115,11 @@ export async function start({ port = 0, distDir } = {}) {
     return send(response, 404, `unknown control ${route}\n`, 'text/plain');
   }
 
+  /**
+   * @param {Request} request
+   * @param {Response} response
+   * @param {URL} url
+   */
   function site(request, response, url) {
     const path = url.pathname;
     state.hits[path] = (state.hits[path] ?? 0) + 1;
@@ -100,7 +133,7 @@ export async function start({ port = 0, distDir } = {}) {
       const headOnly = request.method === 'HEAD';
       return serveAppFile(response, distDir, path.slice(appPrefix.length), headOnly);
     }
-    if (path in pages) return send(response, 200, pages[path]);
+    if (path in pages) return send(response, 200, pages[/** @type {keyof pages} */ (path)]);
     if (path === '/files') return send(response, 200, filesPage);
     if (path === '/window-targets') return send(response, 200, windowTargetsPage);
     if (serveFiles(request, response, path)) return;
@@ -117,7 +150,9 @@ export async function start({ port = 0, distDir } = {}) {
       return response.end(special.body);
     }
     if (path === '/flaky' && state.flakyStatus === 'reset') return resetConnection(request.socket);
-    if (path === '/flaky') return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
+    if (path === '/flaky' && state.flakyStatus !== 'reset') {
+      return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
+    }
     if (path === '/reset') return resetConnection(request.socket);
     if (path === '/slow') {
       const timer = setTimeout(() => {
@@ -155,20 +190,24 @@ export async function start({ port = 0, distDir } = {}) {
   // Resets and aborted loads make TLS errors that are expected here.
   server.on('tlsClientError', () => {});
 
-  await new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, done);
-  });
-  const actualPort = server.address().port;
+  await /** @type {Promise<void>} */ (
+    new Promise((done, fail) => {
+      server.once('error', fail);
+      server.listen(port, host, done);
+    })
+  );
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 
   const close = () =>
-    new Promise((done) => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      releaseLarge();
-      for (const socket of sockets) socket.destroy();
-      server.close(() => done());
-    });
+    /** @type {Promise<void>} */ (
+      new Promise((done) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        releaseLarge();
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      })
+    );
 
   return {
     port: actualPort,

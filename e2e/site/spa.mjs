@@ -1,3 +1,4 @@
+// @ts-check
 // A small single-page app, as real ones are built: client-side routes (pushState on tap,
 // replaceState on load), a settings script that names the site by its absolute https address,
 // an API whose JSON names absolute addresses, a policy that lets it connect only to itself, and
@@ -76,14 +77,26 @@ history.replaceState({ api: null }, '', location.pathname);
 render();
 `;
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {string} body
+ * @param {string} type
+ */
 function send(response, status, body, type, headers = {}) {
   response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers });
   response.end(body);
 }
 
+/** @type {(response: import('node:http').ServerResponse, value: unknown) => void} */
 const json = (response, value) => send(response, 200, JSON.stringify(value), 'application/json');
 
-/** Answers the app's paths (/spa…); false for every other path. */
+/**
+ * Answers the app's paths (/spa…); false for every other path.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ */
 export function serveSpa(request, response, path) {
   const host = request.headers.host;
   const origin = `https://${host}`;

@@ -1,3 +1,4 @@
+// @ts-check
 import { page } from './pages.mjs';
 
 // Links, forms and buttons that ask for new windows in the ways sites do, and a few that

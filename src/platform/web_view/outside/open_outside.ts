@@ -8,7 +8,7 @@ import { schemeOf } from './hand_off_schemes';
  * Where what leaves the web view opens: another site in a browser tab over the app, another
  * app's address (tel:, mailto:, intent:, …) on the phone. Which addresses leave at all is
  * decided beside this file: a followed link in outside_links.ts, a new window in
- * new_windows.ts, and the preview's stand-in for both in window_rules.js.
+ * new_windows.ts, and the window table the preview's frame guard shares in outside_rules.ts.
  */
 export type OutsideTarget = 'browserTab' | 'handOff';
 
