@@ -36,6 +36,7 @@ const settings = {
   // Roughly a mid-range phone against this kind of desktop core.
   slowCpuRate: 4,
   proxyRuns: 5,
+  hostilePageBytes: 100e6,
   shouldStart: { batches: 31, perBatch: 20000 },
 };
 

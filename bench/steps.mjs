@@ -6,6 +6,7 @@ import { cpus, loadavg } from 'node:os';
 import { launchChromium } from './browser.mjs';
 import { measureFirstPaints } from './first_paint.mjs';
 import { measureOverlayFrames } from './frames.mjs';
+import { hostilePageRows, measureHostilePages } from './hostile_pages.mjs';
 import { measureHeapGrowth, measureOfflineLatency } from './offline.mjs';
 import { measureProxyStream, proxyStreamRows } from './proxy_stream.mjs';
 import { buildRows } from './rows.mjs';
@@ -26,6 +27,7 @@ import { renderTable } from './table.mjs';
  * @property {number} flakyHoldMs
  * @property {number} slowCpuRate
  * @property {number} proxyRuns
+ * @property {number} hostilePageBytes
  * @property {{ batches: number, perBatch: number }} shouldStart
  */
 
@@ -111,10 +113,13 @@ export async function measureSteps({ origin, blankOrigins, distDir, settings }) 
   const proxyStream = await timed('a large page through the proxy', () =>
     measureProxyStream(distDir, settings.proxyRuns),
   );
+  const hostilePages = await timed('pages that hide where their head is', () =>
+    measureHostilePages(distDir, settings.hostilePageBytes),
+  );
   const shouldStart = await timed('should-start decisions', () =>
     measureShouldStart(settings.shouldStart),
   );
-  return { ...inBrowser, proxyStream, shouldStart };
+  return { ...inBrowser, proxyStream, hostilePages, shouldStart };
 }
 
 /**
@@ -127,6 +132,7 @@ export function benchTable({ results, sizes, origin, settings, chromium }) {
   const rows = [
     ...buildRows({ sizes, ...results, origin, settings }),
     ...proxyStreamRows(results.proxyStream),
+    ...hostilePageRows(results.hostilePages),
   ];
   const title = [
     `Velmora web preview bench, ${new Date().toISOString()}`,

@@ -28,6 +28,7 @@ const oneRunEach = {
   flakyHoldMs: 2000,
   slowCpuRate: 2,
   proxyRuns: 1,
+  hostilePageBytes: 1e6,
   shouldStart: { batches: 1, perBatch: 100 },
 };
 

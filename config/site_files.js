@@ -88,13 +88,34 @@ function appleAppSiteAssociation(teamId) {
 }
 
 /**
- * Both files by their path under the site's root, from the settings in `env`.
+ * Both files by their path under the site's root, from the settings in `env`. Every setting is
+ * checked, so that one run names each one that is wrong or missing.
  * @param {Record<string, string | undefined>} env
  * @returns {Record<string, string>}
  */
 function siteFiles(env) {
-  const fingerprints = parseAndroidCertSha256(env.ANDROID_CERT_SHA256);
-  const teamId = parseAppleTeamId(env.APPLE_TEAM_ID);
+  /** @type {Error[]} */
+  const problems = [];
+  /**
+   * @template T
+   * @param {() => T} parse
+   */
+  const read = (parse) => {
+    try {
+      return parse();
+    } catch (error) {
+      problems.push(/** @type {Error} */ (error));
+      return undefined;
+    }
+  };
+  const fingerprints = read(() => parseAndroidCertSha256(env.ANDROID_CERT_SHA256));
+  const teamId = read(() => parseAppleTeamId(env.APPLE_TEAM_ID));
+  if (fingerprints === undefined || teamId === undefined) {
+    if (problems.length === 1) throw problems[0];
+    const error = new Error(problems.map((problem) => problem.message).join('\n'));
+    error.name = 'BuildSettingError';
+    throw error;
+  }
   const json = (/** @type {unknown} */ value) => `${JSON.stringify(value, null, 2)}\n`;
   return {
     '.well-known/assetlinks.json': json(assetLinks(fingerprints)),

@@ -87,15 +87,35 @@ describe('the site files', () => {
       expect(bad.status).toBe(1);
       expect(bad.stderr).toContain(parseAppleTeamIdMessage('nope'));
       expect(readdirSync(out)).toEqual([]);
+      const none = run({});
+      expect(none.stderr).toMatch(
+        /^ANDROID_CERT_SHA256="" .*is missing.*\nAPPLE_TEAM_ID="" .*is missing/,
+      );
       const good = run(settings);
       expect(good.status).toBe(0);
       for (const [path, text] of Object.entries(siteFiles(settings))) {
         expect(readFileSync(join(out, path), 'utf8')).toBe(text);
       }
+      // Where the README sends them.
+      expect(good.stdout.trim().split('\n').pop()).toMatch(
+        /^Upload both to https:\/\/<SITE_HOST>\/\.well-known\/ /,
+      );
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
   });
+});
+
+test.each([
+  [['--outdir', 'x'], 'npm run site-files: unknown option --outdir; the only option is --out DIR'],
+  [['--out'], 'npm run site-files: --out needs a folder'],
+  [['--out='], 'npm run site-files: --out needs a folder'],
+  [['files'], 'npm run site-files: unexpected argument "files"; the only option is --out DIR'],
+])('npm run site-files %p says what is wrong in one line', (args, line) => {
+  const script = join(__dirname, '..', 'scripts', 'site_files.mjs');
+  const result = spawnSync(process.execPath, [script, ...args], { encoding: 'utf8' });
+  expect(result.status).toBe(1);
+  expect(result.stderr).toBe(`${line}\n`);
 });
 
 function parseAppleTeamIdMessage(value: string): string {

@@ -4,8 +4,15 @@ import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 import { rootCertificates } from 'node:tls';
 
-import { assertClean, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
-import { distDir, openApp, screenshot, siteResolveRule, waitForText } from './helpers.mjs';
+import { assertClean, open, serveSite, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
+import {
+  contentFrame,
+  distDir,
+  openApp,
+  screenshot,
+  siteResolveRule,
+  waitForText,
+} from './helpers.mjs';
 import { localFetch, localFetchBytes, openStream } from './local_fetch.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
 
@@ -73,7 +80,9 @@ describe('bodies', () => {
   });
 
   test('encoded pages are read whatever the coding, and the site is offered only what the proxy reads', async () => {
-    for (const codings of ['gzip', 'br', 'deflate', 'gzip,br', 'identity']) {
+    // Raw deflate and a gzip with bytes after it are shown by Chromium as they are here.
+    const lenient = ['deflate(raw)', 'gzip(trailing)', 'gzip(trailing),br'];
+    for (const codings of ['gzip', 'br', 'deflate', 'gzip,br', 'identity', ...lenient]) {
       const answer = await localFetch(`${previewAddress()}/encoded?as=${codings}`, {
         headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
       });
@@ -81,6 +90,39 @@ describe('bodies', () => {
       assert.ok(answer.body.includes(`<a href="${previewAddress()}/second">`), codings);
       assert.ok(answer.body.includes('<p id="offered">gzip, deflate, br</p>'), answer.body);
     }
+  });
+
+  test('a page in a coding the proxy cannot undo is never shown without the guard', async (t) => {
+    site().proxyReports.length = 0;
+    for (const coding of ['zstd', 'compress', 'x-made-up']) {
+      const answer = await localFetch(`${previewAddress()}/encoded?as=${coding}`);
+      assert.equal(answer.status, 502, coding);
+      assert.match(answer.body, /<head><script>/, 'the guard comes first');
+      assert.ok(answer.body.includes(`<code>Content-Encoding: ${coding}</code>`), answer.body);
+    }
+    assert.equal(site().proxyReports.length, 3);
+    assert.match(
+      site().proxyReports[0] ?? '',
+      /^Cannot show .*\/encoded\?as=zstd: the preview cannot undo its Content-Encoding zstd$/,
+    );
+    const app = await open(t, '/encoded?as=zstd');
+    await waitForText(app.page, 'The preview cannot read this page');
+  });
+
+  test('an answer with 40 KB of headers is shown, as Chromium shows it', async (t) => {
+    const app = await open(t, '/big-headers');
+    await waitForText(app.page, 'Page with big headers');
+    assertClean(app);
+  });
+
+  test('a script the page checks by its hash runs: the proxy leaves it as the site sent it', async (t) => {
+    const app = await open(t, '/sri');
+    await waitForText(app.page, `Checked script ran for ${siteAddress()}`);
+    assertClean(app);
+    assert.deepEqual(
+      app.logs.filter((line) => /integrity/i.test(line)),
+      [],
+    );
   });
 
   test('a UTF-16 page is rewritten and stays UTF-16', async () => {
@@ -124,7 +166,26 @@ describe('bodies', () => {
     assert.ok(!page.includes(siteAddress()));
   });
 
-  test('a page larger than the rewrite limit passes as it is', async (t) => {
+  // Held until the place for the guard showed, such a page came only at its end: 100 MB took
+  // a minute and 600 MB, and blocked every other request meanwhile (npm run bench measures).
+  test('a page that starts with blanks, an open comment or <html> streams, the guard first', async () => {
+    for (const start of ['blanks', 'comment', 'html']) {
+      const chunks = (await openStream(`${previewAddress()}/hostile-start?start=${start}`))[
+        Symbol.asyncIterator
+      ]();
+      const { value, done } = await chunks.next();
+      assert.ok(!done, start);
+      assert.equal(site().largeHeld(), true, 'the site has not sent the rest yet');
+      site().releaseLarge();
+      const received = [value];
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        received.push(next.value);
+      }
+      assert.match(Buffer.concat(received).toString(), /^(<html>)? *<script>[^]* -->$/, start);
+    }
+  });
+
+  test('a page larger than the rewrite limit keeps its guard, and past its start passes as it is', async (t) => {
     const preview = await startPreview({
       distDir: distDir(),
       siteHost: site().host,
@@ -136,8 +197,9 @@ describe('bodies', () => {
     const small = await localFetch(`${preview.origin}/large-file?bytes=1000`);
     assert.ok(small.body.includes(`<a href="${preview.origin}/second">`));
     const large = await localFetch(`${preview.origin}/large-file?bytes=200000`);
-    assert.ok(large.body.includes(`<a href="${siteAddress()}/second">`));
-    assert.equal(Number(large.headers['content-length']), Buffer.byteLength(large.body));
+    assert.match(large.body, /<head><script>/, 'never a page of the site without its guard');
+    assert.equal(large.headers['content-length'], undefined);
+    assert.ok(large.body.includes(`<pre>${'x'.repeat(200000)}</pre>`));
   });
 });
 
@@ -172,11 +234,24 @@ describe('the preview page in a desktop window', () => {
   });
 });
 
+describe('a policy list in one header', () => {
+  test('a second policy that refuses framing does not keep the page out of the app’s frame', async (t) => {
+    const app = await open(t, '/app/home');
+    await waitForShownFrame(app.page, 'Start page');
+    const policy = encodeURIComponent("img-src *, frame-ancestors 'none'");
+    await (await contentFrame(app.page)).goto(`${site().origin}/csp?policy=${policy}`);
+    await waitForShownFrame(app.page, 'Policy page');
+    assertClean(app);
+  });
+});
+
 // The frame guard's real source is the app's; a stand-in that leaves a mark shows where the
 // proxy's inserted script runs, under each kind of policy.
 describe('the inserted script and the site’s policy', () => {
   for (const [what, policy, ownRuns] of /** @type {[string, string, boolean][]} */ ([
     ['no policy', '', true],
+    // Two policies in one header (or two headers, which Node joins): each is enforced.
+    ["script-src 'self', img-src * as two policies", "script-src 'self', img-src *", false],
     ["default-src 'self'", "default-src 'self'", false],
     ["script-src 'self' with connect-src 'self'", "script-src 'self'; connect-src 'self'", false],
     [

@@ -47,6 +47,29 @@ function isHistoryReplay(method, headers) {
 }
 
 /**
+ * Whether a request is a form the guard let through: a post that loads a page, with the mark.
+ * The answer to it spends the mark, so that it lets exactly one post through, even when no
+ * page loads after it (an answer of 204, or a download) to clear it.
+ * @param {string} method
+ * @param {Headers} headers
+ * @returns {boolean}
+ */
+function spendsFormMark(method, headers) {
+  if (String(method).toUpperCase() !== 'POST') return false;
+  if (header(headers, 'sec-fetch-mode') !== 'navigate') return false;
+  return cookiePairs(headers.cookie).some(isMark);
+}
+
+/**
+ * The Set-Cookie values of an answer, with the mark's removal added.
+ * @param {string | string[] | undefined} setCookie
+ * @returns {string[]}
+ */
+function withFormMarkSpent(setCookie) {
+  return [...[setCookie ?? []].flat(), clearFormMarkCookie];
+}
+
+/**
  * The Cookie header for the site: the mark taken out; undefined when nothing is left.
  * @param {string | string[] | undefined} header
  * @returns {string | string[] | undefined}
@@ -91,6 +114,8 @@ module.exports = {
   formMarkCookie,
   clearFormMarkCookie,
   isHistoryReplay,
+  spendsFormMark,
+  withFormMarkSpent,
   withoutFormMark,
   cacheMissPage,
 };

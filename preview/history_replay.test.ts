@@ -6,6 +6,8 @@ import {
   formMarkCookie,
   formMarkName,
   isHistoryReplay,
+  spendsFormMark,
+  withFormMarkSpent,
   withoutFormMark,
 } from './history_replay';
 import { toSiteRequestHeaders } from './proxy/proxy_rules';
@@ -54,6 +56,23 @@ describe('the mark never reaches the site', () => {
   ])('Cookie %j → %j', (cookie, expected) => {
     expect(withoutFormMark(cookie)).toEqual(expected);
     expect(toSiteRequestHeaders({ cookie }, context).cookie).toEqual(expected);
+  });
+});
+
+describe('spendsFormMark', () => {
+  test.each([
+    ['the post the mark let through', 'POST', { ...own, cookie: mark }, true],
+    ['into a new window', 'POST', { 'sec-fetch-mode': 'navigate', cookie: `a=1; ${mark}` }, true],
+    ['a script that posts meanwhile', 'POST', { 'sec-fetch-mode': 'cors', cookie: mark }, false],
+    ['a page loaded meanwhile', 'GET', { ...own, cookie: mark }, false],
+    ['a post without the mark', 'POST', own, false],
+  ])('%s: %p', (_what, method, headers, expected) => {
+    expect(spendsFormMark(method, headers)).toBe(expected);
+  });
+
+  test("the answer's own cookies stay, and the mark's removal joins them", () => {
+    expect(withFormMarkSpent(undefined)).toEqual([clearFormMarkCookie]);
+    expect(withFormMarkSpent(['a=1', 'b=2'])).toEqual(['a=1', 'b=2', clearFormMarkCookie]);
   });
 });
 

@@ -7,6 +7,7 @@ const { parseArgs } = require('node:util');
 
 const {
   BuildSettingError,
+  parseAllowedHosts,
   parseSiteHost,
   parseWebBasePath,
 } = require('../config/build_settings.js');
@@ -194,6 +195,53 @@ function checkDist(dist, distState) {
 }
 
 /**
+ * The site's host and port, as a connection to it names them: 443 for https, 80 for http.
+ * @param {Site} site
+ */
+const siteAddress = (site) => ({
+  hostname: hostnameOf(site.host).toLowerCase(),
+  port: portOf(site.host, site.scheme === 'https' ? 443 : 80),
+});
+
+/**
+ * A site on this machine at the preview's own port is the preview: it would send each page to
+ * itself, forever.
+ * @param {Site} site
+ * @param {number} port
+ * @param {Env} env
+ */
+function checkNotThePreview(site, port, env) {
+  const { hostname, port: sitePort } = siteAddress(site);
+  const loopback = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|::1)$/i.test(hostname);
+  if (!loopback || sitePort !== port) return;
+  const [name, value] =
+    env.SITE_URL !== undefined ? ['SITE_URL', env.SITE_URL] : ['SITE_HOST', env.SITE_HOST];
+  throw new PreviewSettingError(
+    `${name}=${JSON.stringify(value)} is the preview itself, on port ${port}; give the address of the site's own server, or another --port`,
+  );
+}
+
+/**
+ * Resolve rules that name the site's host and port; a rule for anything else would be taken and
+ * then never used, and the site looked up by DNS after all.
+ * @param {ResolveRule[]} rules
+ * @param {Site | null} site
+ * @param {string} setting
+ */
+function checkMatches(rules, site, setting) {
+  const address = site ? siteAddress(site) : null;
+  for (const rule of rules) {
+    if (address && rule.host === address.hostname && rule.port === address.port) continue;
+    const shown = `${rule.host}:${rule.port}:${rule.address}`;
+    const target = address
+      ? `the site is ${address.hostname} on port ${address.port}`
+      : 'the demo site is no host to resolve';
+    throw new PreviewSettingError(`${setting} ${shown} matches nothing: ${target}`);
+  }
+  return rules;
+}
+
+/**
  * Every setting of npm run web, checked: `argv` its arguments, `env` the environment,
  * `distState(path)` what a --dist folder is (see checkDist), `resolvePath` its absolute form.
  * Throws a PreviewSettingError or BuildSettingError whose message is one line.
@@ -209,7 +257,10 @@ function readPreviewSettings(argv, env, { distState, resolvePath = (path) => pat
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
     throw new PreviewSettingError(`port "${portText}" is not valid: give a number from 1 to 65535`);
   }
+  // The build reads it too, but only after minutes of building, and never with --dist.
+  parseAllowedHosts(env.SITE_ALLOWED_HOSTS);
   const site = readSite(env);
+  if (site) checkNotThePreview(site, port, env);
   const basePath = parseWebBasePath(env.WEB_BASE_PATH ?? '/app/');
   if (basePath === '/') {
     throw new PreviewSettingError(
@@ -220,8 +271,10 @@ function readPreviewSettings(argv, env, { distState, resolvePath = (path) => pat
   const dist = values.dist === undefined ? null : resolvePath(values.dist);
   if (dist !== null) checkDist(dist, distState);
   const resolveRules = [
-    ...parseResolveRules(env.SITE_RESOLVE),
-    ...(values.resolve ?? []).flatMap((rule) => parseResolveRules(rule, '--resolve')),
+    ...checkMatches(parseResolveRules(env.SITE_RESOLVE), site, 'SITE_RESOLVE'),
+    ...(values.resolve ?? []).flatMap((rule) =>
+      checkMatches(parseResolveRules(rule, '--resolve'), site, '--resolve'),
+    ),
   ];
   return { port, site, resolveRules, basePath, dist, watching: !dist && !values['no-watch'] };
 }

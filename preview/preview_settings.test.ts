@@ -81,15 +81,21 @@ describe('npm run web’s settings', () => {
       { site: { scheme: 'https', host: 'shop.example.com' } },
     ],
     [
-      ['--resolve', 'a.test:443:127.0.0.1'],
-      { SITE_RESOLVE: 'b.test:8443:::1' },
+      ['--resolve', 'b.test:8443:127.0.0.1'],
+      { SITE_HOST: 'B.test:8443', SITE_RESOLVE: 'b.test:8443:::1' },
       {
         resolveRules: [
           { host: 'b.test', port: 8443, address: '::1' },
-          { host: 'a.test', port: 443, address: '127.0.0.1' },
+          { host: 'b.test', port: 8443, address: '127.0.0.1' },
         ],
       },
     ],
+    [
+      ['--resolve', 'a.test:443:127.0.0.1'],
+      { SITE_HOST: 'a.test' },
+      { resolveRules: [{ host: 'a.test', port: 443, address: '127.0.0.1' }] },
+    ],
+    [['--port', '9000'], { SITE_URL: 'http://localhost:8081' }, { port: 9000 }],
   ])('%p with %p', (argv, env, expected) => {
     expect(read(argv, env)).toMatchObject(expected);
   });
@@ -119,6 +125,42 @@ describe('npm run web’s settings', () => {
     ],
     [[], { WEB_BASE_PATH: '/' }, /^WEB_BASE_PATH=\/ leaves no path/],
     [['--resolve', 'x'], {}, /^--resolve="x" is not valid/],
+    // A bad entry stops it before a build, and with --dist, where no build reads it.
+    [[], { SITE_ALLOWED_HOSTS: 'pay.example.net,' }, /^SITE_ALLOWED_HOSTS=.* entry 2 is empty$/],
+    [
+      ['--dist', 'build'],
+      { SITE_ALLOWED_HOSTS: 'https://pay.example.net' },
+      /^SITE_ALLOWED_HOSTS=/,
+    ],
+    // The preview's own address sends every page back to itself.
+    [
+      [],
+      { SITE_URL: 'http://localhost:8081' },
+      /^SITE_URL="http:\/\/localhost:8081" is the preview itself, on port 8081;/,
+    ],
+    [['--port', '80'], { SITE_URL: 'http://127.0.0.1' }, /is the preview itself, on port 80;/],
+    [['--port', '9000'], { SITE_URL: 'http://shop.localhost:9000/' }, /is the preview itself/],
+    [
+      ['--port', '8443'],
+      { SITE_HOST: '[::1]:8443' },
+      /^SITE_HOST="\[::1\]:8443" is the preview itself/,
+    ],
+    // A rule the site never asks for.
+    [
+      ['--resolve', 'shop.test:443:127.0.0.1'],
+      { SITE_HOST: 'shop.example.com' },
+      '--resolve shop.test:443:127.0.0.1 matches nothing: the site is shop.example.com on port 443',
+    ],
+    [
+      [],
+      { SITE_HOST: 'shop.test:8443', SITE_RESOLVE: 'shop.test:443:127.0.0.1' },
+      /^SITE_RESOLVE shop\.test:443:127\.0\.0\.1 matches nothing: the site is shop\.test on port 8443$/,
+    ],
+    [
+      ['--resolve', 'a.test:443:127.0.0.1'],
+      {},
+      /matches nothing: the demo site is no host to resolve$/,
+    ],
   ])('%p with %p: one line, %p', (argv, env, message) => {
     expect(() => read(argv, env)).toThrow(message);
   });

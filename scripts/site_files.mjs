@@ -10,7 +10,38 @@ import { parseArgs } from 'node:util';
 const require = createRequire(import.meta.url);
 const { siteFiles } = require('../config/site_files.js');
 
-const { values } = parseArgs({ options: { out: { type: 'string', default: 'site-files' } } });
+/**
+ * @param {string} message
+ * @returns {never}
+ */
+function fail(message) {
+  console.error(`npm run site-files: ${message}`);
+  process.exit(1);
+}
+
+// parseArgs' own messages name its internals and come with a stack; one line names the problem.
+/**
+ * @param {string[]} argv
+ * @returns {{ out: string }}
+ */
+function readArguments(argv) {
+  try {
+    /** @type {{ out: { type: 'string', default: string } }} */
+    const options = { out: { type: 'string', default: 'site-files' } };
+    return parseArgs({ args: argv, options, strict: true, allowPositionals: false }).values;
+  } catch (caught) {
+    const error = /** @type {Error & { code?: string }} */ (caught);
+    const option = /'([^' ]*)/.exec(error.message)?.[1] ?? '';
+    if (error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') fail(`${option} needs a folder`);
+    if (error.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+      fail(`unexpected argument "${option}"; the only option is --out DIR`);
+    }
+    return fail(`unknown option ${option}; the only option is --out DIR`);
+  }
+}
+
+const values = readArguments(process.argv.slice(2));
+if (values.out === '') fail('--out needs a folder');
 let files;
 try {
   files = siteFiles(process.env);
@@ -26,6 +57,7 @@ for (const [path, text] of Object.entries(files)) {
   console.log(`wrote ${file}`);
 }
 console.log(
-  'Serve both at the site root over https, without redirects, as application/json ' +
+  `Upload both to https://<SITE_HOST>/.well-known/ (${join(outDir, '.well-known')} holds them), ` +
+    'served over https without redirects, as application/json ' +
     '(apple-app-site-association has no extension).',
 );

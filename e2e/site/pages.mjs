@@ -43,6 +43,15 @@ export const pages = {
       backLink,
   ),
   '/ordered': page('Order received', backLink),
+  // An order whose answer offers a receipt: a second form, answered with 204 (no page).
+  '/order-with-receipt': page(
+    'Order form',
+    '<form method="post" action="/ordered-with-receipt"><input name="item" value="tent"><button>Order</button></form>',
+  ),
+  '/ordered-with-receipt': page(
+    'Order received',
+    '<form method="post" action="/receipt"><button>Send a receipt</button></form>\n' + backLink,
+  ),
   '/second': page(
     'Second page',
     linkList([

@@ -1,6 +1,7 @@
 // @ts-check
 import { Buffer } from 'node:buffer';
-import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { page } from './pages.mjs';
 
@@ -21,7 +22,21 @@ const workerScript = `self.addEventListener('fetch', (event) => {
   if (event.request.mode === 'navigate') event.respondWith(new Response('Taken over by the worker', { headers: { 'content-type': 'text/html' } }));
 });`;
 
-const encoders = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync };
+// By the label each sends: raw deflate (no zlib wrapper) and a gzip with bytes after its end
+// are what some servers send, and what Chromium shows; zstd and compress stand for codings the
+// proxy cannot undo (the body is then left as it is).
+const encoders = {
+  gzip: gzipSync,
+  deflate: deflateSync,
+  br: brotliCompressSync,
+  'deflate(raw)': deflateRawSync,
+  'gzip(trailing)': (/** @type {Buffer} */ body) =>
+    Buffer.concat([gzipSync(body), Buffer.from('\r\n\r\n')]),
+};
+
+/** @param {string} origin */
+const sriScript = (origin) =>
+  `document.getElementById('checked').textContent = 'Checked script ran for ' + ${JSON.stringify(origin)};`;
 
 /** The size of the streamed page's first part, sent before the site holds the rest back. */
 export const largeFirstPartBytes = 256 * 1024;
@@ -56,7 +71,8 @@ export function serveProxyPage(request, response, path, { origin, held }) {
     for (const coding of codings) {
       body = encoders[/** @type {keyof typeof encoders} */ (coding)]?.(body) ?? body;
     }
-    response.writeHead(200, { 'content-type': html, 'content-encoding': codings.join(', ') });
+    const labels = codings.map((coding) => coding.replace(/\(.*\)$/, ''));
+    response.writeHead(200, { 'content-type': html, 'content-encoding': labels.join(', ') });
     response.end(body);
   } else if (path === '/utf16') {
     const body = Buffer.concat([
@@ -94,6 +110,31 @@ export function serveProxyPage(request, response, path, { origin, held }) {
   (items) => (document.getElementById('api').textContent = 'Next: ' + items.next),
   (error) => (document.getElementById('api').textContent = 'API failed: ' + error.message),
 );`);
+  } else if (path === '/sri') {
+    // A script the page checks by its hash, whose body names the site by its full address.
+    const hash = createHash('sha256').update(sriScript(origin)).digest('base64');
+    response.writeHead(200, { 'content-type': html });
+    response.end(
+      page(
+        'Checked script',
+        `<p id="checked">not run</p><script src="/sri.js" integrity="sha256-${hash}" crossorigin="anonymous"></script>`,
+      ),
+    );
+  } else if (path === '/sri.js') {
+    response.writeHead(200, { 'content-type': 'text/javascript' });
+    response.end(sriScript(origin));
+  } else if (path === '/receipt') {
+    // Sent, and nothing to show: the page that sent it stays.
+    response.writeHead(204);
+    response.end();
+  } else if (path === '/big-headers') {
+    // 40 KB of headers, as a long policy or many cookies make them; Chromium reads 256 KB.
+    const filler = Array.from(
+      { length: 40 },
+      (_, index) => `f${index}=${'x'.repeat(1000)}; Path=/`,
+    );
+    response.writeHead(200, { 'content-type': html, 'set-cookie': filler });
+    response.end(page('Page with big headers'));
   } else if (path === '/logo.bin') {
     response.writeHead(200, { 'content-type': 'application/octet-stream' });
     response.end(`binary ${origin}/ stays`);
@@ -116,6 +157,14 @@ export function serveProxyPage(request, response, path, { origin, held }) {
       for (let part = 0; part < 64; part++) response.write(line.repeat(2000));
       response.end('</body></html>\n');
     });
+  } else if (path === '/hostile-start') {
+    // A start that does not say where the head is, 300 kB long, and the rest held back.
+    /** @type {Record<string, string>} */
+    const starts = { blanks: '', comment: '<!--', html: '<html>' };
+    const start = starts[query.get('start') ?? ''] ?? '';
+    response.writeHead(200, { 'content-type': html });
+    response.write(`${start}${' '.repeat(300 * 1000)}`);
+    held.wait().then(() => response.end(' -->'));
   } else if (path === '/large-file') {
     const body = addressPage(origin, `<pre>${'x'.repeat(Number(query.get('bytes') ?? 0))}</pre>`);
     response.writeHead(200, { 'content-type': html, 'content-length': Buffer.byteLength(body) });

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_guard/page_script.mjs';
 import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
@@ -61,6 +62,10 @@ export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
     const { pathname } = new URL(request.url ?? '/', 'http://demo');
     const post = request.method === 'POST';
     request.resume();
+    // The form the guard let through spends its mark, as the proxy's answers do.
+    if (spendsFormMark(request.method ?? '', request.headers)) {
+      response.setHeader('set-cookie', withFormMarkSpent(undefined));
+    }
     if (pathname === '/') return send(200, 'index.html');
     if (pathname === '/style.css') return send(200, 'style.css', 'text/css; charset=utf-8');
     if (pathname === '/thanks' && post) return send(200, 'thanks.html');

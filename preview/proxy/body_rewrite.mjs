@@ -2,6 +2,7 @@
 import { Buffer } from 'node:buffer';
 import { Transform } from 'node:stream';
 
+import { createIntegrityScan } from './integrity_rules.js';
 import * as rules from './proxy_rules.js';
 
 // Text in and out of a body's bytes. latin1 maps each byte to one character and back, so a page
@@ -28,17 +29,32 @@ function codecFor(encoding) {
 }
 
 /**
+ * How much of a page's start is held to find its <head>: far more than a doctype, <html> and
+ * the comments that come before a real page's head.
+ */
+export const longestHeldStart = 64 * 1024;
+
+/**
  * The rewrite of one text body as a stream: the site's origin becomes the preview's and, in
- * HTML, `scriptTag` goes first into <head>. After `largestBytes` bytes the rest passes as it is,
- * so a huge page costs no more than that.
+ * HTML, `scriptTag` goes first into <head>. After the chunk that passes `largestBytes` bytes the
+ * rest passes as it is, so a huge page costs no more than that.
  * @param {object} options
  * @param {'html' | 'text'} options.kind
  * @param {string | string[] | undefined} options.contentType
  * @param {import('./proxy_rules.js').ProxyContext} options.context
  * @param {string | undefined} options.scriptTag
  * @param {number} options.largestBytes
+ * @param {(address: string) => void} [options.onIntegrity] Gets the address of each
+ *   integrity-checked script and style sheet of an HTML page, as the page names it.
  */
-export function createBodyRewrite({ kind, contentType, context, scriptTag, largestBytes }) {
+export function createBodyRewrite({
+  kind,
+  contentType,
+  context,
+  scriptTag,
+  largestBytes,
+  onIntegrity,
+}) {
   const rewrite = rules.createStreamRewrite(
     rules.originRewrite(context, { html: kind === 'html' }),
   );
@@ -51,11 +67,17 @@ export function createBodyRewrite({ kind, contentType, context, scriptTag, large
   let pendingHead = kind === 'html' && scriptTag ? '' : null;
   let leftover = Buffer.alloc(0);
 
+  const integrity = kind === 'html' && onIntegrity ? createIntegrityScan() : null;
+
   /** @type {(text: string, final: boolean) => string} */
   const withScript = (text, final) => {
+    if (integrity) for (const address of integrity.push(text)) onIntegrity?.(address);
     if (pendingHead === null) return text;
     pendingHead += text;
-    const at = rules.headInsertionPoint(pendingHead, final);
+    // Past its first part, a page that has not yet said where its head is gets the script
+    // where the part so far allows: held longer, it would be held (and rescanned) to its end.
+    const enough = final || pendingHead.length > longestHeldStart;
+    const at = rules.headInsertionPoint(pendingHead, enough);
     if (at === null) return '';
     const out = pendingHead.slice(0, at) + scriptTag + pendingHead.slice(at);
     pendingHead = null;
@@ -73,13 +95,13 @@ export function createBodyRewrite({ kind, contentType, context, scriptTag, large
         chunk = leftover;
       }
       seen += chunk.length;
-      if (seen > largestBytes) {
-        passing = true;
-        const text = withScript(rewrite.end() + codec.decode(Buffer.alloc(0), true), true);
-        this.push(codec.encode(text));
-        return done(null, chunk);
-      }
-      return done(null, codec.encode(withScript(rewrite.push(codec.decode(chunk, false)), false)));
+      const text = rewrite.push(codec.decode(chunk, false));
+      if (seen <= largestBytes) return done(null, codec.encode(withScript(text, false)));
+      // The chunk that crosses the limit is still read whole, so that a page in chunks larger
+      // than the limit gets the script where it belongs; the rest passes.
+      passing = true;
+      const rest = text + rewrite.end() + codec.decode(Buffer.alloc(0), true);
+      return done(null, codec.encode(withScript(rest, true)));
     },
     flush(done) {
       if (passing) return done();

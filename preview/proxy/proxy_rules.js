@@ -204,6 +204,20 @@ function toPreviewCookie(cookie, { siteHost, previewOrigin }) {
   return [pair, ...kept].join('; ');
 }
 
+/**
+ * Each policy of Content-Security-Policy headers on its own: a header may list several, joined
+ * by commas (as Node joins two headers of the name), and each one is enforced by itself.
+ * @param {string | string[]} value
+ * @returns {string[]}
+ */
+function policiesOf(value) {
+  return [value]
+    .flat()
+    .flatMap((header) => header.split(','))
+    .map((policy) => policy.trim())
+    .filter(Boolean);
+}
+
 // The site's connection to the proxy is not the browser's: these are the proxy's own to set.
 const hopByHop = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection'];
 
@@ -221,7 +235,7 @@ function toPreviewResponseHeaders(headers, context) {
     const name = key.toLowerCase();
     if (name === 'x-frame-options' || hopByHop.includes(name)) continue;
     if (name === 'content-security-policy') {
-      const values = (Array.isArray(value) ? value : [value])
+      const values = policiesOf(value)
         .map((policy) => withoutFrameAncestors(policy, context))
         .filter((policy) => policy !== null);
       if (values.length > 0) out[name] = values;
@@ -442,6 +456,7 @@ module.exports = {
   describeBodyFailure,
   describeFailure,
   headInsertionPoint,
+  policiesOf,
   originRewrite,
   toSiteAcceptEncoding,
   utf16Of,

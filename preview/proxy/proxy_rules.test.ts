@@ -9,6 +9,7 @@ import {
   describeFailure,
   headInsertionPoint,
   originRewrite,
+  policiesOf,
   toPreviewSource,
   toSiteAcceptEncoding,
   utf16Of,
@@ -329,6 +330,26 @@ describe('what is rewritten, and how it is read', () => {
 });
 
 describe('policies', () => {
+  // Two Content-Security-Policy headers reach the proxy joined by a comma; each is a policy.
+  test('each policy of a list is rewritten on its own, and each lets the guard run', () => {
+    const headers = toPreviewResponseHeaders(
+      {
+        'content-security-policy': [
+          "script-src 'self', default-src 'none'",
+          "img-src *, frame-ancestors 'none'",
+        ],
+      },
+      context,
+    );
+    const policies = policiesOf(headers['content-security-policy'] ?? []);
+    expect(policies).toEqual(["script-src 'self'", "default-src 'none'", 'img-src *']);
+    expect(policies.map((policy) => allowInlineScript(policy, scriptHash))).toEqual([
+      `script-src 'self' '${scriptHash}'`,
+      `default-src '${scriptHash}'`,
+      'img-src *',
+    ]);
+  });
+
   test.each([
     ['https://shop.example.com', 'http://localhost:8081'],
     ['https://shop.example.com/api/', 'http://localhost:8081/api/'],

@@ -3,24 +3,27 @@ import { lookup as dnsLookup } from 'node:dns';
 import { Agent as HttpAgent } from 'node:http';
 import { Agent } from 'node:https';
 import { isIP } from 'node:net';
-import { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_guard/page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
-import { createBodyRewrite } from './body_rewrite.mjs';
+import { createBodyRewrite, longestHeldStart } from './body_rewrite.mjs';
+import { createDecoder } from './decoders.mjs';
+import { integrityPathOf } from './integrity_rules.js';
 import * as rules from './proxy_rules.js';
+import { unreadablePage } from './unreadable_page.mjs';
+import { sendPage } from '../server/plain_answers.mjs';
 
-/** @type {Record<string, () => import('node:stream').Transform>} */
-const decoders = {
-  gzip: createGunzip,
-  'x-gzip': createGunzip,
-  deflate: createInflate,
-  br: createBrotliDecompress,
-};
+/** As much of a response's headers as Chromium reads (net/http/http_stream_parser.cc). */
+export const largestHeaderBytes = 256 * 1024;
+
+// Node reads 16 KB of an answer's headers unless told otherwise; a site that sends more (a
+// long policy, many cookies) is one Chromium shows. http-proxy-3 starts each request to the
+// site from `ssl`, whatever its scheme; a fresh one for each, as it writes into it.
+const outgoing = () => ({ ssl: { maxHeaderSize: largestHeaderBytes } });
 
 /** Larger bodies pass as they are: rewriting them would cost more than it can be worth. */
 const largestRewrittenBytes = 32 * 1024 * 1024;
@@ -104,6 +107,17 @@ export function createSiteProxy({
   /** @type {string | null} */
   let lastFailure = null;
 
+  // The addresses the site's pages load with `integrity`, newest last, and only so many.
+  /** @type {Set<string>} */
+  const integrityPaths = new Set();
+  /** @param {string} path */
+  const rememberIntegrity = (path) => {
+    integrityPaths.delete(path);
+    integrityPaths.add(path);
+    if (integrityPaths.size > 1000)
+      integrityPaths.delete(integrityPaths.values().next().value ?? '');
+  };
+
   // The preview's origin for each request, as the server accepted it; never the raw Host.
   /** @type {WeakMap<import('node:http').IncomingMessage, string>} */
   const previewOrigins = new WeakMap();
@@ -144,6 +158,9 @@ export function createSiteProxy({
     lastFailure = null;
     const context = contextOf(request);
     const headers = rules.toPreviewResponseHeaders(siteResponse.headers, context);
+    if (spendsFormMark(request.method ?? '', request.headers)) {
+      headers['set-cookie'] = withFormMarkSpent(headers['set-cookie']);
+    }
     const status = siteResponse.statusCode ?? 502;
     const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
     const kind = hasBody ? rules.bodyKind(headers['content-type']) : null;
@@ -151,26 +168,49 @@ export function createSiteProxy({
     const tooLarge = Number(headers['content-length']) > largestBytes;
     /** @type {import('node:stream').Duplex[]} */
     const stages = [];
-    if (kind && codings && !tooLarge) {
-      // Pages only: an HTML answer that a script fetches never runs its scripts.
-      const isPage = ['document', 'iframe', 'frame', undefined].includes(
-        request.headers['sec-fetch-dest'],
+    // Pages only: an HTML answer that a script fetches never runs its scripts.
+    const isPage = ['document', 'iframe', 'frame', undefined].includes(
+      request.headers['sec-fetch-dest'],
+    );
+    const path = String(request.url).replace(/[^\x21-\x7e]/g, encodeURIComponent);
+    if (kind === 'html' && isPage && !codings) {
+      // The browser could read it, and would run the site's page without the guard.
+      siteResponse.resume();
+      const coding = String(headers['content-encoding']);
+      report(
+        `Cannot show ${siteOrigin}${path}: the preview cannot undo its Content-Encoding ${coding}`,
       );
+      const url = context.previewOrigin + path;
+      const page = unreadablePage({ url, coding, context: pageContext(context), guardSource });
+      return sendPage(response, 502, page);
+    }
+    // What a page loads with `integrity` must be the site's own bytes.
+    const integrityChecked = integrityPaths.has(String(request.url));
+    // A page that says it is larger still gets the guard: only its first part is read.
+    const readBytes = !tooLarge ? largestBytes : kind === 'html' && isPage ? longestHeldStart : 0;
+    if (kind && codings && readBytes > 0 && !integrityChecked) {
       const script =
         kind === 'html' && isPage ? pageScript(pageContext(context), guardSource) : null;
       if (script && headers['content-security-policy']) {
-        headers['content-security-policy'] = [headers['content-security-policy']]
-          .flat()
+        headers['content-security-policy'] = rules
+          .policiesOf(headers['content-security-policy'])
           .map((policy) => rules.allowInlineScript(policy, script.hash));
       }
-      for (const coding of codings) stages.push(decoders[coding]?.() ?? new PassThrough());
+      for (const coding of codings) stages.push(createDecoder(coding));
       stages.push(
         createBodyRewrite({
           kind,
           contentType: headers['content-type'],
           context,
           scriptTag: script?.tag,
-          largestBytes,
+          largestBytes: readBytes,
+          onIntegrity: isPage
+            ? (address) => {
+                const { previewOrigin } = context;
+                const checked = integrityPathOf(address, previewOrigin + path, previewOrigin);
+                if (checked !== null) rememberIntegrity(checked);
+              }
+            : undefined,
         }),
       );
       delete headers['content-encoding'];
@@ -184,7 +224,6 @@ export function createSiteProxy({
       stage.once('error', (error) => (cause ??= error));
     pipeline([siteResponse, ...stages, response]).catch(() => {
       if (cause) {
-        const path = String(request.url).replace(/[^\x21-\x7e]/g, encodeURIComponent);
         report(`Cannot read ${siteOrigin}${path}: ${rules.describeBodyFailure(cause)}`);
       }
       response.destroy();
@@ -209,7 +248,7 @@ export function createSiteProxy({
     /** @type {import('../server/exchange.mjs').Handler} */
     handle: ({ request, response, previewOrigin }) => {
       previewOrigins.set(request, previewOrigin);
-      proxy.web(request, response);
+      proxy.web(request, response, outgoing());
       return true;
     },
     /**
@@ -220,7 +259,7 @@ export function createSiteProxy({
      */
     ws: (request, socket, head, { previewOrigin }) => {
       previewOrigins.set(request, previewOrigin);
-      proxy.ws(request, socket, head);
+      proxy.ws(request, socket, head, outgoing());
     },
     close: () => {
       proxy.close();

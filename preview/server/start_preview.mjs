@@ -9,7 +9,7 @@ import { classifyHost, previewOriginOf, siteLabel } from './preview_host.js';
 import { answerReplayedPosts } from './replayed_posts.mjs';
 import { refuseServiceWorkers } from './worker_refusal.mjs';
 import { createDemoSite } from '../demo_site/demo_site.mjs';
-import { createSiteProxy } from '../proxy/site_proxy.mjs';
+import { createSiteProxy, largestHeaderBytes } from '../proxy/site_proxy.mjs';
 
 /** @typedef {import('./exchange.mjs').Handler} Handler */
 
@@ -99,7 +99,8 @@ export async function startPreview({
     site.handle,
   ];
 
-  const server = createServer((request, response) => {
+  // Big cookies make big requests; Node's own limit is 16 KB.
+  const server = createServer({ maxHeaderSize: largestHeaderBytes }, (request, response) => {
     const exchange = { request, response, url: request.url ?? '/', previewOrigin };
     handlers.some((handle) => handle(exchange));
   });
