@@ -107,8 +107,9 @@ const script = `<script id="preview-phone-viewport">(() => {
   };
   window.visualViewport = phone;
 })();
-// The navigation bar goes next to the body, not in it: the app's page owns the body.
-document.addEventListener('DOMContentLoaded', () => {
+// The navigation bar goes next to the body, not in it: the app's page owns the body (and clips
+// it to the screen). It is made here, in the head, so that the page's first frame has it.
+(() => {
   const bar = document.createElement('nav');
   bar.id = 'preview-navigation-bar';
   bar.setAttribute('aria-label', 'Phone navigation');
@@ -120,7 +121,7 @@ document.addEventListener('DOMContentLoaded', () => {
   back.addEventListener('click', () => window.dispatchEvent(new Event('${phoneBackEvent}')));
   bar.append(back);
   document.documentElement.append(bar);
-});</script>`;
+})();</script>`;
 
 /**
  * The app's page for the preview: the frame's style and viewport before anything else runs.
