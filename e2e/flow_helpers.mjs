@@ -65,13 +65,13 @@ export function assertClean(app) {
  * @template T
  * @param {() => T | Promise<T>} check
  * @param {string} what
- * @returns {Promise<NonNullable<T>>}
+ * @returns {Promise<Exclude<T, false | 0 | '' | null | undefined>>}
  */
 export async function waitUntil(check, what, timeout = 10000) {
   const deadline = Date.now() + timeout;
   for (;;) {
     const value = await check();
-    if (value) return /** @type {NonNullable<T>} */ (value);
+    if (value) return /** @type {Exclude<T, false | 0 | '' | null | undefined>} */ (value);
     if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 50));
   }

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -27,11 +28,18 @@ const site = serveSite();
 
 const noInternetTitle = 'Please check your Internet connectivity';
 const noInternetImage = 'No connection';
-const isOfflineFailure = (line) => line.includes('net::ERR_INTERNET_DISCONNECTED');
+/** @typedef {import('playwright-core').Page} Page */
+
+const isOfflineFailure = (/** @type {string} */ line) =>
+  line.includes('net::ERR_INTERNET_DISCONNECTED');
 const errorTitle = 'Oh no, something went wrong!';
 const httpErrorLog = 'Webview HTTP Error ================> ';
 const loadErrorLog = 'Webview Error ================> ';
 
+/**
+ * @param {import('node:test').TestContext} t
+ * @param {Parameters<typeof open>[2]} [options]
+ */
 async function openHome(t, options) {
   const app = await open(t, '/app/home', { ...options, clock: true });
   await waitForShownFrame(app.page, 'Start page');
@@ -39,6 +47,7 @@ async function openHome(t, options) {
 }
 
 // The frame that went took its pages with it: the first Back asks to press again at once.
+/** @param {import('./helpers.mjs').OpenedApp} app */
 async function assertBackAsksToExit(app) {
   await passExitWindow(app.page);
   await pressBack(app.page);
@@ -46,9 +55,11 @@ async function assertBackAsksToExit(app) {
   assert.equal(await appPath(app.page), '/app/home');
 }
 
+/** @type {(page: Page, link: string) => Promise<void>} */
 const follow = (page, link) => frame(page).getByRole('link', { name: link }).click();
-const overlayOf = (page) => page.getByRole('progressbar', { name: 'Please wait...' });
-const hitsOf = (path) => site().hits()[path] ?? 0;
+const overlayOf = (/** @type {Page} */ page) =>
+  page.getByRole('progressbar', { name: 'Please wait...' });
+const hitsOf = (/** @type {string} */ path) => site().hits()[path] ?? 0;
 
 describe('connectivity', () => {
   test('offline shows the no-internet screen; online again a new frame on the start page', async (t) => {
@@ -88,7 +99,12 @@ describe('connectivity', () => {
 });
 
 // Holds the page's requests for `pattern` while held, so a load can be caught half-way.
+/**
+ * @param {Page} page
+ * @param {string} pattern
+ */
 async function holdRequests(page, pattern) {
+  /** @type {Promise<void> | null} */
   let gate = null;
   let open = () => {};
   await page.route(pattern, async (route) => {
@@ -98,7 +114,7 @@ async function holdRequests(page, pattern) {
   return {
     hold() {
       gate = new Promise((done) => {
-        open = done;
+        open = () => done();
       });
     },
     release() {
@@ -110,6 +126,7 @@ async function holdRequests(page, pattern) {
 
 describe('HTTP errors', () => {
   test('a 500 gives the error screen; REFRESH reloads it once a press until the site is back', async (t) => {
+    /** @type {Awaited<ReturnType<typeof holdRequests>> | undefined} */
     let flaky;
     const app = await openHome(t, {
       init: async (page) => {
@@ -132,13 +149,13 @@ describe('HTTP errors', () => {
     await waitForFonts(page);
     await screenshot(page, 'error');
 
-    flaky.hold();
+    flaky?.hold();
     await refresh.click();
     await overlayOf(page).waitFor({ state: 'visible', timeout: 5000 });
     assert.ok(await isAppTextVisible(page, 'Please wait...'));
     await waitForOpaque(page, overlayOf(page));
     await screenshot(page, 'overlay');
-    flaky.release();
+    flaky?.release();
     await waitUntil(() => logCount(app, httpErrorLog) === 2, 'the HTTP error of the reload');
     await overlayOf(page).waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(hitsOf('/flaky'), 2);
@@ -226,7 +243,7 @@ describe('load errors', () => {
     assert.equal(await overlayOf(page).count(), 0);
     const shown = await shownFrames(page);
     assert.equal(shown.length, 1, 'the frame is still there, showing the browser error page');
-    assert.equal(shown[0].path, null, 'the error page is not the site');
+    assert.equal(shown[0]?.path, null, 'the error page is not the site');
     assertClean(app);
   });
 });
@@ -244,20 +261,21 @@ describe('slow pages', () => {
       line.boundingBox(),
       page.locator('iframe[title="Site"]').boundingBox(),
     ]);
+    assert.ok(lineBox && frameBox, 'the line and the frame are drawn');
     assert.deepEqual(
       [lineBox.x, lineBox.y, lineBox.width, lineBox.height],
       [frameBox.x, frameBox.y, frameBox.width, 3],
     );
     const look = await line.evaluate((element) => ({
-      colour: getComputedStyle(element.firstElementChild).backgroundColor,
+      colour: getComputedStyle(/** @type {Element} */ (element.firstElementChild)).backgroundColor,
       touches: getComputedStyle(element).pointerEvents,
     }));
     assert.deepEqual(look, { colour: brandCss, touches: 'none' });
     // A tap on the line goes to the page under it.
-    const tapped = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.tagName,
-      [frameBox.x + 40, frameBox.y + 1],
-    );
+    const tapped = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, {
+      x: frameBox.x + 40,
+      y: frameBox.y + 1,
+    });
     assert.equal(tapped, 'IFRAME');
     await waitForShownFrame(page, 'Slow page');
     await line.waitFor({ state: 'detached', timeout: 5000 });

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
@@ -11,6 +12,15 @@ import { csvExport, invoice, note, report } from './site/files.mjs';
 
 const testSite = serveSite();
 
+/**
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {{ channel: string, kind: string, atTop?: boolean }} Posted
+ * @typedef {{ accept: string, capture: boolean }} ReadInput
+ * @typedef {typeof window & { posted: Posted[], readByEngine?: ReadInput[],
+ *   scanInput?: HTMLInputElement, watched?: boolean }} BridgeWindow
+ */
+
+/** @param {import('node:test').TestContext} t */
 async function openFilesPage(t) {
   const app = await open(t, '/app/home');
   await waitForShownFrame(app.page, 'Start page');
@@ -20,6 +30,10 @@ async function openFilesPage(t) {
   return app;
 }
 
+/**
+ * @param {Page} page
+ * @param {() => Promise<void>} click
+ */
 async function downloadBy(page, click) {
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
   return {
@@ -63,8 +77,13 @@ describe('files in the browser preview, through the browser itself', () => {
 // library's message bridge: what a page's download and file inputs post to the app.
 describe('the phone web view’s page script, in Chromium', () => {
   // On a phone the page comes from the site's own https origin, not through the preview.
-  const phoneUrl = (path) => new URL(path, testSite().siteOrigin).href;
+  const phoneUrl = (/** @type {string} */ path) => new URL(path, testSite().siteOrigin).href;
 
+  /**
+   * @param {import('node:test').TestContext} t
+   * @param {{ site?: { secure: boolean, host: string }, askCameraFirst?: boolean,
+   *   askLocationFirst?: boolean }} [options]
+   */
   async function openWithBridge(
     t,
     {
@@ -79,19 +98,26 @@ describe('the phone web view’s page script, in Chromium', () => {
       askCameraFirst,
       askLocationFirst,
     });
-    app.downloads = [];
-    app.page.on('download', (download) => app.downloads.push(download.suggestedFilename()));
+    /** @type {string[]} */
+    const downloads = [];
+    app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
     // The files page shows inputs that could use the camera: its question comes at every load.
-    const posted = () => app.page.evaluate(() => window.posted);
-    app.posted = async () => (await posted()).filter(({ kind }) => kind !== 'camera');
-    app.cameraQuestions = async () => (await posted()).filter(({ kind }) => kind === 'camera');
-    app.cameraAnswered = (granted) => app.page.evaluate(bridge.cameraAnsweredScript(granted));
-    app.locationAnswered = () => app.page.evaluate(bridge.locationAnsweredScript);
-    app.fetchDownload = (path) => app.page.evaluate(bridge.fetchDownloadScript(phoneUrl(path)));
-    return app;
+    const allPosted = () => app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted);
+    return Object.assign(app, {
+      downloads,
+      posted: async () => (await allPosted()).filter(({ kind }) => kind !== 'camera'),
+      cameraQuestions: async () => (await allPosted()).filter(({ kind }) => kind === 'camera'),
+      cameraAnswered: (/** @type {boolean} */ granted) =>
+        app.page.evaluate(bridge.cameraAnsweredScript(granted)),
+      locationAnswered: () => app.page.evaluate(bridge.locationAnsweredScript),
+      fetchDownload: (/** @type {string} */ path) =>
+        app.page.evaluate(bridge.fetchDownloadScript(phoneUrl(path))),
+    });
   }
+  /** @typedef {Awaited<ReturnType<typeof openWithBridge>>} BridgePage */
 
-  const base64 = (text) => Buffer.from(text).toString('base64');
+  const base64 = (/** @type {string} */ text) => Buffer.from(text).toString('base64');
+  /** @type {(file: { name: string, body: string }, mimeType: string) => object} */
   const file = ({ name, body }, mimeType) => ({
     channel: 'velmora',
     kind: 'file',
@@ -100,7 +126,7 @@ describe('the phone web view’s page script, in Chromium', () => {
     base64: base64(body),
   });
 
-  for (const [what, click, expected] of [
+  for (const [what, click, expected] of /** @type {[string, string, object][]} */ ([
     ['a blob: export from a link outside the document', 'Export CSV', file(csvExport, 'text/csv')],
     ['a data: link', 'Save note', file(note, 'text/plain')],
     [
@@ -108,7 +134,7 @@ describe('the phone web view’s page script, in Chromium', () => {
       'Export 26 MB',
       { channel: 'velmora', kind: 'fileTooLarge', name: 'big.bin' },
     ],
-  ]) {
+  ])) {
     test(`${what} is posted to the app, not downloaded by the engine`, async (t) => {
       const app = await openWithBridge(t);
       await app.page.getByText(click, { exact: true }).click();
@@ -134,11 +160,11 @@ describe('the phone web view’s page script, in Chromium', () => {
     assertClean(app);
   });
 
-  for (const [what, path, expected] of [
+  for (const [what, path, expected] of /** @type {[string, string, object][]} */ ([
     ['the name of Content-Disposition', '/files/invoice', file(invoice, 'application/pdf')],
     ['the UTF-8 name of Content-Disposition', '/files/report', file(report, 'text/csv')],
     ['a failure', '/files/missing', { channel: 'velmora', kind: 'fileFailed' }],
-  ]) {
+  ])) {
     test(`a download the page fetches for the app posts ${what}`, async (t) => {
       const app = await openWithBridge(t);
       await app.fetchDownload(path);
@@ -150,17 +176,25 @@ describe('the phone web view’s page script, in Chromium', () => {
 
   // What the phone would open for each tap: the input as the engine reads it when it opens the
   // chooser, handed to the library's Android chooser.
+  /**
+   * @param {BridgePage} app
+   * @param {boolean} cameraGranted
+   */
   async function tapFileInputs(app, cameraGranted) {
+    /** @type {string[]} */
     const openings = [];
     app.page.on('filechooser', () => openings.push('opened'));
     await app.page.evaluate(() => {
-      window.readByEngine = [];
-      const read = (input) =>
-        window.readByEngine.push({ accept: input.accept, capture: input.hasAttribute('capture') });
+      const page = /** @type {BridgeWindow} */ (window);
+      /** @type {ReadInput[]} */
+      const readByEngine = [];
+      page.readByEngine = readByEngine;
+      const read = (/** @type {HTMLInputElement} */ input) =>
+        readByEngine.push({ accept: input.accept, capture: input.hasAttribute('capture') });
       // The last listener before the engine's own default action.
       window.addEventListener('click', (event) => {
         const target = event.composedPath()[0];
-        if (target.type === 'file') read(target);
+        if (target instanceof HTMLInputElement && target.type === 'file') read(target);
       });
       const click = HTMLInputElement.prototype.click;
       HTMLInputElement.prototype.click = function () {
@@ -168,6 +202,7 @@ describe('the phone web view’s page script, in Chromium', () => {
         return click.call(this);
       };
     });
+    /** @type {[string, () => Promise<void>][]} */
     const taps = [
       ['Choose files', () => app.page.getByLabel('Choose files').click()],
       ['Take photo', () => app.page.getByLabel('Take photo').click()],
@@ -175,13 +210,16 @@ describe('the phone web view’s page script, in Chromium', () => {
       ['Scan receipt', () => app.page.getByRole('button', { name: 'Scan receipt' }).click()],
       ['Selfie', () => app.page.getByLabel('Selfie').click()],
     ];
+    /** @type {Record<string, string>} */
     const opened = {};
     for (const [name, tap] of taps) {
       const before = openings.length;
       await tap();
       await waitUntil(() => openings.length > before, `the engine’s chooser for ${name}`);
-      const read = (await app.page.evaluate(() => window.readByEngine)).at(-1);
-      opened[name] = androidChooser({ ...read, cameraGranted });
+      const read = (
+        await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).readByEngine ?? [])
+      ).at(-1);
+      opened[name] = androidChooser({ accept: '', capture: false, ...read, cameraGranted });
     }
     // Each input has its capture back once the chooser is open.
     assert.equal(
@@ -189,9 +227,9 @@ describe('the phone web view’s page script, in Chromium', () => {
         () =>
           [
             ...document.querySelectorAll('input[capture]'),
-            window.scanInput,
-            document.querySelector('photo-field').shadowRoot.querySelector('input'),
-          ].filter((input) => input.hasAttribute('capture')).length,
+            /** @type {BridgeWindow} */ (window).scanInput,
+            document.querySelector('photo-field')?.shadowRoot?.querySelector('input'),
+          ].filter((input) => input?.hasAttribute('capture')).length,
       ),
       4,
     );
@@ -206,7 +244,11 @@ describe('the phone web view’s page script, in Chromium', () => {
     assertClean(app);
   });
 
-  for (const [state, answer, expected] of [
+  for (const [
+    state,
+    answer,
+    expected,
+  ] of /** @type {[string, boolean | null, Record<string, string>][]} */ ([
     [
       'before the app has answered',
       null,
@@ -240,7 +282,7 @@ describe('the phone web view’s page script, in Chromium', () => {
         Selfie: 'camera',
       },
     ],
-  ]) {
+  ])) {
     test(`every file input opens at the first tap ${state}`, async (t) => {
       const app = await openWithBridge(t);
       await waitUntil(app.cameraQuestions, 'the camera question');
@@ -268,7 +310,8 @@ describe('the phone web view’s page script, in Chromium', () => {
     await app.page.getByRole('button', { name: 'Find me' }).click();
     await app.page.getByRole('button', { name: 'Find me' }).click();
     const stopped = await app.page.evaluate(() => {
-      const id = navigator.geolocation.watchPosition(() => (window.watched = true));
+      const page = /** @type {BridgeWindow} */ (window);
+      const id = navigator.geolocation.watchPosition(() => (page.watched = true));
       navigator.geolocation.clearWatch(id);
       return id;
     });
@@ -279,7 +322,10 @@ describe('the phone web view’s page script, in Chromium', () => {
     assert.equal(await result.textContent(), '');
     await app.locationAnswered();
     await waitUntil(async () => (await result.textContent()) === 'At 52.5, 13.25', 'the position');
-    assert.equal(await app.page.evaluate(() => window.watched ?? false), false);
+    assert.equal(
+      await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).watched ?? false),
+      false,
+    );
     assertClean(app);
   });
 
@@ -325,11 +371,11 @@ describe('the phone web view’s page script, in Chromium', () => {
         </div>`,
       );
       // Scrolled by script, but no finger can scroll it: it does not hold the pull back.
-      document.getElementById('clipped').scrollTop = 100;
+      /** @type {HTMLElement} */ (document.getElementById('clipped')).scrollTop = 100;
     });
     const reports = async () =>
       (await app.posted()).filter(({ kind }) => kind === 'pageAtTop').map(({ atTop }) => atTop);
-    const reported = (expected) =>
+    const reported = (/** @type {boolean[]} */ expected) =>
       waitUntil(async () => (await reports()).length === expected.length, 'the report').then(
         async () => assert.deepEqual(await reports(), expected),
       );
@@ -354,8 +400,14 @@ describe('the phone web view’s page script, in Chromium', () => {
       app.page.getByLabel('Take photo').click(),
     ]);
     assert.ok(chooser);
-    assert.deepEqual(await app.page.evaluate(() => window.readByEngine ?? null), null);
-    assert.deepEqual(await app.page.evaluate(() => window.posted), []);
+    assert.deepEqual(
+      await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).readByEngine ?? null),
+      null,
+    );
+    assert.deepEqual(
+      await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted),
+      [],
+    );
     assertClean(app);
   });
 });

@@ -1,3 +1,4 @@
+// @ts-check
 // Back and Forward after forms, on the demo site that npm run web shows and on a proxied site:
 // they walk what the frame really showed, in order, as a phone's web view does. A step onto a
 // posted answer shows the web view's cache-miss page, and the form is never sent again.
@@ -17,7 +18,10 @@ import {
 import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
 
-let preview = null;
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {Awaited<ReturnType<typeof startPreview>>} */
+let preview;
 before(async () => {
   preview = await startPreview({ distDir: distDir() });
 });
@@ -29,10 +33,14 @@ after(async () => {
 const errorText = 'Oh no, something went wrong!';
 const cacheMiss = 'Webpage not available';
 
-/** The preview on the demo site, with every request the tab makes: `GET /thanks` and so on. */
+/**
+ * The preview on the demo site, with every request the tab makes: `GET /thanks` and so on.
+ * @param {import('node:test').TestContext} t
+ */
 async function openDemo(t) {
   const app = await openApp(`${preview.origin}/app/home`, { clock: true });
   t.after(app.close);
+  /** @type {string[]} */
   const requests = [];
   app.context.on('request', (request) => {
     const url = new URL(request.url());
@@ -42,20 +50,30 @@ async function openDemo(t) {
   return { ...app, requests };
 }
 
+/** @type {(page: Page, name: string) => Promise<void>} */
 const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
+/** @type {(page: Page, name: string) => Promise<void>} */
 const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const pressForward = (page) => browserStep(page, 1);
-const siteBack = (page) =>
+const pressForward = (/** @type {Page} */ page) => browserStep(page, 1);
+const siteBack = (/** @type {Page} */ page) =>
   frame(page)
     .locator('body')
     .evaluate(() => history.back());
-const frameIndex = (page) =>
-  page.evaluate(() => document.querySelector('iframe').contentWindow.navigation.currentEntry.index);
+const frameIndex = (/** @type {Page} */ page) =>
+  page.evaluate(
+    () =>
+      /** @type {typeof window} */ (document.querySelector('iframe')?.contentWindow).navigation
+        .currentEntry?.index ?? -1,
+  );
 
+/**
+ * @param {Page} page
+ * @param {[(page: Page) => Promise<unknown>, string][]} steps
+ */
 async function walk(page, steps) {
   for (const [index, [move, heading]] of steps.entries()) {
     await move(page);
-    await waitForShownFrame(page, heading).catch(async (error) => {
+    await waitForShownFrame(page, heading).catch(async (/** @type {Error} */ error) => {
       const shown = await frame(page)
         .locator('h1')
         .first()
@@ -67,8 +85,12 @@ async function walk(page, steps) {
   }
 }
 
-const back = (page) => pressBack(page);
+const back = (/** @type {Page} */ page) => pressBack(page);
 
+/**
+ * @param {{ page: Page }} app
+ * @param {string} heading
+ */
 async function assertToastAndStill(app, heading) {
   const { page } = app;
   await passExitWindow(page);
@@ -200,7 +222,7 @@ describe('Back and Forward after forms', () => {
       .locator('body')
       .evaluate(() => location.assign('/order-in-frames'));
     await waitForShownFrame(page, 'Orders in frames');
-    const received = (title) =>
+    const received = (/** @type {string} */ title) =>
       frame(page)
         .frameLocator(`iframe[title="${title}"]`)
         .getByRole('heading', { name: 'Order received' });
@@ -210,10 +232,10 @@ describe('Back and Forward after forms', () => {
     await received('Box').waitFor();
     assert.equal(orders(), 2);
     // Payment hand-offs: frames no proxy answered post as they parse.
-    for (const [address, count] of [
+    for (const [address, count] of /** @type {[string, number][]} */ ([
       ['/hand-off', 3],
       ['/hand-off?blob', 4],
-    ]) {
+    ])) {
       await frame(page)
         .locator('body')
         .evaluate((body, to) => location.assign(to), address);

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
@@ -63,14 +64,14 @@ describe('a site the app frames', () => {
     await goFrame(page, '/top');
     await waitForShownFrame(page, 'Top navigation');
     const box = frame(page).frameLocator('iframe[title="Box"]');
-    for (const [move, heading] of [
+    for (const [move, heading] of /** @type {[() => Promise<void>, string][]} */ ([
       [() => follow(page, 'Second page on top'), 'Second page'],
       [() => follow(page, 'Third page on the parent'), 'Third page'],
       [() => box.getByRole('link', { name: 'Second page from the box' }).click(), 'Second page'],
       [() => press(page, 'Open the second page on top'), 'Second page'],
       [() => press(page, 'Order on top'), 'Order received'],
       [() => press(page, 'Search in a new window'), 'Third page'],
-    ]) {
+    ])) {
       await move();
       await waitForShownFrame(page, heading);
       await assertAppStays(page);
@@ -138,7 +139,7 @@ describe('a site the app frames', () => {
     await goFrame(page, '/early-windows');
     const heading = await waitUntil(async () => {
       const [shown] = await shownFrames(page).catch(() => []);
-      return ['Second page', 'Third page'].includes(shown?.heading) && shown.heading;
+      return ['Second page', 'Third page'].includes(shown?.heading ?? '') && shown?.heading;
     }, "the storm's last page in the frame");
     await waitForShownFrame(page, heading);
     assert.equal(context.pages().length, 1, 'no tab was opened');
@@ -185,9 +186,10 @@ describe('a site the app frames', () => {
 
   test('new windows: the site opens in the frame, another site in a new tab', async (t) => {
     const other = createServer((request, response) => response.end('<h1>Another site</h1>'));
-    await new Promise((done) => other.listen(0, '127.0.0.1', done));
+    await /** @type {Promise<void>} */ (new Promise((done) => other.listen(0, '127.0.0.1', done)));
     t.after(() => other.close());
-    const otherUrl = `http://127.0.0.1:${other.address().port}/`;
+    const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+    const otherUrl = `http://127.0.0.1:${port}/`;
     const app = await openHome(t);
     const { page, context } = app;
     await goFrame(page, `/windows?other=${encodeURIComponent(otherUrl)}`);
@@ -213,15 +215,20 @@ describe('a site the app frames', () => {
     // takes it as a navigation of the frame, which it ends unanswered: once that request has
     // failed, the click has done all it will do.
     const view = await contentFrame(page);
+    /** @typedef {typeof window & { beforeCall?: boolean }} MarkedWindow */
     await view.evaluate(() => {
-      window.beforeCall = true;
+      /** @type {MarkedWindow} */ (window).beforeCall = true;
     });
     const [call] = await Promise.all([
       page.waitForEvent('requestfailed', (request) => request.url().startsWith('tel:')),
       follow(page, 'Call the shop'),
     ]);
     assert.ok(call.isNavigationRequest() && call.frame() === view, 'the frame tried to go there');
-    assert.equal(await view.evaluate(() => window.beforeCall), true, 'the page was not replaced');
+    assert.equal(
+      await view.evaluate(() => /** @type {MarkedWindow} */ (window).beforeCall),
+      true,
+      'the page was not replaced',
+    );
     assert.equal(await waitForShownFrame(page, 'New windows'), '/windows');
     assert.equal(await backTo(page, 'Start page'), '/');
     assert.equal(context.pages().length, 2, 'the call opened no tab');
@@ -230,9 +237,10 @@ describe('a site the app frames', () => {
 
   test("a child frame's new windows after a tap: the site stays in the frame, another site gets a tab", async (t) => {
     const other = createServer((request, response) => response.end('<h1>Another site</h1>'));
-    await new Promise((done) => other.listen(0, '127.0.0.1', done));
+    await /** @type {Promise<void>} */ (new Promise((done) => other.listen(0, '127.0.0.1', done)));
     t.after(() => other.close());
-    const otherUrl = `http://127.0.0.1:${other.address().port}/`;
+    const { port } = /** @type {import('node:net').AddressInfo} */ (other.address());
+    const otherUrl = `http://127.0.0.1:${port}/`;
     const app = await openHome(t);
     const { page, context } = app;
     await goFrame(page, `/windows-in-frame?other=${encodeURIComponent(otherUrl)}`);

@@ -1,3 +1,4 @@
+// @ts-check
 // A single-page app whose settings, API answers and run-time code name the site by its absolute
 // address works in the preview as on the site: its calls stay on the preview's origin, where
 // its own connect-src 'self' lets them through.
@@ -13,6 +14,7 @@ describe('a single-page app', () => {
   test('its list loads, a route change and Back work, and its calls stay on the preview', async (t) => {
     const app = await open(t, '/app/home');
     const { page, context } = app;
+    /** @type {string[]} */
     const apiCalls = [];
     context.on('request', (request) => {
       if (request.url().includes('/spa-api/')) apiCalls.push(request.url());
@@ -20,7 +22,7 @@ describe('a single-page app', () => {
     await waitForShownFrame(page, 'Start page');
     site().resetHits();
     await page.evaluate(() =>
-      document.querySelector('iframe').contentWindow.location.assign('/spa'),
+      document.querySelector('iframe')?.contentWindow?.location.assign('/spa'),
     );
     assert.equal(await waitForShownFrame(page, 'Items'), '/spa');
 
@@ -33,25 +35,32 @@ describe('a single-page app', () => {
     const view = await contentFrame(page);
     // The other ways a script reaches its site by an address it builds. The event stream's
     // answer (a 404) comes after any refusal by the policy would have.
+    /** @typedef {typeof window & { spaSettings: { siteHost: string }, spaViolations: string[] }} SpaWindow */
     const { hosts, violations } = await view.evaluate(async () => {
-      const siteOrigin = `https://${window.spaSettings.siteHost}`;
+      const spa = /** @type {SpaWindow} */ (window);
+      const siteOrigin = `https://${spa.spaSettings.siteHost}`;
       const socket = new WebSocket(`${siteOrigin.replace('https', 'wss')}/spa-live`);
       const events = new EventSource(`${siteOrigin}/spa-api/events`);
       await new Promise((done) => events.addEventListener('error', done, { once: true }));
       socket.close();
       events.close();
       const urls = [socket.url, events.url];
-      return { hosts: urls.map((url) => new URL(url).host), violations: window.spaViolations };
+      return { hosts: urls.map((url) => new URL(url).host), violations: spa.spaViolations };
     });
     const previewHost = new URL(origin()).host;
     assert.deepEqual(hosts, [previewHost, previewHost]);
     assert.deepEqual(violations, []);
     await view.evaluate(() =>
-      window.location.assign(`https://${window.spaSettings.siteHost}/spa/items/2`),
+      window.location.assign(
+        `https://${/** @type {SpaWindow} */ (window).spaSettings.siteHost}/spa/items/2`,
+      ),
     );
     assert.equal(await waitForShownFrame(page, 'Green cup'), '/spa/items/2');
     assert.equal(new URL(view.url()).origin, origin());
-    assert.deepEqual(await view.evaluate(() => window.spaViolations), []);
+    assert.deepEqual(
+      await view.evaluate(() => /** @type {SpaWindow} */ (window).spaViolations),
+      [],
+    );
     assert.deepEqual(
       app.logs.filter((line) => /Content Security Policy/i.test(line)),
       [],
@@ -63,7 +72,7 @@ describe('a single-page app', () => {
       '/spa-api/stock/1',
       '/spa-api/seen',
     ]) {
-      assert.ok(hits[path] >= 1, `the site answered ${path} through the preview`);
+      assert.ok((hits[path] ?? 0) >= 1, `the site answered ${path} through the preview`);
     }
     assert.ok(apiCalls.length >= 4);
     for (const url of apiCalls) assert.equal(new URL(url).origin, origin(), url);

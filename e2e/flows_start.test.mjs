@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -21,9 +22,10 @@ serveSite();
 // Runs in the page before the app: when the splash logo and the site's frame first arrive.
 function markArrivals() {
   if (window.top !== window) return;
+  /** @type {Record<string, number>} */
   const arrivals = {};
-  window.__arrivals = arrivals;
-  const mark = (name) => {
+  /** @type {typeof window & { __arrivals: typeof arrivals }} */ (window).__arrivals = arrivals;
+  const mark = (/** @type {string} */ name) => {
     arrivals[name] ??= performance.now();
   };
   new MutationObserver(() => {
@@ -33,6 +35,7 @@ function markArrivals() {
 }
 
 // The background a person sees at a point: the first opaque colour from there upwards.
+/** @param {[number, number]} point */
 function backgroundAt([x, y]) {
   for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
     const colour = getComputedStyle(node).backgroundColor;
@@ -41,7 +44,8 @@ function backgroundAt([x, y]) {
   return null;
 }
 
-const logoOf = (page) => page.getByRole('img', { name: 'Velmora' }).first();
+const logoOf = (/** @type {import('playwright-core').Page} */ page) =>
+  page.getByRole('img', { name: 'Velmora' }).first();
 
 describe('start-up', () => {
   test('the splash shows the logo on the brand colour, then after 2 s the home screen', async (t) => {
@@ -56,16 +60,18 @@ describe('start-up', () => {
     await waitForFonts(page);
 
     // The phone's screen: the window above the navigation bar.
-    const { width } = page.viewportSize();
-    const height = page.viewportSize().height - navigationBarHeight;
-    for (const point of [
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const { width } = viewport;
+    const height = viewport.height - navigationBarHeight;
+    for (const point of /** @type {[number, number][]} */ ([
       [1, 1],
       [width - 2, height - 2],
       [width / 2, height / 4],
-    ]) {
+    ])) {
       assert.equal(await page.evaluate(backgroundAt, point), brandCss, `background at ${point}`);
     }
     const box = await logo.boundingBox();
+    assert.ok(box, 'the logo is drawn');
     assert.ok(Math.abs(box.x + box.width / 2 - width / 2) <= 1, 'the logo is centred across');
     assert.ok(Math.abs(box.y + box.height / 2 - height / 2) <= 1, 'the logo is centred down');
     assert.ok(Math.abs(box.width - width * 0.25) <= 1, 'the logo is a quarter of the width');
@@ -75,7 +81,10 @@ describe('start-up', () => {
     assert.equal(await waitForShownFrame(page, 'Start page'), '/');
     assert.equal(await appPath(page), '/app/home');
     assert.equal(await logo.isVisible(), false);
-    const { splash, home } = await page.evaluate(() => window.__arrivals);
+    const { splash = NaN, home = NaN } = await page.evaluate(
+      () =>
+        /** @type {typeof window & { __arrivals: Record<string, number> }} */ (window).__arrivals,
+    );
     const elapsed = home - splash;
     t.diagnostic(`splash to home: ${elapsed.toFixed(0)} ms`);
     assert.ok(elapsed >= 2000, `the home screen came ${elapsed} ms after the splash`);
@@ -110,8 +119,9 @@ describe('route names by address', () => {
       await waitForAppText(page, 'ERROR');
       const title = await page.getByText('ERROR', { exact: true }).first().boundingBox();
       const body = await page.getByText('WRONG ROUTING DECLARE').boundingBox();
+      assert.ok(title && body, 'the title and the message are drawn');
       assert.ok(title.y + title.height <= body.y, 'the title bar is above the message');
-      const { width } = page.viewportSize();
+      const { width } = page.viewportSize() ?? { width: 0 };
       assert.ok(Math.abs(body.x + body.width / 2 - width / 2) <= 1, 'the message is centred');
       assert.equal(await page.locator('iframe').count(), 0);
       assert.deepEqual(await shownFrames(page), []);

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -10,9 +11,18 @@ const testSite = serveSite();
 // message bridge. On the phone the engine opens no windows at all; here it opens what the
 // script lets through, which shows that the script let it through.
 describe('new windows in the phone web view’s page script, in Chromium', () => {
-  const phoneUrl = (path) => new URL(path, testSite().siteOrigin).href;
-  const windowFor = (url) => ({ channel: 'velmora', kind: 'openWindow', url });
+  const phoneUrl = (/** @type {string} */ path) => new URL(path, testSite().siteOrigin).href;
+  const windowFor = (/** @type {string} */ url) => ({
+    channel: 'velmora',
+    kind: 'openWindow',
+    url,
+  });
+  /** @typedef {typeof window & { posted: { url?: string }[], opened?: string }} BridgeWindow */
 
+  /**
+   * @param {import('node:test').TestContext} t
+   * @param {{ postWindows?: boolean }} [options]
+   */
   async function openWindowsPage(t, { postWindows = true } = {}) {
     const { app } = await openWithPageBridge(t, phoneUrl('/window-targets'), {
       site: { secure: true, host: new URL(phoneUrl('/')).host },
@@ -21,23 +31,26 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       askLocationFirst: false,
       postWindows,
     });
-    app.popups = [];
-    app.context.on('page', (popup) => app.popups.push(new URL(popup.url()).pathname));
-    app.link = (name) => app.page.getByRole('link', { name, exact: true });
+    /** @type {string[]} */
+    const popups = [];
+    app.context.on('page', (popup) => popups.push(new URL(popup.url()).pathname));
+    const link = (/** @type {string} */ name) => app.page.getByRole('link', { name, exact: true });
     // What the page posted up to a tap that is known to post: anything before it came first.
-    app.postedBefore = async () => {
-      await app.link('Second page in a new window').click();
+    const postedBefore = async () => {
+      await link('Second page in a new window').click();
       const known = phoneUrl('/second');
       const posted = await waitUntil(async () => {
-        const all = await app.page.evaluate(() => window.posted);
+        const all = await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted);
         return all.at(-1)?.url === known && all;
       }, 'the known window');
       return posted.slice(0, -1);
     };
-    return app;
+    return Object.assign(app, { popups, link, postedBefore });
   }
+  /** @typedef {Awaited<ReturnType<typeof openWindowsPage>>} WindowsPage */
 
   // Playwright's own evaluate counts as a tap; the page's timers and scripts do not.
+  /** @type {(expression: string) => (app: WindowsPage) => Promise<void>} */
   const withoutTap = (expression) => async (app) => {
     const session = await app.context.newCDPSession(app.page);
     const { result } = await session.send('Runtime.evaluate', {
@@ -46,10 +59,13 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
     });
     assert.equal(result.value, false);
   };
+  /** @type {(name: string) => (app: WindowsPage) => Promise<void>} */
   const tapLink = (name) => (app) => app.link(name).click();
+  /** @type {(name: string) => (app: WindowsPage) => Promise<void>} */
   const tapButton = (name) => (app) => app.page.getByRole('button', { name }).click();
 
-  for (const [what, act, expected] of [
+  /** @type {[string, (app: WindowsPage) => Promise<void>, string[]][]} */
+  const cases = [
     ['a link to the site with target _blank', tapLink('Second page in a new window'), ['/second']],
     ['a link elsewhere, its target in capitals', tapLink('Article elsewhere'), ['article']],
     ['a link to a window name that no frame has', tapLink('Help window'), ['/third']],
@@ -71,7 +87,7 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
     ],
     [
       'a link with no target of its own, under a base that names _blank',
-      async (app) => {
+      async (/** @type {WindowsPage} */ app) => {
         await app.page.evaluate(() => {
           const base = document.createElement('base');
           base.target = '_blank';
@@ -91,7 +107,8 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
       withoutTap("document.querySelector('[target=help]').click()"),
       [],
     ],
-  ]) {
+  ];
+  for (const [what, act, expected] of cases) {
     test(`${what}: ${expected.length ? 'posted to the app' : 'left to the engine'}`, async (t) => {
       const app = await openWindowsPage(t);
       await act(app);
@@ -104,7 +121,10 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
         assert.deepEqual(app.popups, []);
       }
       if (what.startsWith('window.open during')) {
-        assert.equal(await app.page.evaluate(() => window.opened), 'null');
+        assert.equal(
+          await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).opened),
+          'null',
+        );
       }
       assertClean(app);
     });
@@ -129,7 +149,10 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
     ]);
     await popup.waitForLoadState();
     assert.equal(new URL(popup.url()).pathname, '/second');
-    assert.deepEqual(await app.page.evaluate(() => window.posted), []);
+    assert.deepEqual(
+      await app.page.evaluate(() => /** @type {BridgeWindow} */ (window).posted),
+      [],
+    );
     assertClean(app);
   });
 });

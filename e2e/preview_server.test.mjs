@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -31,6 +32,9 @@ delete withoutSite.SITE_URL;
 /**
  * npm run web's command on a free port, serving the e2e build; gives its printed lines and the
  * address it printed to open.
+ * @param {import('node:test').TestContext} t
+ * @param {Record<string, string>} [env]
+ * @param {string[]} [args]
  */
 async function runPreviewCommand(t, env = {}, args = []) {
   const port = await freePort(0);
@@ -43,12 +47,13 @@ async function runPreviewCommand(t, env = {}, args = []) {
     },
   );
   t.after(() => child.kill());
+  /** @type {string[]} */
   const lines = [];
   for await (const line of createInterface({ input: child.stdout })) {
     lines.push(line);
     if (line.startsWith('Preview:')) break;
   }
-  const url = lines.at(-1)?.replace(/^Preview: /, '');
+  const url = lines.at(-1)?.replace(/^Preview: /, '') ?? '';
   return { port, lines, url };
 }
 
@@ -105,11 +110,12 @@ describe('npm run web', () => {
   test('a plain-http local site shows through the printed address, and phones are said to need https', async (t) => {
     const local = createServer((request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(sitePages[request.url] ?? sitePages['/']);
+      response.end(sitePages[/** @type {keyof sitePages} */ (request.url)] ?? sitePages['/']);
     });
-    await new Promise((done) => local.listen(0, '127.0.0.1', done));
+    await /** @type {Promise<void>} */ (new Promise((done) => local.listen(0, '127.0.0.1', done)));
     t.after(() => local.close());
-    const siteUrl = `http://localhost:${local.address().port}`;
+    const { port } = /** @type {import('node:net').AddressInfo} */ (local.address());
+    const siteUrl = `http://localhost:${port}`;
     const { lines, url } = await runPreviewCommand(t, { SITE_URL: siteUrl });
     assert.ok(lines.includes(`Site: ${siteUrl}/ (through the preview's proxy)`), lines.join('\n'));
     assert.ok(
@@ -123,7 +129,7 @@ describe('npm run web', () => {
     assertClean(app);
   });
 
-  for (const [args, env, message] of [
+  for (const [args, env, message] of /** @type {[string[], Record<string, string>, string][]} */ ([
     [['--port', 'x'], {}, 'npm run web: port "x" is not valid: give a number from 1 to 65535'],
     [['--port'], {}, 'npm run web: --port needs a value'],
     [['--watch'], {}, 'npm run web: unknown option --watch; the options are'],
@@ -131,7 +137,7 @@ describe('npm run web', () => {
     [['--dist', 'e2e/no-such-build'], {}, 'npm run web: --dist '],
     [[], { SITE_HOST: 'https://x' }, 'npm run web: SITE_HOST="https://x" is not valid'],
     [[], { SITE_HOST: '' }, 'npm run web: SITE_HOST is set but empty'],
-  ]) {
+  ])) {
     test(`a bad setting (${[...args, ...Object.entries(env).map((pair) => pair.join('='))].join(' ')}) stops it with one line`, async () => {
       const child = spawn(process.execPath, ['preview/cli.mjs', ...args], {
         env: { ...withoutSite, ...env },
@@ -148,7 +154,12 @@ describe('npm run web', () => {
 });
 
 describe('the proxy, when the site cannot be reached', () => {
-  for (const [what, makeSite, cause] of [
+  /** @typedef {{ host: string, close(): unknown }} Unreachable */
+  for (const [
+    what,
+    makeSite,
+    cause,
+  ] of /** @type {[string, () => Promise<Unreachable>, RegExp][]} */ ([
     [
       'refused',
       async () => ({ host: `127.0.0.1:${await freePort(0)}`, close() {} }),
@@ -162,10 +173,11 @@ describe('the proxy, when the site cannot be reached', () => {
       },
       /its TLS certificate is not trusted \(DEPTH_ZERO_SELF_SIGNED_CERT\); NODE_EXTRA_CA_CERTS/,
     ],
-  ]) {
+  ])) {
     test(`${what}: the browser gets a failed load, the terminal one line a cause`, async (t) => {
       const site = await makeSite();
       t.after(() => site.close());
+      /** @type {string[]} */
       const reports = [];
       const preview = await startPreview({
         distDir: distDir(),
@@ -177,8 +189,8 @@ describe('the proxy, when the site cannot be reached', () => {
         await assert.rejects(localFetch(`${preview.origin}/second`));
       }
       assert.equal(reports.length, 1, reports.join('\n'));
-      assert.ok(reports[0].startsWith(`Cannot reach https://${site.host}/: `));
-      assert.match(reports[0], cause);
+      assert.ok(reports[0]?.startsWith(`Cannot reach https://${site.host}/: `));
+      assert.match(reports[0] ?? '', cause);
     });
   }
 });
@@ -191,14 +203,17 @@ describe('live reload', () => {
     t.after(app.close);
     const { page } = app;
     await waitForShownFrame(page, 'Demo shop');
+    /** @typedef {typeof window & { beforeReload?: boolean }} MarkedWindow */
     await page.evaluate(() => {
-      window.beforeReload = true;
+      /** @type {MarkedWindow} */ (window).beforeReload = true;
     });
     preview.setDistDir(distDir());
     // Sent again while the old page is still there: its event stream may still be connecting.
     // Not while the page is reloading, or the new page would be sent away again as it connects.
     await waitUntil(async () => {
-      const mark = await page.evaluate(() => window.beforeReload).catch(() => 'reloading');
+      const mark = await page
+        .evaluate(() => /** @type {MarkedWindow} */ (window).beforeReload)
+        .catch(() => 'reloading');
       if (mark === true) preview.reload();
       return mark === undefined;
     }, 'the reload');

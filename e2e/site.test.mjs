@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,8 +9,9 @@ import { closeBrowser, contentFrame, frame, openApp, waitForText } from './helpe
 import { start } from './site/server.mjs';
 
 // The harness checked on its own, against a stand-in for the exported preview.
+/** @type {Awaited<ReturnType<typeof start>>} */
 let site;
-let distDir;
+let distDir = '';
 
 function writeStandInDist() {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-dist-'));
@@ -37,6 +39,10 @@ after(async () => {
   rmSync(distDir, { recursive: true, force: true });
 });
 
+/**
+ * @param {string} path
+ * @param {import('node:test').TestContext} t
+ */
 async function open(path, t) {
   const app = await openApp(site.origin + path);
   t.after(app.close);
@@ -56,23 +62,23 @@ describe('test site', () => {
 
   test('/flaky fails until switched, over the control endpoint as well', async (t) => {
     const { page, context } = await open('/', t);
-    assert.equal((await page.goto(`${site.origin}/flaky`)).status(), 500);
+    assert.equal((await page.goto(`${site.origin}/flaky`))?.status(), 500);
     const control = await context.request.post(`${site.origin}/__control/flaky?status=200`);
     assert.equal(control.status(), 204);
-    assert.equal((await page.goto(`${site.origin}/flaky`)).status(), 200);
+    assert.equal((await page.goto(`${site.origin}/flaky`))?.status(), 200);
     assert.equal(await page.locator('h1').textContent(), 'Flaky page');
     site.setFlaky(503);
-    assert.equal((await page.goto(`${site.origin}/flaky`)).status(), 503);
+    assert.equal((await page.goto(`${site.origin}/flaky`))?.status(), 503);
     site.setFlaky(500);
   });
 
   test('/missing is a 404, /slow waits, /reset gives no response at all', async (t) => {
     const { page } = await open('/', t);
-    assert.equal((await page.goto(`${site.origin}/missing`)).status(), 404);
+    assert.equal((await page.goto(`${site.origin}/missing`))?.status(), 404);
 
     site.setSlowDelay(400);
     const startedAt = Date.now();
-    assert.equal((await page.goto(`${site.origin}/slow`)).status(), 200);
+    assert.equal((await page.goto(`${site.origin}/slow`))?.status(), 200);
     assert.ok(Date.now() - startedAt >= 400);
     site.setSlowDelay(3000);
 

@@ -1,3 +1,4 @@
+// @ts-check
 // A service worker of the site over the app's base path, registered before the preview refused
 // them, is removed when the app starts.
 import assert from 'node:assert/strict';
@@ -15,19 +16,24 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 self.addEventListener('fetch', (event) => event.respondWith(fetch(event.request)));
 `;
 
-let preview = null;
+/** @type {{ port: number, url?: string, close?: () => Promise<void> }} */
+let preview = { port: 0 };
+/** @type {import('node:http').Server | null} */
 let earlier = null;
 before(async () => {
   // Before the preview refused workers: a server of the same origin (host and port) let the
   // site register one over the whole origin, the preview's base path included.
   const port = await freePort(0);
-  earlier = createServer((request, response) => {
+  const server = createServer((request, response) => {
     const script = request.url === '/worker.js';
     response.writeHead(200, { 'content-type': script ? 'text/javascript' : 'text/html' });
     response.end(script ? worker : '<h1>The site, earlier</h1>');
   });
-  await new Promise((done) => earlier.listen(port, '127.0.0.1', done));
-  preview = { port };
+  earlier = server;
+  await /** @type {Promise<void>} */ (
+    new Promise((done) => server.listen(port ?? 0, '127.0.0.1', done))
+  );
+  preview = { port: port ?? 0 };
 });
 after(async () => {
   await closeBrowser();
@@ -43,22 +49,26 @@ describe('service workers', () => {
     const scope = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.register('/worker.js');
       const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (!worker) throw new Error('the registration has no worker');
       if (worker.state !== 'activated') {
-        await new Promise((done) => {
-          worker.addEventListener('statechange', () => {
-            if (worker.state === 'activated') done();
-          });
-        });
+        await /** @type {Promise<void>} */ (
+          new Promise((done) => {
+            worker.addEventListener('statechange', () => {
+              if (worker.state === 'activated') done();
+            });
+          })
+        );
       }
       return registration.scope;
     });
     assert.equal(new URL(scope).pathname, '/');
-    await new Promise((done) => earlier.close(done));
-    preview = await startPreview({ distDir: distDir(), port: preview.port });
-    assert.equal(new URL(preview.url).host, `velmora-demo.localhost:${preview.port}`);
+    await new Promise((done) => earlier?.close(done));
+    const started = await startPreview({ distDir: distDir(), port: preview.port });
+    preview = started;
+    assert.equal(new URL(started.url).host, `velmora-demo.localhost:${preview.port}`);
 
     // The demo's own page runs no app: the worker is still there, in control.
-    await page.goto(preview.url.replace(/app\/$/, ''));
+    await page.goto(started.url.replace(/app\/$/, ''));
     const workers = () =>
       page.evaluate(async () => {
         const registrations = await navigator.serviceWorker.getRegistrations();
@@ -69,7 +79,7 @@ describe('service workers', () => {
       });
     assert.deepEqual(await workers(), { count: 1, controlled: true });
 
-    await page.goto(`${preview.url}home`);
+    await page.goto(`${started.url}home`);
     await waitUntil(async () => {
       const now = await workers().catch(() => null);
       return now?.count === 0 && !now.controlled;

@@ -1,3 +1,4 @@
+// @ts-check
 // The page's own HTML paints the splash before the bundle runs; the app's splash then takes
 // over without a visible change, and the fonts come only after that first paint.
 import assert from 'node:assert/strict';
@@ -20,6 +21,7 @@ serveSite();
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
 const bundlePattern = '**/_expo/static/js/**';
 const noInternetTitle = 'Please check your Internet connectivity';
+/** @type {(weight: 300 | 400 | 500 | 700) => string} */
 const faceOf = (weight) =>
   ({
     300: 'Poppins_300Light',
@@ -35,31 +37,36 @@ function watchAppLogo() {
     const logo = document.querySelector('[role="img"][aria-label="Velmora"]');
     if (!logo) return;
     observer.disconnect();
-    window.__firstLogo = {
-      backgroundImage: getComputedStyle(logo.firstElementChild).backgroundImage,
+    /** @type {typeof window & { __firstLogo: unknown }} */ (window).__firstLogo = {
+      backgroundImage: getComputedStyle(/** @type {Element} */ (logo.firstElementChild))
+        .backgroundImage,
       staticSplash: document.getElementById('static-splash') !== null,
     };
   }).observe(document, { childList: true, subtree: true });
 }
 
-const logoFetches = (page) =>
+const logoFetches = (/** @type {import('playwright-core').Page} */ page) =>
   page.evaluate(
     () =>
       performance.getEntriesByType('resource').filter((entry) => entry.name.includes('splash_logo'))
         .length,
   );
-const fontRequests = (requests) => requests.filter((url) => /\.(ttf|otf|woff2?)$/.test(url));
+const fontRequests = (/** @type {string[]} */ requests) =>
+  requests.filter((url) => /\.(ttf|otf|woff2?)$/.test(url));
 const firstPaint = () =>
   performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
 
 // Opens the site first, then the preview with its bundle held back until `release()`. The
 // preview's load event waits for the bundle, so its navigation is awaited only until it commits.
+/** @param {import('node:test').TestContext} t */
 async function openHeld(t) {
   let release = () => {};
+  /** @type {Promise<void>} */
   const held = new Promise((done) => {
     release = done;
   });
   const app = await open(t, '/');
+  /** @type {string[]} */
   const requests = [];
   app.page.on('request', (request) => requests.push(request.url()));
   await app.page.addInitScript(watchAppLogo);
@@ -71,6 +78,10 @@ async function openHeld(t) {
   return { ...app, requests, release };
 }
 
+/**
+ * @param {string} name
+ * @param {Buffer} image
+ */
 function saveForInspection(name, image) {
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, name), image);
@@ -86,7 +97,7 @@ describe('the splash painted by the page', () => {
       return logo && getComputedStyle(logo).backgroundImage.startsWith('url(');
     });
     assert.equal(await logoFetches(page), 1, 'the logo arrived with the page');
-    assert.equal(await page.evaluate(() => document.getElementById('root').childElementCount), 0);
+    assert.equal(await page.evaluate(() => document.getElementById('root')?.childElementCount), 0);
     const before = await page.screenshot();
     assert.deepEqual(fontRequests(app.requests), [], 'no font before the bundle');
 
@@ -95,7 +106,10 @@ describe('the splash painted by the page', () => {
     await page.waitForFunction(() => document.getElementById('static-splash') === null);
     const after = await page.screenshot();
     assert.equal(await logoFetches(page), 1, 'the app drew the logo without fetching it again');
-    const first = await page.evaluate(() => window.__firstLogo);
+    /** @typedef {{ backgroundImage: string, staticSplash: boolean }} FirstLogo */
+    const first = await page.evaluate(
+      () => /** @type {typeof window & { __firstLogo: FirstLogo }} */ (window).__firstLogo,
+    );
     assert.match(
       first.backgroundImage,
       /splash_logo\.[0-9a-f]{32}\.png/,
@@ -116,14 +130,14 @@ describe('the splash painted by the page', () => {
       'the two idle font fetches',
       5000,
     );
-    const names = fontRequests(app.requests).map((url) => url.split('/').pop().split('.')[0]);
+    const names = fontRequests(app.requests).map((url) => url.split('/').pop()?.split('.')[0]);
     assert.deepEqual(names.sort(), ['poppins_400_regular', 'poppins_500_medium']);
   });
 
   test('offline before any text, the no-internet screen still draws in Poppins', async (t) => {
     const app = await open(t, '/app/');
     const { page, context } = app;
-    const loaded = (weight) =>
+    const loaded = (/** @type {400 | 500} */ weight) =>
       page.evaluate(
         (family) =>
           [...document.fonts].some(

@@ -1,3 +1,4 @@
+// @ts-check
 import { page } from './pages.mjs';
 
 // The scenario pages that the trace recorders (Chromium's and WebKit's) load (test/web_view_traces/record/), each
@@ -21,7 +22,7 @@ document.addEventListener('click', (event) => {
 });
 </script>`;
 
-const spaShell = (heading) =>
+const spaShell = (/** @type {string} */ heading) =>
   page(
     heading,
     `<p id="route"></p>
@@ -30,8 +31,16 @@ const spaShell = (heading) =>
 ${router}`,
   );
 
+/**
+ * A scenario's answer, or `drop` for a dropped connection.
+ * @typedef {{ status?: number, headers?: Record<string, string>, body?: string, delay?: number,
+ *   drop?: boolean }} TraceAnswer
+ */
+
+/** @type {(body: string, status?: number, headers?: Record<string, string>) => TraceAnswer} */
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
 
+/** @type {Record<string, (request: import('node:http').IncomingMessage) => TraceAnswer>} */
 const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
   'GET /trace/spa/cart': () => html(spaShell('Shop')),
@@ -101,7 +110,8 @@ const tracePages = {
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
   // Answers once; every later request for it, a reload included, has its connection dropped.
   'GET /trace/once': (request) => {
-    const server = request.socket.server;
+    const server = /** @type {{ server: object }} */ (/** @type {unknown} */ (request.socket))
+      .server;
     if (answeredOnce.has(server)) return { drop: true };
     answeredOnce.add(server);
     return html(page('Answered once'));
@@ -111,6 +121,7 @@ const tracePages = {
 // The servers that have answered /trace/once.
 const answeredOnce = new WeakSet();
 
+/** @param {import('node:net').Socket & { _parent?: import('node:net').Socket }} socket */
 function dropConnection(socket) {
   // A TLS socket cannot send a TCP reset itself; its raw socket can.
   const raw = socket._parent ?? socket;
@@ -118,7 +129,12 @@ function dropConnection(socket) {
   else socket.destroy();
 }
 
-/** Answers a scenario page and returns true, or returns false when `path` is none of them. */
+/**
+ * Answers a scenario page and returns true, or returns false when `path` is none of them.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string} path
+ */
 export function serveTracePage(request, response, path) {
   const make = tracePages[`${request.method} ${path}`];
   if (!make) return false;
@@ -129,7 +145,7 @@ export function serveTracePage(request, response, path) {
   }
   const answer = () => {
     if (response.destroyed) return;
-    response.writeHead(status, {
+    response.writeHead(status ?? 200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
       ...headers,
