@@ -212,7 +212,7 @@ export const AppWebView = function AppWebView({
           );
         }}
         onLoadProgress={({ nativeEvent }) => {
-          loads.onProgress(nativeEvent.progress);
+          loads.onProgress(nativeEvent.progress, nativeEvent);
           events.onProgressChanged(controller, Math.round(nativeEvent.progress * 100));
         }}
         onRenderProcessGone={() => {

@@ -51,6 +51,10 @@ export class PageLoads {
   private open = false;
   private progressing = false;
   private fragmentFinish: string | null = null;
+  // iOS: the open load's start came before its document, and named the page asked for.
+  private startedBeforeDocument = false;
+  // iOS: a load stopped before it finished; the next progress names the page that stayed.
+  private stoppedBeforeFinish = false;
   private failedUrl: string | null = null;
   private httpErrorUrl: string | null = null;
   // The address of the new document asked for, where it is known (not for a reload or Back).
@@ -92,7 +96,10 @@ export class PageLoads {
       this.newDocumentAsked = false;
       this.httpErrorUrl = null;
     }
-    if (kind === 'load') this.open = true;
+    if (kind === 'load') {
+      this.open = true;
+      this.startedBeforeDocument = event.navigationType !== undefined;
+    }
     return kind;
   }
 
@@ -146,7 +153,10 @@ export class PageLoads {
     this.remember(event);
   }
 
-  onProgress(fraction: number): void {
+  /** `view` is what the library sends with the progress: the address and history shown. */
+  onProgress(fraction: number, view?: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
+    if (this.stoppedBeforeFinish && view) this.remember(view);
+    this.stoppedBeforeFinish = false;
     this.progressing = fraction < 1;
     this.progressDone = fraction === 1;
     this.fragmentFinish = null;
@@ -161,6 +171,9 @@ export class PageLoads {
 
   /** The app stopped the load itself. */
   stopped(): void {
+    // On iOS the start named the page asked for before anything of it was shown; WebKit ends
+    // the stopped load with a progress that names the page the view shows.
+    this.stoppedBeforeFinish = this.open && this.startedBeforeDocument;
     this.open = false;
     this.progressing = false;
     this.newDocumentAsked = false;
