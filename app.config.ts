@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './config/build_settings';
 import { version } from './package.json';
+import { splitHostAndPort } from './src/platform/site/host_and_port';
 
 // Each throws with a message that names the setting, the value and what is wrong. The app gets
 // the settings from metro.config.js; they are read here for what the native projects need, and
@@ -14,7 +15,7 @@ parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
 // address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
 // app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
 // claim (`npm run site-files`).
-const [, linkHost, linkPort] = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(siteHost) ?? [];
+const { host: linkHost, port: linkPort } = splitHostAndPort(siteHost);
 const siteLinkIntentFilter = {
   action: 'VIEW',
   autoVerify: true,

@@ -1,4 +1,4 @@
-import { appSite } from '@/platform/web_view/site_pages';
+import { appSite } from '@/platform/site/site_pages';
 
 import { appLinks } from './app_links';
 import { SiteLinks } from './site_links';

@@ -9,7 +9,13 @@ function services(tabOpens: boolean) {
     if (!tabOpens) throw new Error('Another web browser is already open');
   });
   const loaded: string[] = [];
-  return { browserTab: { open }, loadInWebView: (url: string) => void loaded.push(url), loaded };
+  const signIn = { requestFor: () => null, start: async () => {} };
+  return {
+    browserTab: { open },
+    signIn,
+    loadInWebView: (url: string) => void loaded.push(url),
+    loaded,
+  };
 }
 
 describe('openOutside', () => {

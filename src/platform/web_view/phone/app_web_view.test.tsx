@@ -6,6 +6,7 @@ import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { decide } from '../outside/outside_policy';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
 import type { WebViewController, WebViewEvents } from '../web_view.types';
 
@@ -13,6 +14,13 @@ type Props = Record<string, (...args: never[]) => unknown>;
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../../test/fake_web_view_library'),
 );
+// Spied on, to count the decisions a request takes.
+jest.mock('../outside/outside_policy', () => {
+  const actual = jest.requireActual<typeof import('../outside/outside_policy')>(
+    '../outside/outside_policy',
+  );
+  return { ...actual, decide: jest.fn(actual.decide) };
+});
 const mockTabs: string[] = [];
 jest.mock('@/platform/browser_tab', () => ({
   browserTab: {
@@ -215,6 +223,22 @@ describe('the phone web view', () => {
         'nothing at all': [],
       }[where];
       expect(opened).toEqual(expected);
+    });
+
+    test('a tap on a link to another site that opens a new window is decided once', () => {
+      mockTabs.length = 0;
+      const { fire } = showWebView();
+      tap();
+      jest.mocked(decide).mockClear();
+      postWindow(fire, 'https://elsewhere.test/a');
+      expect(jest.mocked(decide).mock.calls).toEqual([
+        [
+          'https://elsewhere.test/a',
+          { frame: 'unknown', tap: true, origin: 'window' },
+          expect.anything(),
+        ],
+      ]);
+      expect(mockTabs).toEqual(['https://elsewhere.test/a']);
     });
 
     test('one tap opens one window off the site, and a new page takes the tap away', () => {

@@ -1,4 +1,4 @@
-import { isSitePage, type Site } from '../../site_pages';
+import { isSitePage, type Site } from '@/platform/site/site_pages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 

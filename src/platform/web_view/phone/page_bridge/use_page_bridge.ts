@@ -1,4 +1,4 @@
-import { useMemo, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { Platform, type NativeSyntheticEvent } from 'react-native';
 import type {
   FileDownload,
@@ -8,13 +8,13 @@ import type {
 } from 'react-native-webview';
 
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
-import { useKeyboardInset } from '@/platform/keyboard';
 import {
   cameraPermission,
   locationPermission,
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
+import { appSite, isSitePage, type Site } from '@/platform/site/site_pages';
 
 import { largestFileBytes, readPageMessage } from './bridge_messages';
 import {
@@ -23,8 +23,7 @@ import {
   locationAnsweredScript,
   pageBridgeScript,
 } from './bridge_script';
-import { mayOfferFile } from './file_offers';
-import { appSite, isSitePage, type Site } from '../../site_pages';
+import type { UserActivation } from '../user_activation';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
@@ -44,15 +43,9 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   locationPermission,
 };
 
-type PhoneWebViewProps = Pick<
+type PageBridgeProps = Pick<
   WebViewProps,
-  | 'geolocationEnabled'
-  | 'allowsInlineMediaPlayback'
-  | 'allowsFullscreenVideo'
-  | 'mediaPlaybackRequiresUserAction'
-  | 'injectedJavaScriptBeforeContentLoaded'
-  | 'onMessage'
-  | 'onFileDownload'
+  'injectedJavaScriptBeforeContentLoaded' | 'onMessage' | 'onFileDownload'
 >;
 
 /** What the page says that the web view cannot: where the finger is, which window it opens. */
@@ -63,23 +56,21 @@ export interface PageReports {
   onOpenWindow(url: string): void;
 }
 
-/** What a page needs from a phone beyond showing it: files in and out, camera, location. */
+/**
+ * The bridge between the page and the phone: the page script, and what it asks for that a
+ * page cannot do by itself (files in and out, camera, location).
+ */
 class PhoneFeatures {
   private sharing = false;
-  private lastFileOfferAt = Number.NEGATIVE_INFINITY;
-  readonly webViewProps: PhoneWebViewProps;
+  readonly webViewProps: PageBridgeProps;
 
   constructor(
     private readonly services: PhoneFeatureServices,
     private readonly injectJavaScript: (script: string) => void,
-    private readonly lastTapAt: { current: number },
+    private readonly activation: UserActivation,
     private readonly page: PageReports,
   ) {
     this.webViewProps = {
-      geolocationEnabled: true,
-      allowsInlineMediaPlayback: true,
-      allowsFullscreenVideo: true,
-      mediaPlaybackRequiresUserAction: true,
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
         site: services.site.pages,
         largestFileBytes,
@@ -112,13 +103,10 @@ class PhoneFeatures {
     else if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
   };
 
-  // Only a fresh tap lets a page offer a file, and it counts for one offer.
+  // Any frame can post to the message channel on Android, under the top page's address, so a
+  // file offer must follow the user's own tap, as a hand-off to another app does.
   private offerFile(file: PageFile): void {
-    const now = Date.now();
-    const times = { now, lastTapAt: this.lastTapAt.current, lastOfferAt: this.lastFileOfferAt };
-    if (this.sharing || !mayOfferFile(times)) return;
-    this.lastTapAt.current = Number.NEGATIVE_INFINITY;
-    this.lastFileOfferAt = now;
+    if (this.sharing || !this.activation.take('fileOffer')) return;
     this.share(() => this.services.downloads.sharePageFile(file));
   }
 
@@ -148,25 +136,21 @@ class PhoneFeatures {
   }
 }
 
-/** The props that the phone's web view takes for these features, the keyboard's room among them. */
+/** The props that the phone's web view takes for the bridge; they stay the same for its life. */
 export function usePageBridge(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
-  lastTapAt: { current: number },
+  activation: UserActivation,
   page: PageReports,
-) {
+): PageBridgeProps {
   const [features] = useState(
     () =>
       new PhoneFeatures(
         { ...services, toast },
         (script) => webView.current?.injectJavaScript(script),
-        lastTapAt,
+        activation,
         page,
       ),
   );
-  const keyboardInset = useKeyboardInset();
-  return useMemo(
-    () => ({ ...features.webViewProps, containerStyle: { paddingBottom: keyboardInset } }),
-    [features, keyboardInset],
-  );
+  return features.webViewProps;
 }
