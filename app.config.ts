@@ -45,6 +45,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Velmora shares your location with a page that asks for it.',
+      // A long press on an image offers "Add to Photos" and a download's share sheet "Save
+      // Image"; iOS ends an app that writes to the photo library without this text.
+      NSPhotoLibraryAddUsageDescription:
+        'Velmora saves to your photos the images you choose to save.',
     },
     // HTTPS only, which is exempt; without this App Store Connect asks on every upload.
     config: { usesNonExemptEncryption: false },

@@ -49,6 +49,14 @@ ${router}${extra}`,
 /** @type {(body: string, status?: number, headers?: Record<string, string>) => TraceAnswer} */
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
 
+/** @type {(heading: string) => string} */
+const searchPage = (heading) =>
+  page(
+    heading,
+    `<form method="post" action="/trace/search">
+<input name="q" value="tent"><button id="search">Search</button></form>`,
+  );
+
 /** @type {Record<string, (request: import('node:http').IncomingMessage) => TraceAnswer>} */
 const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
@@ -131,6 +139,31 @@ const tracePages = {
   'GET /trace/slow-link': () =>
     html(page('Before the slow page', '<a id="to-slow" href="/trace/slow">Slow page</a>')),
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
+  // A search form whose post is answered at its own address with 200, as a failed sign-in
+  // shown again or a postback is.
+  'GET /trace/search': () => html(searchPage('Search')),
+  'POST /trace/search': () => html(searchPage('Results')),
+  // Pages that step through the history and reload by themselves.
+  'GET /trace/history': () =>
+    html(
+      page(
+        'History start',
+        `<a id="to-next" href="/trace/history/next">Next</a>
+<button id="reload" onclick="location.reload()">Reload</button>`,
+      ),
+    ),
+  'GET /trace/history/next': () =>
+    html(page('History next', '<button id="back" onclick="history.back()">Back</button>')),
+  // Two links tapped one right after the other.
+  'GET /trace/quick': () =>
+    html(
+      page(
+        'Two links',
+        '<a id="quick-one" href="/trace/quick/one">One</a> <a id="quick-two" href="/trace/quick/two">Two</a>',
+      ),
+    ),
+  'GET /trace/quick/one': () => ({ ...html(page('One')), delay: slowTraceDelay }),
+  'GET /trace/quick/two': () => html(page('Two')),
   // Answers once; every later request for it, a reload included, has its connection dropped.
   'GET /trace/once': (request) => {
     const server = /** @type {{ server: object }} */ (/** @type {unknown} */ (request.socket))

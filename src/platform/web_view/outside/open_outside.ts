@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { BrowserTab } from '@/platform/browser_tab';
 import type { SignIn } from '@/platform/sign_in';
+import { appSite, isAllowedHostPage, isSitePage, type Site } from '@/platform/site/site_pages';
 
 import { schemeOf } from './hand_off_schemes';
 import type { Decision } from './outside_policy';
@@ -39,13 +40,18 @@ export function intentFallbackUrl(url: string): string | null {
 
 /**
  * tel:, mailto:, sms:, geo: and the like go to the phone. An intent: link that no app takes
- * opens its fallback address in the web view instead.
+ * opens its fallback address instead: in the web view when it is a page the web view shows (the
+ * site's, an allowed host's), in a browser tab otherwise, so that another site never takes the
+ * site's place.
  */
-export function handOff(url: string, openInWebView: (url: string) => void): void {
+export function handOff(url: string, services: OutsideServices, site: Site = appSite): void {
   const address = url.trim();
   Linking.openURL(address).catch(() => {
     const fallback = schemeOf(address) === 'intent' ? intentFallbackUrl(address) : null;
-    if (fallback) openInWebView(fallback);
+    if (!fallback) return;
+    if (isSitePage(fallback, site) || isAllowedHostPage(fallback, site)) {
+      services.loadInWebView(fallback);
+    } else openInBrowserTab(fallback, services.browserTab);
   });
 }
 
@@ -60,7 +66,7 @@ function openInBrowserTab(url: string, browserTab: BrowserTab): void {
 /** Carries out a decision that takes the address out of the web view. */
 export function openOutside(url: string, target: OutsideTarget, services: OutsideServices): void {
   if (target === 'browserTab') return openInBrowserTab(url, services.browserTab);
-  if (target === 'handOff') return handOff(url, services.loadInWebView);
+  if (target === 'handOff') return handOff(url, services);
   // The session hands its callback back to the web view, which completes the sign-in.
   const request = services.signIn.requestFor(url);
   if (request) void services.signIn.start(request, services.loadInWebView);

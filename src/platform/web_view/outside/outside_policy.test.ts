@@ -71,11 +71,15 @@ describe('where an address the page asks for opens', () => {
     expect(decide(url, window, rulesFor(site))).toBe(asWindow);
   });
 
-  // iOS names the frame; Android names none, so there a tap stands in for the top frame.
+  // iOS names the frame, Android none; on both another app opens only after a tap, and never
+  // from a frame that says it is embedded.
   test.each<[string, PageRequest, string]>([
     ['https://site.test/a', link('child', false), 'load'],
     ['about:srcdoc', link('child', false), 'load'],
-    ['tel:1', link('top', false), 'handOff'],
+    ['tel:1', link('top', true), 'handOff'],
+    // A script of the top page asking by itself: the App Store, the message composer.
+    ['tel:1', link('top', false), 'refuse'],
+    ['itms-apps://app', link('top', false), 'refuse'],
     ['tel:1', link('child', true), 'refuse'],
     ['itms-apps://app', link('unknown', false), 'refuse'],
     ['intent://x#Intent;end', link('unknown', true), 'handOff'],

@@ -31,9 +31,11 @@ const opensInWebView = (url: string) =>
   /^https?:\/\//i.test(url) || url === 'about:blank' || url === 'about:srcdoc';
 
 /**
- * Only what the user sees may leave the app. An embedded frame (an ad) that asks for another
- * scheme is refused without a word; where the frame is unknown (Android), a hand-off also
- * needs a fresh tap, so a frame can never launch another app by itself. data: and blob: pages
+ * Only what the user sees may leave the app, and only when the user asked: another app opens
+ * from the site's top document (where the frame is unknown, as on Android, from no frame that
+ * says it is embedded) and after a fresh tap, on both phones. An embedded frame (an ad) that
+ * asks for another scheme is refused without a word, and so is a page's script that asks by
+ * itself. data: and blob: pages
  * would run with no origin of their own, or with the site's; they are not on the hand-off
  * list, nor is anything else that is not another app's. A frame's sign-in (a "one tap" frame)
  * stays in the frame.
@@ -42,7 +44,7 @@ function decideLink(url: string, { frame, tap }: PageRequest, rules: PolicyRules
   if (frame !== 'child' && rules.isSignIn(url)) return 'authSession';
   if (opensInWebView(url)) return 'load';
   if (!isHandOffAddress(url)) return 'refuse';
-  return frame === 'top' || (frame === 'unknown' && tap) ? 'handOff' : 'refuse';
+  return frame !== 'child' && tap ? 'handOff' : 'refuse';
 }
 
 /**

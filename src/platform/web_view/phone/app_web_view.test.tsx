@@ -96,7 +96,7 @@ describe('the phone web view', () => {
     ]);
   });
 
-  test('another scheme goes to the phone from the top frame, or on Android after a fresh tap', () => {
+  test('another scheme goes to the phone only after a fresh tap, never from an embedded frame', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showWebView();
     const shouldStart = (request: object) =>
@@ -105,8 +105,13 @@ describe('the phone web view', () => {
     expect(shouldStart({ url: 'tel:+15550100', isTopFrame: false })).toBe(false);
     expect(shouldStart({ url: 'tel:+15550101' })).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
-    expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
+    // The top page's script asking by itself.
+    expect(shouldStart({ url: 'tel:+15550106', isTopFrame: true })).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
     const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+    tap();
+    expect(shouldStart({ url: 'tel:+15550100', isTopFrame: false })).toBe(false);
+    expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
     tap();
     expect(shouldStart({ url: 'tel:+15550103' })).toBe(false);
     expect(shouldStart({ url: 'tel:+15550104' })).toBe(false);
@@ -118,19 +123,23 @@ describe('the phone web view', () => {
         } as never),
     );
     expect(shouldStart({ url: 'tel:+15550105' })).toBe(false);
-    // Once for the top frame, once for a tap; not again for the same tap, nor after a new page.
+    // Once for each tap; not from the embedded frame, not again for the same tap, nor after a
+    // new page.
     expect(openURL.mock.calls).toEqual([['tel:+15550102'], ['tel:+15550103']]);
   });
 
-  test('an intent: link that no app takes opens its fallback in the web view', async () => {
+  test('an intent: link that no app takes opens its fallback, a page of the site, in the web view', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     showWebView();
+    act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
     mockWebView.props.onShouldStartLoadWithRequest!({
-      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end',
+      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
       isTopFrame: true,
     } as never);
     await act(async () => {});
-    expect(mockWebView.injected).toEqual(['window.location.assign("https://site.test/app");true;']);
+    expect(mockWebView.injected).toEqual([
+      'window.location.assign("https://example.com/app");true;',
+    ]);
   });
 
   test('names the app and its version after the engine’s own user agent', () => {

@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 import { appVersion } from '@/platform/app_config';
 import { useKeyboardInset } from '@/platform/keyboard';
+import { webViewPatches } from '@/platform/web_view_patches';
 
 import { LoadProgress, trackLoads } from '../load_progress';
 import { ProgressLine } from '../progress_line';
@@ -122,11 +123,12 @@ export const AppWebView = function AppWebView({
         // Appended to the engine's own user agent on both phones, so a site can tell the app.
         applicationNameForUserAgent={`Velmora/${appVersion}`}
         onShouldStartLoadWithRequest={shouldStart}
-        // Android would make each new window a second web view that shares the renderer and
-        // that no one looks after: its death would take the app down. The page script posts
-        // such windows instead; iOS makes none and reports them here.
-        setSupportMultipleWindows={false}
-        onOpenWindow={({ nativeEvent }) => requests.webKitWindow(nativeEvent.targetUrl)}
+        // Unpatched (Expo Go), Android would make each new window a second web view that shares
+        // the renderer and that no one looks after: its death would take the app down. There
+        // the page script posts such windows instead. The app's patched library reports a
+        // window's first address here and destroys it; iOS makes none and reports them here.
+        setSupportMultipleWindows={webViewPatches.safePopups}
+        onOpenWindow={({ nativeEvent }) => requests.engineWindow(nativeEvent.targetUrl)}
         onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
         renderLoading={nothing}
         renderError={nothing}

@@ -50,9 +50,17 @@ export class PageRequests {
     this.follow(url, { frame: 'unknown', tap: this.tapped(), origin: 'window' });
   }
 
-  /** iOS: a window that WebKit reports instead of opening it. */
-  webKitWindow(url: string): void {
-    this.carryOut(url, decide(url, webKitWindow, this.rules), webKitWindow);
+  /**
+   * A window the engine reports instead of showing it: WebKit's on iOS, and on Android the
+   * patched library's, whose popup is destroyed after its first address. Either engine opens
+   * one only during a user gesture (Chromium's lasts 5 s), but the gesture may have been in any
+   * frame, and neither says which: handing the address to another app also takes a fresh tap
+   * of the user's, as a link's hand-off does.
+   */
+  engineWindow(url: string): void {
+    const decision = decide(url, webKitWindow, this.rules);
+    if (decision !== 'handOff') return this.carryOut(url, decision, webKitWindow);
+    this.postedWindow(url);
   }
 
   private tapped(): boolean {

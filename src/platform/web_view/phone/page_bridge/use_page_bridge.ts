@@ -15,6 +15,7 @@ import {
   type LocationPermission,
 } from '@/platform/permissions';
 import { appSite, isSitePage, type Site } from '@/platform/site/site_pages';
+import { webViewPatches } from '@/platform/web_view_patches';
 
 import { largestFileBytes, readPageMessage } from './bridge_messages';
 import {
@@ -76,7 +77,8 @@ class PhoneFeatures {
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
-        postWindows: Platform.OS === 'android',
+        // Where the engine may open windows (the patched library), it reports them itself.
+        postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
