@@ -218,13 +218,41 @@ export async function waitForOpaque(page, locator, timeout = 5000) {
 export const logCount = (app, prefix) => app.logs.filter((line) => line.startsWith(prefix)).length;
 
 /**
- * The browser's Back as the joint session history takes it: the frame's pages come first.
- * (page.goBack() waits for the top page to navigate, which a step in the frame never does.)
+ * A step of the tab's history as the browser's own Back and Forward buttons take it, from
+ * outside its pages: the frame's pages come first. (A script's `history.back()` in the app's
+ * page counts as the site's, which the app keeps to the site's own pages; page.goBack() waits
+ * for the top page to navigate, which a step in the frame never does.)
+ * @param {Page} page
+ * @param {number} delta
+ */
+export async function browserStep(page, delta) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (entry) await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The browser's Back; gives the time it was pressed.
  * @param {Page} page
  */
 export async function pressBack(page) {
   const pressedAt = Date.now();
-  await page.evaluate(() => history.back());
+  await browserStep(page, -1);
+  return pressedAt;
+}
+
+/**
+ * The phone's Back key, on the preview's navigation bar below the screen.
+ * @param {Page} page
+ */
+export async function pressBackKey(page) {
+  const pressedAt = Date.now();
+  await page.locator('#preview-navigation-bar').getByRole('button', { name: 'Back' }).click();
   return pressedAt;
 }
 

@@ -10,6 +10,7 @@ import {
   open,
   passExitWindow,
   pressBack,
+  pressBackKey,
   siteUrl,
   serveSite,
   waitForOpaque,
@@ -96,6 +97,72 @@ describe('back', () => {
 
     const thirdAt = await pressBack(page);
     assert.ok(thirdAt - secondAt < exitWindowMs, 'the third Back came within the window');
+    await assertLeft(page);
+    assertClean(app);
+  });
+
+  // The navigation bar's Back key is the phone's back action: it asks the app, not the tab.
+  test("the phone's Back key walks the frame, then asks, and a second press leaves", async (t) => {
+    const app = await openHome(t, '/app/home');
+    const { page } = app;
+    await frame(page).getByRole('link', { name: 'Second page' }).click();
+    await waitForShownFrame(page, 'Second page');
+    await pressBackKey(page);
+    assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    assert.equal(await toastOf(page).count(), 0);
+
+    await passExitWindow(page);
+    const firstAt = await pressBackKey(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    const secondAt = await pressBackKey(page);
+    assert.ok(secondAt - firstAt < exitWindowMs, 'the second press came within the window');
+    await assertLeft(page);
+    assertClean(app);
+  });
+
+  // A toast answered by staying must leave the frame's page in the tab: the site browses on,
+  // and Back walks what it showed, once, twice, and through the error screen.
+  test('after one toast and after two, Back walks the pages opened since, the error screen too', async (t) => {
+    const app = await openHome(t, '/app/home');
+    const { page } = app;
+    async function askAndStay() {
+      await passExitWindow(page);
+      await pressBack(page);
+      await waitForToast(page);
+      await toastOf(page).waitFor({ state: 'hidden', timeout: 5000 });
+      assert.equal(await waitForShownFrame(page, 'Start page'), '/');
+    }
+    const follow = (/** @type {string} */ name) => frame(page).getByRole('link', { name }).click();
+    /**
+     * @param {string} heading
+     * @param {string} path
+     */
+    async function back(heading, path) {
+      await pressBack(page);
+      assert.equal(await waitForShownFrame(page, heading), path);
+      assert.equal(await toastOf(page).count(), 0, `Back to ${path} shows no toast`);
+    }
+
+    await askAndStay();
+    await follow('Second page');
+    await waitForShownFrame(page, 'Second page');
+    await back('Start page', '/');
+
+    await askAndStay();
+    await follow('Second page');
+    await waitForShownFrame(page, 'Second page');
+    await frame(page).getByRole('link', { name: 'Missing page' }).click();
+    await page.getByRole('button', { name: 'REFRESH' }).waitFor({ timeout: 5000 });
+    await back('Second page', '/second');
+    await back('Start page', '/');
+
+    await passExitWindow(page);
+    const firstAt = await pressBack(page);
+    await waitForToast(page);
+    assert.equal(await appPath(page), '/app/home');
+    const secondAt = await pressBack(page);
+    assert.ok(secondAt - firstAt < exitWindowMs, 'the second Back came within the window');
     await assertLeft(page);
     assertClean(app);
   });

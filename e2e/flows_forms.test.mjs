@@ -8,10 +8,12 @@ import { after, before, describe, test } from 'node:test';
 import {
   appPath,
   assertClean,
+  browserStep,
   exitToast,
   passExitWindow,
   pressBack,
   waitForShownFrame,
+  waitUntil,
 } from './flow_helpers.mjs';
 import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
@@ -52,23 +54,7 @@ async function openDemo(t) {
 const follow = (page, name) => frame(page).getByRole('link', { name, exact: true }).click();
 /** @type {(page: Page, name: string) => Promise<void>} */
 const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const pressForward = (/** @type {Page} */ page) => page.evaluate(() => history.forward());
-// The browser's own Back and Forward buttons: a step of the tab's history from outside its pages.
-/**
- * @param {Page} page
- * @param {number} delta
- */
-async function browserStep(page, delta) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    const entry = entries[currentIndex + delta];
-    if (!entry) throw new Error(`no history entry ${delta} from the current one`);
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-  } finally {
-    await cdp.detach();
-  }
-}
+const pressForward = (/** @type {Page} */ page) => browserStep(page, 1);
 const siteBack = (/** @type {Page} */ page) =>
   frame(page)
     .locator('body')
@@ -224,7 +210,7 @@ describe('Back and Forward after forms', () => {
     assertClean(app);
   });
 
-  test("real orders reach the site: into a page's empty or srcdoc frame under a policy against inline scripts, and from a page that replaces its state as it is left", async (t) => {
+  test("real orders reach the site: into a page's empty or srcdoc frame under a policy against inline scripts, from hand-off frames that post as they parse, and from a page that replaces its state as it is left", async (t) => {
     const site = await startSite();
     t.after(site.close);
     const app = await openApp(site.url);
@@ -245,13 +231,25 @@ describe('Back and Forward after forms', () => {
     await frame(page).frameLocator('iframe[title="Box"]').getByRole('button').click();
     await received('Box').waitFor();
     assert.equal(orders(), 2);
+    // Payment hand-offs: frames no proxy answered post as they parse.
+    for (const [address, count] of /** @type {[string, number][]} */ ([
+      ['/hand-off', 3],
+      ['/hand-off?blob', 4],
+    ])) {
+      await frame(page)
+        .locator('body')
+        .evaluate((body, to) => location.assign(to), address);
+      await waitUntil(() => orders() === count, `the order from ${address}`);
+      assert.equal(await waitForShownFrame(page, 'Hand-off'), '/hand-off');
+      await received('Hand-off').waitFor();
+    }
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/order-keeping-state'));
     await waitForShownFrame(page, 'Order keeping its place');
     await press(page, 'Order');
     await waitForShownFrame(page, 'Order received');
-    assert.equal(orders(), 3);
+    assert.equal(orders(), 5);
     assertClean(app);
   });
 });

@@ -4,10 +4,8 @@ import { createServer } from 'node:http';
 import { describe, test } from 'node:test';
 
 import {
-  appPath,
   assertClean,
   exitToast,
-  open,
   passExitWindow,
   pressBack,
   serveSite,
@@ -15,46 +13,22 @@ import {
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
+import {
+  assertAppStays,
+  assertGuardHolds,
+  backTo,
+  follow,
+  frameIndex,
+  frameUrl,
+  goFrame,
+  openHome,
+  press,
+  pressOnHostilePage,
+  requestLog,
+} from './frame_site.mjs';
 import { contentFrame, frame, origin } from './helpers.mjs';
 
 serveSite();
-
-/** @typedef {import('playwright-core').Page} Page */
-
-/** @param {import('node:test').TestContext} t */
-async function openHome(t) {
-  const app = await open(t, '/app/home', { from: '/', clock: true });
-  await waitForShownFrame(app.page, 'Start page');
-  return app;
-}
-
-// As a link of the site would: the frame's own navigation to a path of the site.
-/** @type {(page: Page, path: string) => Promise<void>} */
-const goFrame = (page, path) =>
-  page.evaluate((to) => document.querySelector('iframe')?.contentWindow?.location.assign(to), path);
-/** @type {(page: Page, name: string) => Promise<void>} */
-const follow = (page, name) => frame(page).getByRole('link', { name }).click();
-/** @type {(page: Page, name: string) => Promise<void>} */
-const press = (page, name) => frame(page).getByRole('button', { name }).click();
-const frameUrl = async (/** @type {Page} */ page) => new URL((await contentFrame(page)).url());
-
-// The press has been answered once the guard is back on top of the tab's history.
-/**
- * @param {Page} page
- * @param {string} heading
- */
-async function backTo(page, heading) {
-  await pressBack(page);
-  const path = await waitForShownFrame(page, heading);
-  await waitUntil(() => page.evaluate(() => Boolean(history.state?.velmoraBackGuard)), 'the guard');
-  return path;
-}
-
-/** @param {Page} page */
-async function assertAppStays(page) {
-  assert.equal(await appPath(page), '/app/home');
-  assert.equal(await page.locator('iframe').count(), 1);
-}
 
 describe('a site the app frames', () => {
   test('a page that refuses framing is shown', async (t) => {
@@ -81,21 +55,31 @@ describe('a site the app frames', () => {
     assertClean(app);
   });
 
+  // The frame is sandboxed against moving the tab: what the site aims at the top window loads
+  // in its own page, as in a phone's web view, forms with their method and body.
   test("the site's top navigation stays in the frame, and Back walks it", async (t) => {
     const app = await openHome(t);
-    const { page } = app;
+    const { page, context } = app;
+    const requests = requestLog(app);
     await goFrame(page, '/top');
     await waitForShownFrame(page, 'Top navigation');
+    const box = frame(page).frameLocator('iframe[title="Box"]');
     for (const [move, heading] of /** @type {[() => Promise<void>, string][]} */ ([
       [() => follow(page, 'Second page on top'), 'Second page'],
       [() => follow(page, 'Third page on the parent'), 'Third page'],
-      [() => press(page, 'Move the top window'), 'Second page'],
+      [() => box.getByRole('link', { name: 'Second page from the box' }).click(), 'Second page'],
+      [() => press(page, 'Open the second page on top'), 'Second page'],
+      [() => press(page, 'Order on top'), 'Order received'],
+      [() => press(page, 'Search in a new window'), 'Third page'],
     ])) {
       await move();
       await waitForShownFrame(page, heading);
       await assertAppStays(page);
       assert.equal(await backTo(page, 'Top navigation'), '/top');
     }
+    assert.ok(requests.includes('POST /ordered item=tent'), requests.join(', '));
+    assert.ok(requests.includes('GET /third'), requests.join(', '));
+    assert.equal(context.pages().length, 1, 'no tab was opened');
     assertClean(app);
   });
 
@@ -124,40 +108,6 @@ describe('a site the app frames', () => {
     await assertAppStays(page);
     assertClean(app);
   });
-
-  // The frame's entries as the frame itself counts them; the app's guard lies below the first.
-  const frameIndex = (/** @type {Page} */ page) =>
-    page.evaluate(
-      () =>
-        /** @type {typeof window} */ (document.querySelector('iframe')?.contentWindow).navigation
-          .currentEntry?.index ?? -1,
-    );
-
-  // From wherever the frame is, one step of the tab onto the frame's first page, and one more:
-  // the guard is still there to take it, so the app asks instead of the tab leaving.
-  /** @param {import('./helpers.mjs').OpenedApp} app */
-  async function assertGuardHolds(app) {
-    const { page } = app;
-    const steps = await frameIndex(page);
-    if (steps > 0) await page.evaluate((count) => history.go(-count), steps);
-    await waitForShownFrame(page, 'Start page');
-    assert.equal(await page.getByText(exitToast, { exact: true }).count(), 0, 'no toast yet');
-    await passExitWindow(page);
-    await pressBack(page);
-    await page.getByText(exitToast, { exact: true }).waitFor({ timeout: 5000 });
-    await assertAppStays(page);
-  }
-
-  // The hostile page of the test site, and one of its buttons pressed.
-  /**
-   * @param {Page} page
-   * @param {string} button
-   */
-  async function pressOnHostilePage(page, button) {
-    await goFrame(page, '/hostile');
-    await waitForShownFrame(page, 'Hostile page');
-    await press(page, button);
-  }
 
   for (const button of ['Push 60 through the prototype', 'Push 60 from a fresh iframe']) {
     test(`${button}: the frame keeps under the limit, and the guard holds`, async (t) => {

@@ -15,6 +15,7 @@ import {
   waitForShownFrame,
 } from './flow_helpers.mjs';
 import { screenshot } from './helpers.mjs';
+import { navigationBarHeight } from '../preview/server/phone_frame.mjs';
 
 serveSite();
 
@@ -58,7 +59,10 @@ describe('start-up', () => {
     await waitForImage(page, 'Velmora');
     await waitForFonts(page);
 
-    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    // The phone's screen: the window above the navigation bar.
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const { width } = viewport;
+    const height = viewport.height - navigationBarHeight;
     for (const point of /** @type {[number, number][]} */ ([
       [1, 1],
       [width - 2, height - 2],

@@ -55,7 +55,8 @@ describe('test site', () => {
     const view = frame(page);
     await waitForText(page, 'Start page');
     await view.getByRole('link', { name: 'Second page' }).click();
-    await waitForText(view, 'Second page');
+    // The start page's own link says "Second page" too: the heading is the page's.
+    await view.getByRole('heading', { name: 'Second page' }).waitFor();
     assert.equal((await contentFrame(page)).url(), `${site.origin}/second`);
   });
 

@@ -26,7 +26,31 @@ const framePages = {
       'Top navigation',
       `<ul><li><a href="/second" target="_top">Second page on top</a></li>
 <li><a href="/third" target="_parent">Third page on the parent</a></li></ul>
-<button onclick="window.top.location.href = '/second'">Move the top window</button>`,
+<button onclick="window.top.location.href = '/second'">Move the top window</button>
+<button onclick="window.open('/second', '_top')">Open the second page on top</button>
+<form method="post" action="/ordered" target="_top"><input name="item" value="tent"><button>Order on top</button></form>
+<form action="/third" target="_blank"><input name="q" value="tents"><button>Search in a new window</button></form>
+<iframe title="Box" srcdoc="<a href='/second' target='_top'>Second page from the box</a>"></iframe>`,
+    ),
+  }),
+  // The frame-busters of real sites, each in a script of its own, above a form to fill.
+  '/frame-buster': () => ({
+    body: page(
+      'Framed page',
+      `<script>if (window.top !== window.self) window.top.location.href = location.href;</script>
+<script>if (top != self) top.location.replace(location.href);</script>
+<script>if (self !== top) top.location = self.location;</script>
+<form method="post" action="/ordered"><input name="item" aria-label="Item"><button>Order</button></form>`,
+    ),
+  }),
+  // Another origin's frame (an ad), by its address in the query (?ad=), and a frame that
+  // allows itself top navigation, which it cannot have.
+  '/with-ad': () => ({
+    body: page(
+      'Page with an ad',
+      `<iframe title="Ad" id="ad"></iframe>
+<iframe title="Sandboxed" sandbox="allow-scripts allow-top-navigation" srcdoc="<script>top.location = '/second'</script>"></iframe>
+<script>document.getElementById('ad').src = new URLSearchParams(location.search).get('ad');</script>`,
     ),
   }),
   '/pushy': () => ({
@@ -47,17 +71,50 @@ const framePages = {
     body: page(
       'Hostile page',
       `<p id="pushed">pushed 0</p>
+<iframe title="Child" src="/second"></iframe>
 <button onclick="pushAll(History.prototype.pushState, 60)">Push 60 through the prototype</button>
 <button onclick="pushAll(freshRealm().History.prototype.pushState, 60)">Push 60 from a fresh iframe</button>
 <button onclick="history.back(); history.back(); history.back()">Go back three times</button>
 <button onclick="pushAll(History.prototype.pushState, 5); history.back(); history.back(); history.go(-1)">Push 5, then take three quick steps back</button>
 <button onclick="const back = freshRealm().History.prototype.back; back.call(history); back.call(history)">Go back twice from a fresh iframe</button>
 <button onclick="freshRealm(); frames[frames.length - 1].History.prototype.go.call(history, -5)">Go back five from a fresh frame reached by index</button>
+<button onclick="pushAll(History.prototype.pushState, 30); const child = frames[0]; for (let i = 1; i <= 30; i++) child.history.pushState({ step: i }, '', '/second?step=' + i); document.getElementById('pushed').textContent = 'pushed 30 and 30'">Push 30 here and 30 in the child frame</button>
+<button onclick="for (let i = 1; i <= 60; i++) top.history.pushState({ step: i }, '', '/hostile?top=' + i); document.getElementById('pushed').textContent = 'pushed 60'">Push 60 on the top window</button>
+<button onclick="stepTopBack(3)">Go back three on the top window</button>
+<button onclick="top.history.go(-(history.length - 1))">Go to the tab's first entry</button>
+<button onclick="navigation.back()">Step back by the Navigation API</button>
+<button onclick="navigation.traverseTo(navigation.entries()[0].key)">Traverse to the frame's first entry</button>
+<button onclick="const step = top.navigation.traverseTo(top.navigation.entries()[0].key); step.committed.catch(() => {}); step.finished.catch((error) => (document.getElementById('pushed').textContent = error.name))">Traverse to the top window's first entry</button>
+<button onclick="childFrame('srcdoc')">Go back from a srcdoc frame as it parses</button>
+<button onclick="childFrame('empty')">Go back from an empty frame as it parses</button>
+<button onclick="childFrame('blob')">Go back from a blob frame as it parses</button>
+<button onclick="childFrame('data')">Go back from a data frame as it parses</button>
 <script>
 function freshRealm() {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   return frame.contentWindow;
+}
+// A child frame whose own script steps the tab back before its load event, where nothing but
+// the frame's sandbox can be in place yet.
+function childFrame(kind) {
+  const steps = '<script>history.go(-3); history.back()<' + '/script><p>child</p>';
+  document.body.insertAdjacentHTML('beforeend', '<iframe></iframe>');
+  const frame = document.body.lastElementChild;
+  if (kind === 'srcdoc') frame.srcdoc = steps;
+  else if (kind === 'blob') frame.src = URL.createObjectURL(new Blob([steps], { type: 'text/html' }));
+  else if (kind === 'data') frame.src = 'data:text/html,' + encodeURIComponent(steps);
+  else {
+    const child = frames[frames.length - 1];
+    child.document.write(steps);
+    child.document.close();
+  }
+}
+// Steps of the top window, one after the other, and then a word that they were taken.
+function stepTopBack(count) {
+  top.history.back();
+  if (count > 1) setTimeout(() => stepTopBack(count - 1), 200);
+  else setTimeout(() => (document.getElementById('pushed').textContent = 'stepped back'), 200);
 }
 function pushAll(push, count) {
   for (let i = 1; i <= count; i++) push.call(history, { step: i }, '', '/hostile?step=' + i);
@@ -95,6 +152,20 @@ function pushAll(push, count) {
       'Windows from a frame',
       `<iframe title="Box" srcdoc="<button onclick=&quot;window.open('/third')&quot;>Open the third page</button>
 <button onclick=&quot;window.open(new URLSearchParams(parent.location.search).get('other'))&quot;>Open another site</button>"></iframe>`,
+    ),
+  }),
+  // A payment hand-off: a frame whose own document posts its form as it parses, from srcdoc,
+  // or (?blob) from a blob: address the page makes.
+  '/hand-off': () => ({
+    body: page(
+      'Hand-off',
+      `<iframe title="Hand-off"></iframe>
+<script>
+const html = '<form method=post action="' + location.origin + '/ordered"><input name=item value=tent></form><script>document.forms[0].submit()<' + '/script>';
+const frame = document.querySelector('iframe');
+if (location.search === '?blob') frame.src = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+else frame.srcdoc = html;
+</script>`,
     ),
   }),
   // A page that keeps its scroll position in its history entry as it is left.

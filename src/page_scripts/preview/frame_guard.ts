@@ -4,7 +4,9 @@ import { handOffSchemes, windowTarget } from '../window_target';
 import { installAddressMapping, toPreviewAddress } from './address_mapping';
 import { installChildFrames } from './child_frames';
 import { installFormMarks } from './form_marks';
+import { installHandOffFrames } from './hand_off_frames';
 import { installHistoryGuard, type GuardRecord } from './history_guard';
+import { installTopTargets } from './top_targets';
 
 export interface FrameGuardContext {
   /** The site's origin as its pages name it: https://shop.example.com. Null for the demo site. */
@@ -31,6 +33,13 @@ function appWindow(win: PageWindow, basePath: string): Window | null {
   }
 }
 
+// The window right below the app's: the site's top page, as a phone's web view shows it.
+function siteTopOf(win: Window, app: Window): Window {
+  let each = win;
+  while (each.parent !== app && each.parent !== each) each = each.parent;
+  return each;
+}
+
 /**
  * The frame guard: the first script of every HTML page the preview serves. It runs before the
  * page's own scripts, so that a site inside the app's frame behaves as in a phone's web view:
@@ -43,6 +52,8 @@ export function installFrameGuard(win: GuardedWindow, context: FrameGuardContext
   if (Object.prototype.hasOwnProperty.call(win, mark)) return;
   const record: GuardRecord = { step: null };
   Object.defineProperty(win, mark, { value: record });
+  // Made here, in the realm that guards this window, which the frame's sandbox lets load it.
+  record.load = (url) => win.location.assign(url);
 
   const previewOrigin = context.previewOrigin || win.location.origin;
   const mapping = { siteOrigin: context.siteOrigin, previewOrigin };
@@ -77,9 +88,18 @@ export function installFrameGuard(win: GuardedWindow, context: FrameGuardContext
   installAddressMapping(win, toPreview);
   installChildFrames(win, guardChild);
   installFormMarks(win, context);
+  installHandOffFrames(win, context);
   const app = appWindow(win, context.basePath);
   if (!app) return;
   installHistoryGuard(win, { record, toPreview, guardOf });
+  installTopTargets(win, {
+    siteTop: siteTopOf(win, app),
+    load(into, url) {
+      const guard = (into as GuardedWindow)[mark];
+      if (guard?.load) guard.load(url);
+      else into.location.assign(url);
+    },
+  });
 
   // A page of the site loads in the frame, as a phone's web view shows it; another site, or
   // another app's scheme, opens in a new tab, the browser's stand-in for the in-app browser

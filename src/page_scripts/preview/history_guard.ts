@@ -6,6 +6,8 @@ export interface GuardRecord {
   step: ((delta: number) => void) | null;
   /** Whether this window's history holds as many steps as it may. */
   atLimit?: () => boolean;
+  /** Loads an address in this window, from the realm that guards it. */
+  load?: (url: string) => void;
 }
 
 export interface HistoryGuardContext {
@@ -16,9 +18,11 @@ export interface HistoryGuardContext {
   guardOf(history: History): GuardRecord | null;
 }
 
-// Chromium keeps 50 entries per tab; above the frame's first page sit at most this many of its
-// own, so that the app's page and its back guard below them are never dropped.
+// Chromium keeps 50 entries per tab, for all its windows together, and drops the oldest past
+// that: the app's page and its back guard. Above the frame's first page sit at most this many
+// of a window's own, and the tab as a whole stays below the second figure.
 const maxSteps = 40;
+const maxTabEntries = 45;
 
 const historyMethods = ['pushState', 'replaceState', 'back', 'forward', 'go'] as const;
 type HistoryMethod = (typeof historyMethods)[number];
@@ -38,7 +42,8 @@ export function installHistoryGuard(win: PageWindow, context: HistoryGuardContex
   }
   let ownCall = false;
   const depth = () => navigation?.currentEntry?.index ?? 0;
-  const atLimit = () => !!navigation && depth() >= maxSteps;
+  const atLimit = () =>
+    !!navigation && (depth() >= maxSteps || win.history.length >= maxTabEntries);
   const call = (name: HistoryMethod, history: History, args: unknown[]) => {
     ownCall = true;
     try {

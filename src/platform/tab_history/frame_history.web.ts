@@ -35,7 +35,10 @@ export class FrameHistory {
     private readonly tab: TabHistory,
     private readonly events: FrameHistoryEvents,
   ) {
-    this.leaveTab = tab.addFrame((url) => this.followLink(url));
+    this.leaveTab = tab.addFrame(
+      (url) => this.followLink(url),
+      () => this.events.readablePage(),
+    );
   }
 
   get canGoBack(): boolean {

@@ -2,11 +2,18 @@
 // and above that the frame's own entries (its pages, pushState steps and #fragments, which the
 // frame guard in each page keeps to fewer than Chromium's 50). The browser's Back walks the
 // frame's entries as a phone's web view walks its history; on the frame's first page it pops
-// the guard, and the app decides: ask, or leave.
+// the guard, and the app decides: ask, or leave. The preview's own Back key (the phone frame's
+// navigation bar) asks the app the same way without the tab's history, which a frame of another
+// origin can still fill past the app's entries.
+
+import { webBasePath } from '@/platform/app_config';
+
+import { keepSiteHistoryCallsInFrame, type TabSteps } from './site_history_calls.web';
 
 /** The part of Chromium's Navigation API used here. */
 export interface NavigationLike extends EventTarget {
   currentEntry: { index: number; key?: string } | null;
+  entries?(): { index: number; key?: string }[];
   back?(): { finished: Promise<unknown> };
   traverseTo?(key: string): { finished: Promise<unknown> };
 }
@@ -28,10 +35,24 @@ const isGuard = (state: unknown) =>
 const isCover = (state: unknown) => isGuard(state) && 'cover' in (state as object);
 // Long enough for a history.back() that leaves the page to take the tab away.
 const leaveCheckMs = 1000;
+/** The event the preview's Back key sends to the app's window: the phone's back action. */
+export const phoneBackEvent = 'velmora-phone-back';
+
+const browserSteps: TabSteps = {
+  pushState: (state, url) => window.history.pushState(state, '', url),
+  go: (delta) => window.history.go(delta),
+  back: () => window.history.back(),
+  traverseTo: (navigation, key) => {
+    if (!navigation.traverseTo) throw new Error('no Navigation API');
+    return navigation.traverseTo(key);
+  },
+};
 
 type BackListener = () => void;
 /** Loads a page in the frame as if the frame had followed a link to it. */
 type FrameLink = (url: string) => void;
+/** The frame's page while it can be read. */
+type FramePageOf = () => WindowWithNavigation | null;
 
 export class TabHistory {
   private armed = false;
@@ -41,21 +62,30 @@ export class TabHistory {
   private frameStepped = false;
   // The app page's own entry, below the guard: where leaving starts from.
   private appEntryKey: string | null = null;
+  // The guard entry itself. After a Back that popped it, the tab still holds it, with the
+  // frame's page as it was, one step forward.
+  private guardEntryKey: string | null = null;
   private leaving = false;
   private dropping = false;
   private listening = false;
   private onBack: BackListener | null = null;
-  private readonly frames: FrameLink[] = [];
+  private readonly frames: { follow: FrameLink; page: FramePageOf }[] = [];
+  private steps: TabSteps = browserSteps;
 
   /**
    * A frame joins the page: the guard is put in place first, so the entry below it holds none
    * of the frame's pages. The frame shown last takes the site's top navigations.
    */
-  addFrame(follow: FrameLink): () => void {
+  addFrame(follow: FrameLink, page: FramePageOf = () => null): () => void {
     this.arm();
-    this.frames.push(follow);
+    if (this.steps === browserSteps) {
+      const win = window as WindowWithNavigation & typeof globalThis;
+      this.steps = keepSiteHistoryCallsInFrame(win, webBasePath, () => this.sitePage());
+    }
+    const frame = { follow, page };
+    this.frames.push(frame);
     return () => {
-      const index = this.frames.indexOf(follow);
+      const index = this.frames.indexOf(frame);
       if (index >= 0) this.frames.splice(index, 1);
     };
   }
@@ -69,7 +99,7 @@ export class TabHistory {
     // Behind the error screen the cover is above them and goes too; stepping off it is no Back.
     this.dropping = this.onCover;
     const entries = steps + (this.onCover ? 1 : 0);
-    if (entries > 0) window.history.go(-entries);
+    if (entries > 0) this.steps.go(-entries);
   }
 
   /** Back presses that pop the guard go to `listener` until the returned function is called. */
@@ -89,6 +119,7 @@ export class TabHistory {
 
   /** The press was answered with "stay": the next Back must come to the app again. */
   stay(): void {
+    if (!this.armed && this.returnToGuard()) return;
     this.arm();
     if (this.covered && !this.frameStepped) this.cover();
     this.frameStepped = false;
@@ -103,16 +134,25 @@ export class TabHistory {
   leave(): void {
     this.leaving = true;
     const navigation: NavigationLike | undefined = (window as WindowWithNavigation).navigation;
-    // Still on the guard (a Back that popped the cover): to the app's own entry first.
-    if (this.armed && this.appEntryKey && navigation?.traverseTo) {
-      navigation
-        .traverseTo(this.appEntryKey)
-        .finished.then(() => window.history.back())
-        .catch(() => window.history.back());
-    } else window.history.back();
+    const appEntry = this.appEntryKey;
+    // Another origin's frame filled the tab past its limit, which dropped the oldest entries:
+    // the app's own and all before it. Nothing is left to go back to; the app closes.
+    if (appEntry && navigation?.entries && !navigation.entries().some((e) => e.key === appEntry)) {
+      window.location.replace('about:blank');
+      return;
+    }
+    // Still on the guard (a Back that popped the cover, or the Back key): to the app's own
+    // entry first.
+    if (this.armed && appEntry && navigation?.traverseTo) {
+      this.steps
+        .traverseTo(navigation, appEntry)
+        .finished.then(() => this.steps.back())
+        .catch(() => this.steps.back());
+    } else this.steps.back();
     // Still here after that (the page was the tab's first entry): guard again.
     setTimeout(() => {
       this.leaving = false;
+      if (!this.armed && this.returnToGuard()) return;
       this.arm();
     }, leaveCheckMs);
   }
@@ -121,22 +161,60 @@ export class TabHistory {
     this.listen();
     if (this.armed) return;
     this.armed = true;
-    this.appEntryKey ??= (window as WindowWithNavigation).navigation?.currentEntry?.key ?? null;
-    window.history.pushState(guardState, '');
+    const navigation = (window as WindowWithNavigation).navigation;
+    this.appEntryKey ??= navigation?.currentEntry?.key ?? null;
+    this.steps.pushState(guardState);
+    this.guardEntryKey = navigation?.currentEntry?.key ?? null;
+  }
+
+  // Back from the guard's entry lands on the app's own. A new guard pushed there would replace
+  // every entry above it: the frame's pages, whose first one is still on screen, would no
+  // longer be in the tab, and the next page the frame opened would sit on an entry that shows
+  // nothing when Back returns to it. The step forward puts back the very entry that was left.
+  private returnToGuard(): boolean {
+    const navigation: NavigationLike | undefined = (window as WindowWithNavigation).navigation;
+    const current = navigation?.currentEntry;
+    const guardKey = this.guardEntryKey;
+    if (!navigation?.traverseTo || !navigation.entries || !current || !guardKey) return false;
+    if (current.key !== this.appEntryKey) return false;
+    const next = navigation.entries()[current.index + 1];
+    if (next?.key !== guardKey) return false;
+    this.armed = true;
+    this.steps.traverseTo(navigation, guardKey).finished.then(
+      () => {
+        if (this.covered) this.cover();
+      },
+      () => {
+        // Cut short (another step came first): where the tab ends, the next popstate says.
+      },
+    );
+    return true;
   }
 
   private cover(): void {
     if (!this.armed || this.onCover) return;
     this.onCover = true;
-    window.history.pushState(coverState, '');
+    this.steps.pushState(coverState);
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
     window.addEventListener('popstate', this.onPopState);
+    window.addEventListener(phoneBackEvent, this.onPhoneBack);
     (window as WindowWithNavigation).navigation?.addEventListener('navigate', this.onTopNavigate);
   }
+
+  private sitePage(): WindowWithNavigation | null {
+    return this.frames[this.frames.length - 1]?.page() ?? null;
+  }
+
+  // The Back key leaves the tab's history alone: the app answers as if the guard were popped.
+  private readonly onPhoneBack = (): void => {
+    if (this.leaving) return;
+    if (this.onBack) this.onBack();
+    else this.leave();
+  };
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const fromCover = this.onCover;
@@ -166,7 +244,7 @@ export class TabHistory {
   // page loads in the frame instead.
   private readonly onTopNavigate = (event: Event): void => {
     const { destination, navigationType, cancelable } = event as NavigateEventLike;
-    const frame = this.frames[this.frames.length - 1];
+    const frame = this.frames[this.frames.length - 1]?.follow;
     if (!frame || this.leaving || !cancelable || destination.sameDocument) return;
     if (navigationType !== 'push' && navigationType !== 'replace') return;
     event.preventDefault();

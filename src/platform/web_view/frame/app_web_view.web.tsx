@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { webBasePath } from '@/platform/app_config';
 import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
 
+import { frameSandbox } from './frame_sandbox.web';
 import { ProgressLine } from '../progress_line';
 import { FrameWebView } from './frame_web_view.web';
 import { LoadProgress, trackLoads } from '../load_progress';
@@ -26,6 +27,7 @@ export const AppWebView = (({ initialUrl, events, hidden }) => {
   useEffect(() => {
     const element = document.createElement('iframe');
     element.title = 'Site';
+    element.setAttribute('sandbox', frameSandbox);
     Object.assign(element.style, { border: '0', width: '100%', height: '100%', display: 'block' });
     frame.current = element;
     let gone = false;
