@@ -1,4 +1,5 @@
 import type { PageWindow } from '../page_window';
+import type { LocalNotification, PushRequest } from '../push/push_messages';
 
 /** What the page tells the app; bridge_messages.ts reads each kind on the app's side. */
 export type PageMessage =
@@ -8,7 +9,9 @@ export type PageMessage =
   | { kind: 'camera' }
   | { kind: 'location' }
   | { kind: 'pageAtTop'; atTop: boolean }
-  | { kind: 'openWindow'; url: string };
+  | { kind: 'openWindow'; url: string }
+  | { kind: 'push'; id: number; request: PushRequest }
+  | { kind: 'notify'; notification: LocalNotification };
 
 export type PostMessage = (message: PageMessage) => void;
 

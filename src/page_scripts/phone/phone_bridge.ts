@@ -1,11 +1,14 @@
 import { installNewWindows } from '../new_windows';
 import type { PageWindow } from '../page_window';
+import { installPushApi } from '../push/push_api';
+import type { PushAnswer, PushState } from '../push/push_messages';
 import { isSiteAddress, type SiteOrigin } from '../site_origin';
 import { installDownloads } from './downloads';
 import { installFileInputs } from './file_inputs';
 import { installLocationGate } from './location_gate';
 import { messagesOf } from './page_messages';
 import { installPullGate } from './pull_gate';
+import { phonePushChannel } from './push_channel';
 
 export interface PhoneBridgeContext {
   /** The scheme and host (with port) of the site's pages; other pages are left as they are. */
@@ -18,6 +21,11 @@ export interface PhoneBridgeContext {
    * window.open) to the app, whose web view opens none itself.
    */
   postWindows: boolean;
+  /**
+   * The app's notification permission and push subscription as the page starts: the page's
+   * Notification and Push APIs answer from it, and ask the app for the rest.
+   */
+  push: PushState;
 }
 
 /** What the app calls on the page, by name, once it has an answer. */
@@ -25,6 +33,7 @@ export interface PhoneBridge {
   locationAnswered(): void;
   fetchDownload(url: string): void;
   cameraAnswered(granted: boolean): void;
+  pushAnswered(id: number, answer: PushAnswer): void;
 }
 
 type BridgedWindow = PageWindow & { __velmoraBridge?: PhoneBridge };
@@ -43,6 +52,11 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
   const files = installFileInputs(win, { post, askCameraFirst: context.askCameraFirst });
   const location = installLocationGate(win, { post, askLocationFirst: context.askLocationFirst });
   installPullGate(win, { post });
+  const push = phonePushChannel(win, { post, state: context.push });
+  // Sites ask for notifications from their own document; a frame (an ad, a widget) gets none.
+  if (win.top === win) {
+    installPushApi(win, { channel: push, pageAddress: () => win.location.href });
+  }
   // Android's web view is told to open no windows: each would be a second web view on the same
   // renderer that nothing looks after. A window that a tap asks for goes to the app instead,
   // which opens it by its own rules. Without a tap the page opens nothing, as before: the
@@ -61,5 +75,6 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
     locationAnswered: location.locationAnswered,
     fetchDownload: downloads.fetchDownload,
     cameraAnswered: files.cameraAnswered,
+    pushAnswered: push.pushAnswered,
   };
 }

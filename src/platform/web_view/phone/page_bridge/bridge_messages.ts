@@ -1,3 +1,6 @@
+import type { LocalNotification, PushRequest } from '@/page_scripts/push/push_messages';
+
+import { readNotification, readPushRequest } from './push_messages';
 import { isSitePage, type Site } from '../../site_pages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
@@ -26,7 +29,9 @@ export type PageMessage =
   | { kind: 'camera' }
   | { kind: 'location' }
   | { kind: 'pageAtTop'; atTop: boolean }
-  | { kind: 'openWindow'; url: string };
+  | { kind: 'openWindow'; url: string }
+  | { kind: 'push'; id: number; request: PushRequest }
+  | { kind: 'notify'; notification: LocalNotification };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -82,6 +87,9 @@ export function readPageMessage(
         return null;
       if (fields.url === '' || fields.url.length > longestWindowUrl) return null;
       return { kind: 'openWindow', url: fields.url };
+    case 'push':
+    case 'notify':
+      return readPushMessage(fields);
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {
@@ -99,4 +107,17 @@ export function readPageMessage(
     default:
       return null;
   }
+}
+
+function readPushMessage(fields: Record<string, unknown>): PageMessage | null {
+  if (fields.kind === 'push') {
+    const { id } = fields;
+    if (!hasKeys(fields, ['channel', 'kind', 'id', 'request'])) return null;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+    const request = readPushRequest(fields.request);
+    return request && { kind: 'push', id, request };
+  }
+  if (!hasKeys(fields, ['channel', 'kind', 'notification'])) return null;
+  const notification = readNotification(fields.notification);
+  return notification && { kind: 'notify', notification };
 }

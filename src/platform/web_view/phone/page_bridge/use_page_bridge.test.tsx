@@ -113,6 +113,7 @@ describe('the phone web view’s features', () => {
         askCameraFirst: true,
         askLocationFirst: true,
         postWindows,
+        push: { permission: 'default', subscription: null },
       }),
     );
   });

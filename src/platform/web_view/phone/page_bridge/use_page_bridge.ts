@@ -7,8 +7,10 @@ import type {
   WebViewProps,
 } from 'react-native-webview';
 
+import type { PushRequest } from '@/page_scripts/push/push_messages';
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { useKeyboardInset } from '@/platform/keyboard';
+import { pagePush, type PagePush } from '@/platform/notifications';
 import {
   cameraPermission,
   locationPermission,
@@ -22,9 +24,13 @@ import {
   fetchDownloadScript,
   locationAnsweredScript,
   pageBridgeScript,
+  pushAnsweredScript,
 } from './bridge_script';
 import { mayOfferFile } from './file_offers';
 import { appSite, isSitePage, type Site } from '../../site_pages';
+
+// As long as a browser counts a tap as the user's for a permission question.
+const pushTapWindowMs = 5000;
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
@@ -34,6 +40,7 @@ interface PhoneFeatureServices {
   downloads: Downloads;
   cameraPermission: CameraPermission;
   locationPermission: LocationPermission;
+  pagePush: PagePush;
   toast(message: string): void;
 }
 
@@ -42,6 +49,7 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   downloads,
   cameraPermission,
   locationPermission,
+  pagePush,
 };
 
 type PhoneWebViewProps = Pick<
@@ -86,6 +94,7 @@ class PhoneFeatures {
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
         postWindows: Platform.OS === 'android',
+        push: services.pagePush.state(),
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
@@ -101,7 +110,16 @@ class PhoneFeatures {
     else if (message?.kind === 'location') void this.answerLocation();
     else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
     else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
+    else if (message?.kind === 'push') void this.answerPush(message.id, message.request);
+    else if (message?.kind === 'notify') this.services.pagePush.show(message.notification);
   };
+
+  // The phone's permission question only during a tap, as browsers ask it.
+  private async answerPush(id: number, request: PushRequest): Promise<void> {
+    const tapped = Date.now() - this.lastTapAt.current < pushTapWindowMs;
+    const answer = await this.services.pagePush.answer(request, tapped);
+    this.injectJavaScript(pushAnsweredScript(id, answer));
+  }
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
   // The app's own requests do not share WKWebView's cookies, so the page fetches a download

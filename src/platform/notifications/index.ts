@@ -1,0 +1,19 @@
+import { pushRelayOrigin } from '@/platform/app_config';
+
+import { notifications } from './notifications';
+import { PagePush } from './page_push';
+import { relayClient } from './relay_client';
+
+export { notifications };
+export type {
+  NotificationPermissionWord,
+  Notifications,
+  ShownNotification,
+} from './notifications.types';
+export type { PagePush };
+
+/** The one answerer of the site's push code, for the whole run of the app. */
+export const pagePush = new PagePush(
+  notifications,
+  pushRelayOrigin ? relayClient(pushRelayOrigin) : null,
+);
