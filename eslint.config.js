@@ -47,6 +47,38 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The code that runs inside pages: it is bundled into the page alone, and an installer may
+  // work on a child window of another realm, so it reaches the page through its `win`.
+  {
+    files: ['src/page_scripts/**/*.ts'],
+    ignores: ['src/page_scripts/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'history', 'self', 'top', 'parent'].map(
+          (name) => ({ name, message: "Use the installer's own window, win, and what it holds." }),
+        ),
+      ],
+    },
+  },
+  // Imports stay inside the folder, at each depth of it.
+  ...['', '*/'].map((depth) => ({
+    files: [`src/page_scripts/${depth}*.ts`],
+    ignores: ['src/page_scripts/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: depth === '' ? '^(?!\\./)' : '^(?!\\./|\\.\\./(?!\\.\\./))',
+              message: 'Page scripts import only from their own folder: they run in the page.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/modules/**', 'src/widgets/**', 'src/constants/**', 'src/routes/**'],
     rules: {

@@ -12,6 +12,7 @@ import { folder, pageScriptSource } from './page_script_source.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** @type {(import('./page_script_source.mjs').PageScriptEntry & { exportName: string, output: string })[]} */
 const entries = [
   {
     // Android's and iOS's web views: Chromium and WebKit of several years back.
@@ -31,14 +32,19 @@ const entries = [
   },
 ];
 
+// One line of the source to a line of the file, so that a change of the sources shows in the
+// built file's diff as the lines it changed.
 /**
  * @param {(typeof entries)[number]} entry
  * @param {string} text
  */
 function builtFile(entry, text) {
+  const lines = text.split('\n').map((line) => `  ${JSON.stringify(line)},`);
   return `// Made by npm run page-scripts from ${folder}/${entry.source}: do not edit.
 // ${entry.install}(win, context) as the text of a function expression.
-exports.${entry.exportName} = ${JSON.stringify(text)};
+exports.${entry.exportName} = [
+${lines.join('\n')}
+].join('\\n');
 `;
 }
 

@@ -11,9 +11,17 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const folder = 'src/page_scripts';
 
 /**
+ * @typedef {object} PageScriptEntry
+ * @property {string} source A file of the folder, by its path inside it.
+ * @property {string} install The installer that it exports.
+ * @property {string} target The syntax to lower the output to, as esbuild names it: es2017.
+ */
+
+/**
  * The installer `entry.install`, exported by `entry.source` (a path inside the folder), as the
- * text of a function expression `(win, context) => void`, its syntax lowered to `entry.target`.
- * @param {{ source: string, install: string, target: string }} entry
+ * text of a function expression `(win, context) => result`, its syntax lowered to `entry.target`.
+ * @param {PageScriptEntry} entry
+ * @returns {Promise<string>}
  */
 export async function pageScriptSource(entry) {
   const { outputFiles } = await build({
@@ -30,6 +38,8 @@ export async function pageScriptSource(entry) {
     legalComments: 'none',
     logLevel: 'silent',
   });
-  const code = outputFiles[0]?.text ?? '';
-  return `(function (win, context) {\n${code}pageScripts.${entry.install}(win, context);\n})`;
+  const [output] = outputFiles;
+  if (!output) throw new Error(`esbuild made nothing of ${entry.source}`);
+  const code = output.text;
+  return `(function (win, context) {\n${code}return pageScripts.${entry.install}(win, context);\n})`;
 }
