@@ -17,3 +17,6 @@ export const pagePush = new PagePush(
   notifications,
   pushRelayOrigin ? relayClient(pushRelayOrigin) : null,
 );
+
+// The answer so far is read at start, so that the first page already sees it.
+void pagePush.start();
