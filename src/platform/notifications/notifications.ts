@@ -1,3 +1,4 @@
+import { isRunningInExpoGo } from 'expo';
 import * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -19,8 +20,12 @@ const wordOf = (answer: ExpoNotifications.NotificationPermissionsStatus) => {
 const addressOf = (response: ExpoNotifications.NotificationResponse | null): unknown =>
   response?.notification.request.content.data?.url;
 
+// Expo Go for Android has no remote push since SDK 53, and the library reports every attempt
+// as an error there: such a run makes no token, and the page's subscribe fails quietly.
+const remotePushAvailable = () => !(Platform.OS === 'android' && isRunningInExpoGo());
+
 async function pushToken(): Promise<string | null> {
-  if (!easProjectId) return null;
+  if (!easProjectId || !remotePushAvailable()) return null;
   try {
     return (await ExpoNotifications.getExpoPushTokenAsync({ projectId: easProjectId })).data;
   } catch (error) {
@@ -77,6 +82,7 @@ export const notifications: Notifications = {
   },
   pushToken,
   onPushToken(listener) {
+    if (!easProjectId || !remotePushAvailable()) return () => undefined;
     // The phone's own token changed: Expo's token follows it.
     const subscription = ExpoNotifications.addPushTokenListener(() => {
       void pushToken().then((token) => token && listener(token));
