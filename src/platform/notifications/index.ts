@@ -1,5 +1,6 @@
 import { pushRelayOrigin } from '@/platform/app_config';
 
+import { fileSubscriptionStore } from './file_subscription_store';
 import { notifications } from './notifications';
 import { PagePush } from './page_push';
 import { relayClient } from './relay_client';
@@ -16,6 +17,7 @@ export type { PagePush };
 export const pagePush = new PagePush(
   notifications,
   pushRelayOrigin ? relayClient(pushRelayOrigin) : null,
+  fileSubscriptionStore(),
 );
 
 // The answer so far is read at start, so that the first page already sees it.

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { notifications } from './notifications';
 import { PagePush } from './page_push';
 import { relayClient } from './relay_client';
+import { memorySubscriptionStore } from './subscription_store';
 import { fakeNotifications } from '../../../test/fake_expo_notifications';
 
 jest.mock('@/platform/app_config', () => ({
@@ -170,5 +171,24 @@ describe('the app’s answers to a page’s push code', () => {
         content: { title: 'Sale', body: 'Today', data: { url: 'https://example.com/sale' } },
       }),
     ]);
+  });
+
+  test('the next run finds the subscription: the same endpoint, nothing asked of the relay', async () => {
+    fakeNotifications.state.permission = { granted: true, canAskAgain: true };
+    const store = memorySubscriptionStore();
+    const relay = fakeRelay();
+    const first = new PagePush(notifications, relay.client, store);
+    await first.start();
+    await first.answer({ kind: 'subscribe', applicationServerKey: key }, true);
+    await new Promise((done) => setImmediate(done));
+
+    const next = new PagePush(notifications, relay.client, store);
+    await next.start();
+    expect(next.state().subscription?.endpoint).toBe(made.endpoint);
+    await next.answer({ kind: 'subscribe', applicationServerKey: key }, true);
+    expect(relay.calls.map((call) => call.method)).toEqual(['POST']);
+    await next.answer({ kind: 'unsubscribe' }, false);
+    await new Promise((done) => setImmediate(done));
+    expect(await store.load()).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { debugLog } from '@/platform/debug_log';
 
 import type { Notifications } from './notifications.types';
 import type { RelayClient, RelaySubscription } from './relay_client';
+import { memorySubscriptionStore, type SubscriptionStore } from './subscription_store';
 
 /**
  * The app's side of a page's Notification and Push APIs: the permission follows the phone's,
@@ -21,12 +22,30 @@ export class PagePush {
   constructor(
     private readonly notifications: Notifications,
     private readonly relay: RelayClient | null,
+    private readonly store: SubscriptionStore = memorySubscriptionStore(),
   ) {}
 
-  /** Reads the phone's answer so far, and follows its push token from then on. */
+  /**
+   * Reads the phone's answer so far and the subscription of an earlier run, and follows the
+   * push token from then on.
+   */
   async start(): Promise<() => void> {
     this.permission = await this.notifications.permission();
+    try {
+      this.subscription = this.relay ? await this.store.load() : null;
+    } catch (error) {
+      debugLog(`notifications: no earlier subscription read (${String(error)})`);
+    }
     return this.notifications.onPushToken((token) => void this.repoint(token));
+  }
+
+  private keep(subscription: RelaySubscription | null): void {
+    this.subscription = subscription;
+    this.store
+      .save(subscription)
+      .catch((error: unknown) =>
+        debugLog(`notifications: subscription not kept (${String(error)})`),
+      );
   }
 
   state(): PushState {
@@ -75,7 +94,7 @@ export class PagePush {
       return { state: this.state(), error: 'AbortError' };
     }
     try {
-      this.subscription = await this.relay.subscribe(token, applicationServerKey);
+      this.keep(await this.relay.subscribe(token, applicationServerKey));
       return { state: this.state() };
     } catch (error) {
       debugLog(`notifications: the relay made no subscription (${String(error)})`);
@@ -88,7 +107,7 @@ export class PagePush {
     if (!kept || !this.relay) return;
     try {
       await this.relay.unsubscribe(kept);
-      this.subscription = null;
+      this.keep(null);
     } catch (error) {
       debugLog(`notifications: the relay kept the subscription (${String(error)})`);
     }
@@ -99,7 +118,7 @@ export class PagePush {
     if (!kept || !this.relay) return;
     try {
       // Gone from the relay: the page finds no subscription and makes a new one.
-      if (!(await this.relay.repoint(kept, token))) this.subscription = null;
+      if (!(await this.relay.repoint(kept, token))) this.keep(null);
     } catch (error) {
       debugLog(`notifications: the relay was not told the new token (${String(error)})`);
     }
