@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { assertClean } from './flow_helpers.mjs';
+import { assertClean, waitUntil } from './flow_helpers.mjs';
 import { closeBrowser, openApp } from './helpers.mjs';
 import { loadPageBridge } from './page_bridge.mjs';
 
@@ -78,9 +78,12 @@ function appStandIn({ phone, userSays, state }) {
 /**
  * @param {import('node:test').TestContext} t
  * @param {{ phone: 'android' | 'ios', permission: 'default' | 'granted' | 'denied',
- *   userSays?: 'granted' | 'denied', subscribed?: boolean }} row
+ *   userSays?: 'granted' | 'denied', subscribed?: boolean, scriptSays?: 'default' }} row
  */
-async function openPushPage(t, { phone, permission, userSays = 'granted', subscribed = false }) {
+async function openPushPage(
+  t,
+  { phone, permission, userSays = 'granted', subscribed = false, scriptSays },
+) {
   const app = await openApp(`${origin}/`);
   t.after(app.close);
   const { pageBridgeScript } = await loadPageBridge();
@@ -95,7 +98,7 @@ async function openPushPage(t, { phone, permission, userSays = 'granted', subscr
     askCameraFirst: false,
     askLocationFirst: false,
     postWindows: phone === 'android',
-    push: state,
+    push: scriptSays ? { permission: scriptSays, subscription: null } : state,
   });
   await app.context.addInitScript({ content: script });
   await app.page.reload();
@@ -111,7 +114,13 @@ async function openPushPage(t, { phone, permission, userSays = 'granted', subscr
     if (exceptionDetails) throw new Error(exceptionDetails.text);
     return result.value;
   };
-  const posted = () => app.page.evaluate(() => /** @type {any} */ (window).posted);
+  // What the page asked beyond the state it reads at start.
+  const posted = () =>
+    app.page.evaluate(() =>
+      /** @type {any} */ (window).posted.filter(
+        (/** @type {any} */ m) => m.kind !== 'push' || m.request.kind !== 'state',
+      ),
+    );
   // The registration as sites reach it: their worker's on Android, the stand-in's on iOS. No
   // tap: Playwright's evaluate would leave the page activated for the next few seconds.
   await withoutTap("navigator.serviceWorker.register('/sw.js').then(() => true)");
@@ -342,5 +351,22 @@ describe('push in the page: permission state × phone × API → what the page s
     });
     // The frame has the bridge, and the engine's own Notification.
     assert.deepEqual(inFrame, [true, true]);
+  });
+
+  test('a page whose script is older than the app’s answer reads the current one', async (t) => {
+    const app = await openPushPage(t, {
+      phone: 'ios',
+      permission: 'granted',
+      scriptSays: 'default',
+    });
+    // The script starts from what it was made with and asks the app for the state at once.
+    await waitUntil(
+      () => app.withoutTap("Notification.permission === 'granted'"),
+      'the current permission',
+    );
+    const status = await app.withoutTap(
+      "navigator.permissions.query({ name: 'notifications' }).then((status) => status.state)",
+    );
+    assert.equal(status, 'granted');
   });
 });

@@ -491,6 +491,7 @@ exports.phoneBridgeSource = [
   "    defineMember(win, \"Notification\", NotificationStandIn);",
   "    defineMember(win, \"PushManager\", PushManagerStandIn);",
   "    defineMember(win, \"PushSubscription\", Subscription);",
+  "    void channel.ask({ kind: \"state\" }).then((answer) => keep(answer.state));",
   "    const permissions = win.navigator.permissions;",
   "    const query = permissions == null ? void 0 : permissions.query.bind(permissions);",
   "    const permissionsStandIn = {",

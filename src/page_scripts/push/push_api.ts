@@ -248,6 +248,9 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
   defineMember(win, 'PushManager', PushManagerStandIn);
   defineMember(win, 'PushSubscription', Subscription);
 
+  // The script's state is as old as the web view's script; the app's current one follows.
+  void channel.ask({ kind: 'state' }).then((answer) => keep(answer.state));
+
   const permissions = win.navigator.permissions as Permissions | undefined;
   const query = permissions?.query.bind(permissions);
   const permissionsStandIn = {

@@ -18,6 +18,7 @@ export interface PushState {
 
 /** The questions a page's push code puts to the app, each answered once. */
 export type PushRequest =
+  | { kind: 'state' }
   | { kind: 'permission' }
   | { kind: 'subscribe'; applicationServerKey: string }
   | { kind: 'unsubscribe' };

@@ -62,6 +62,8 @@ export class PagePush {
   /** Answers a page's question; `tapped` says whether the user has just touched the page. */
   async answer(request: PushRequest, tapped: boolean): Promise<PushAnswer> {
     switch (request.kind) {
+      case 'state':
+        return { state: this.state() };
       case 'permission':
         if (this.permission === 'default' && tapped) {
           this.permission = await this.notifications.requestPermission();

@@ -11,7 +11,8 @@ const record = (value: unknown): Record<string, unknown> | null =>
 /** A push question as a page posted it; null for any other shape. */
 export function readPushRequest(value: unknown): PushRequest | null {
   const fields = record(value);
-  if (fields?.kind === 'permission' || fields?.kind === 'unsubscribe') return { kind: fields.kind };
+  const kind = fields?.kind;
+  if (kind === 'state' || kind === 'permission' || kind === 'unsubscribe') return { kind };
   if (fields?.kind !== 'subscribe') return null;
   const key = fields.applicationServerKey;
   return typeof key === 'string' && keyPattern.test(key)
