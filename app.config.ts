@@ -8,6 +8,7 @@ import {
   parseWebBasePath,
 } from './config/build_settings';
 import { version } from './package.json';
+import { splitHostAndPort } from './src/platform/site/host_and_port';
 
 // Each throws with a message that names the setting, the value and what is wrong. The app gets
 // the settings from metro.config.js; they are read here for what the native projects need, and
@@ -23,7 +24,7 @@ const easProjectId = parseEasProjectId(process.env.EAS_PROJECT_ID);
 // address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
 // app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
 // claim (`npm run site-files`).
-const [, linkHost, linkPort] = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(siteHost) ?? [];
+const { host: linkHost, port: linkPort } = splitHostAndPort(siteHost);
 const siteLinkIntentFilter = {
   action: 'VIEW',
   autoVerify: true,
@@ -53,6 +54,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Velmora shares your location with a page that asks for it.',
+      // A long press on an image offers "Add to Photos" and a download's share sheet "Save
+      // Image"; iOS ends an app that writes to the photo library without this text.
+      NSPhotoLibraryAddUsageDescription:
+        'Velmora saves to your photos the images you choose to save.',
     },
     // HTTPS only, which is exempt; without this App Store Connect asks on every upload.
     config: { usesNonExemptEncryption: false },

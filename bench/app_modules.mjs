@@ -2,11 +2,28 @@
 // Bundles app_modules.ts with esbuild, resolving as Metro does for Android (the @/ paths of
 // tsconfig.json, .android and .native variants first), and imports the bundle.
 import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
 import { benchDir } from './paths.mjs';
+
+const require = createRequire(import.meta.url);
+const {
+  parseAllowedHosts,
+  parseSiteHost,
+  parseWebBasePath,
+} = require('../config/build_settings.js');
+const { version } = require('../package.json');
+
+// The settings as metro.config.js checks them and Expo inlines them into the app's bundle.
+const handedOver = {
+  EXPO_PUBLIC_SITE_HOST: parseSiteHost(process.env.SITE_HOST),
+  EXPO_PUBLIC_WEB_BASE_PATH: parseWebBasePath(process.env.WEB_BASE_PATH),
+  EXPO_PUBLIC_SITE_ALLOWED_HOSTS: parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS).join(','),
+  EXPO_PUBLIC_APP_VERSION: version,
+};
 
 // Metro's order for an Android build.
 const resolveExtensions = ['android', 'native', ''].flatMap((platform) =>
@@ -47,6 +64,12 @@ export async function bundleAppModules() {
     mainFields: ['react-native', 'browser', 'module', 'main'],
     resolveExtensions,
     plugins: [standIns],
+    define: Object.fromEntries(
+      Object.entries(handedOver).map(([name, value]) => [
+        `process.env.${name}`,
+        JSON.stringify(value),
+      ]),
+    ),
     logLevel: 'silent',
   });
   const [output] = result.outputFiles;

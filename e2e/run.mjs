@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromiumVersion, ensureChromium } from './chromium.mjs';
 import { fileConcurrency, runFiles } from './run_files.mjs';
+import { ensureWebKit } from '../test/web_view_traces/record/ios_webkit_install.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(e2eDir, '..');
@@ -77,6 +78,9 @@ if (process.argv.includes('--build-only')) {
 
 const executable = ensureChromium();
 console.log(`e2e: ${chromiumVersion(executable)}`);
+// What ios_traces.test.mjs records with, installed from Debian's packages when root can.
+const withoutWebKit = await ensureWebKit();
+if (withoutWebKit) console.log(`e2e: the iOS traces are not recorded: ${withoutWebKit}`);
 
 if (process.env.E2E_SKIP_BUILD !== '1') build();
 else if (!existsSync(join(distDir, 'index.html'))) {

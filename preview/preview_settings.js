@@ -11,6 +11,7 @@ const {
   parseSiteHost,
   parseWebBasePath,
 } = require('../config/build_settings.js');
+const { splitHostAndPort } = require('../src/platform/site/host_and_port.js');
 
 /** @typedef {{ host: string, port: number, address: string }} ResolveRule */
 /** @typedef {{ scheme: 'http' | 'https', host: string }} Site */
@@ -41,9 +42,7 @@ class PreviewSettingError extends Error {
  * @returns {string}
  */
 function hostnameOf(siteHost) {
-  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
-  if (bracketed?.[1]) return bracketed[1];
-  return siteHost.split(':')[0] ?? '';
+  return splitHostAndPort(siteHost).hostname;
 }
 
 /**
@@ -53,7 +52,7 @@ function hostnameOf(siteHost) {
  * @returns {number}
  */
 function portOf(siteHost, defaultPort = 443) {
-  const port = /:(\d+)$/.exec(siteHost.replace(/^\[[^\]]+\]/, ''))?.[1];
+  const { port } = splitHostAndPort(siteHost);
   return port ? Number(port) : defaultPort;
 }
 

@@ -11,8 +11,29 @@ import appConfig from '../app.config';
 import { parseSiteHost } from '../config/build_settings';
 import { readPng } from '../test/png';
 
+// The prebuilt Android project builds react-native-webview from where autolinking finds it.
+function linkedWebViewLibrary(): string {
+  const config = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: nativeDir, encoding: 'utf8' },
+  );
+  if (config.status !== 0) throw new Error(`autolinking failed: ${config.stderr}`);
+  const linked = (
+    JSON.parse(config.stdout) as {
+      dependencies: Record<
+        string,
+        { root: string; platforms: { android?: { sourceDir: string } } }
+      >;
+    }
+  ).dependencies['react-native-webview'];
+  expect(linked?.platforms.android?.sourceDir).toBe(join(linked!.root, 'android'));
+  return linked!.root;
+}
+
 // What the app asks the phone for: the Android permission and, where iOS asks the user, the
-// Info.plist key of the text the prompt shows.
+// Info.plist key of the text the prompt shows. Every one a page in the web view can reach is
+// here: camera, microphone, photos (read and add) and location.
 const askedFor: { android: string | null; iosUsageText: string | null }[] = [
   { android: 'android.permission.INTERNET', iosUsageText: null },
   // A page's navigator.geolocation; Android asks for both so "approximate" works too.
@@ -21,13 +42,17 @@ const askedFor: { android: string | null; iosUsageText: string | null }[] = [
     iosUsageText: 'NSLocationWhenInUseUsageDescription',
   },
   { android: 'android.permission.ACCESS_FINE_LOCATION', iosUsageText: null },
-  // A file input that records a video.
+  // A file input that records a video, and a page's getUserMedia audio.
   { android: 'android.permission.RECORD_AUDIO', iosUsageText: 'NSMicrophoneUsageDescription' },
   // The web view's downloads, up to Android 9.
   { android: 'android.permission.WRITE_EXTERNAL_STORAGE', iosUsageText: null },
-  // A file input's camera and photo library; Android's camera comes with expo-image-picker.
+  // A file input's camera and photo library, and a page's getUserMedia video; Android's camera
+  // comes with expo-image-picker.
   { android: null, iosUsageText: 'NSCameraUsageDescription' },
   { android: null, iosUsageText: 'NSPhotoLibraryUsageDescription' },
+  // "Add to Photos" on a long-pressed image and "Save Image" in a download's share sheet: iOS
+  // ends an app that writes to the photo library without this text.
+  { android: null, iosUsageText: 'NSPhotoLibraryAddUsageDescription' },
 ];
 
 // Added by the libraries' own manifests when Gradle merges them; named so a new one is noticed.
@@ -109,6 +134,18 @@ describe('Android project', () => {
     expect(sorted(removed)).toEqual(sorted(config.android?.blockedPermissions ?? []));
     const merged = [...granted, ...libraryPermissions()].filter((name) => !removed.includes(name));
     expect(sorted(merged)).toEqual(sorted([...wanted('android'), ...addedByLibraries]));
+  });
+
+  test('builds the web view from the patched library, with every patched method', () => {
+    const settings = readFileSync(nativeFile('android/settings.gradle'), 'utf8');
+    expect(settings).toMatch(/autolinkLibrariesFromCommand/);
+    const checked = spawnSync(
+      process.execPath,
+      ['scripts/webview_patches.mjs', linkedWebViewLibrary()],
+      { cwd: join(__dirname, '..'), encoding: 'utf8' },
+    );
+    expect(checked.stderr).toBe('');
+    expect(checked.status).toBe(0);
   });
 
   test('declares the link <queries> for the schemes the web view hands off', async () => {

@@ -54,6 +54,7 @@ export class HomeHarness {
       this.mounted = { key: wanted.key, controller };
       this.home.onWebViewCreated(controller);
     }
+    this.home.onLayoutShown(this.layout);
     return this.layout;
   }
 

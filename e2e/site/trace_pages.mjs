@@ -1,4 +1,6 @@
 // @ts-check
+import { Buffer } from 'node:buffer';
+
 import { page } from './pages.mjs';
 
 // The scenario pages that the trace recorders (Chromium's and WebKit's) load (test/web_view_traces/record/), each
@@ -22,29 +24,49 @@ document.addEventListener('click', (event) => {
 });
 </script>`;
 
-const spaShell = (/** @type {string} */ heading) =>
+// A slow image holds a page's load event back, so that what its scripts do as it loads (a
+// router's replaceState, a redirect, a frame's navigation) reaches the engine's client before the
+// load's end, never after it: without it the order is a race between a timer and the load.
+const slowImage = '<img src="/trace/slow-image" alt="">';
+
+/** @type {(heading: string, base?: string, extra?: string) => string} */
+const spaShell = (heading, base = '/trace/spa', extra = '') =>
   page(
     heading,
     `<p id="route"></p>
-<ul><li><a data-route id="route-cart" href="/trace/spa/cart">Cart</a></li>
-<li><a id="link-gone" href="/trace/spa/gone">A route that is gone</a></li></ul>
-${router}`,
+<ul><li><a data-route id="route-cart" href="${base}/cart">Cart</a></li>
+<li><a id="link-gone" href="${base}/gone">A route that is gone</a></li></ul>
+${router}${extra}`,
   );
 
 /**
  * A scenario's answer, or `drop` for a dropped connection.
- * @typedef {{ status?: number, headers?: Record<string, string>, body?: string, delay?: number,
+ * @typedef {{ status?: number, headers?: Record<string, string>, body?: string | Buffer,
+ *   delay?: number,
  *   drop?: boolean }} TraceAnswer
  */
 
 /** @type {(body: string, status?: number, headers?: Record<string, string>) => TraceAnswer} */
 const html = (body, status = 200, headers = {}) => ({ status, headers, body });
 
+/** @type {(heading: string) => string} */
+const searchPage = (heading) =>
+  page(
+    heading,
+    `<form method="post" action="/trace/search">
+<input name="q" value="tent"><button id="search">Search</button></form>`,
+  );
+
 /** @type {Record<string, (request: import('node:http').IncomingMessage) => TraceAnswer>} */
 const tracePages = {
   'GET /trace/spa': () => html(spaShell('Shop')),
   'GET /trace/spa/cart': () => html(spaShell('Shop')),
   'GET /trace/spa/gone': () => html(spaShell('This page could not be found'), 404),
+  // The same app, with the slow image.
+  'GET /trace/spa-slow': () => html(spaShell('Shop', '/trace/spa-slow', slowImage)),
+  'GET /trace/spa-slow/cart': () => html(spaShell('Shop', '/trace/spa-slow', slowImage)),
+  'GET /trace/spa-slow/gone': () =>
+    html(spaShell('This page could not be found', '/trace/spa-slow', slowImage), 404),
   'GET /trace/fragment': () =>
     html(
       page(
@@ -80,6 +102,15 @@ const tracePages = {
   'GET /trace/script-redirect': () =>
     html(page('Redirecting', "<script>location.href = '/trace/landing';</script>")),
   'GET /trace/landing': () => html(page('Landing page')),
+  // The same redirect, with the slow image.
+  'GET /trace/script-redirect-early': () =>
+    html(page('Redirecting', `<script>location.href = '/trace/landing';</script>${slowImage}`)),
+  'GET /trace/slow-image': () => ({
+    status: 200,
+    headers: { 'content-type': 'image/gif' },
+    body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'),
+    delay: 500,
+  }),
   'GET /trace/frame': () =>
     html(
       page(
@@ -108,6 +139,31 @@ const tracePages = {
   'GET /trace/slow-link': () =>
     html(page('Before the slow page', '<a id="to-slow" href="/trace/slow">Slow page</a>')),
   'GET /trace/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
+  // A search form whose post is answered at its own address with 200, as a failed sign-in
+  // shown again or a postback is.
+  'GET /trace/search': () => html(searchPage('Search')),
+  'POST /trace/search': () => html(searchPage('Results')),
+  // Pages that step through the history and reload by themselves.
+  'GET /trace/history': () =>
+    html(
+      page(
+        'History start',
+        `<a id="to-next" href="/trace/history/next">Next</a>
+<button id="reload" onclick="location.reload()">Reload</button>`,
+      ),
+    ),
+  'GET /trace/history/next': () =>
+    html(page('History next', '<button id="back" onclick="history.back()">Back</button>')),
+  // Two links tapped one right after the other.
+  'GET /trace/quick': () =>
+    html(
+      page(
+        'Two links',
+        '<a id="quick-one" href="/trace/quick/one">One</a> <a id="quick-two" href="/trace/quick/two">Two</a>',
+      ),
+    ),
+  'GET /trace/quick/one': () => ({ ...html(page('One')), delay: slowTraceDelay }),
+  'GET /trace/quick/two': () => html(page('Two')),
   // Answers once; every later request for it, a reload included, has its connection dropped.
   'GET /trace/once': (request) => {
     const server = /** @type {{ server: object }} */ (/** @type {unknown} */ (request.socket))
@@ -117,6 +173,100 @@ const tracePages = {
     return html(page('Answered once'));
   },
 };
+
+// A small site under /trace/site/ in the shape of the addresses the hand-written phone traces
+// use (the start page, /second, /missing, /old): the iOS recorder records those scenarios
+// from it, and the traces name /trace/site/ as the site's root.
+const sitePush = `<script>
+document.getElementById('to-orders').addEventListener('click', (event) => {
+  event.preventDefault();
+  history.pushState({}, '', event.currentTarget.href);
+});
+</script>`;
+/** @type {typeof tracePages} */
+const sitePages = {
+  'GET /trace/site/': () =>
+    html(
+      page(
+        'Start page',
+        `<ul><li><a id="to-second" href="/trace/site/second">Page two</a></li>
+<li><a id="to-old" href="/trace/site/old">An old address</a></li>
+<li><a id="to-old-broken" href="/trace/site/old-broken">An old address of a broken page</a></li>
+<li><a id="to-slow" href="/trace/site/slow">A slow page</a></li>
+<li><a id="to-prices" href="#prices">Prices</a></li>
+<li><a id="to-orders" href="/trace/site/app/orders">Orders</a></li>
+<li><a id="blank-second" target="_blank" href="/trace/site/second">Page two in a new window</a></li>
+<li><a id="blank-elsewhere" target="_blank" href="https://elsewhere.test/article">Elsewhere</a></li></ul>
+<div style="height: 3000px"></div><h2 id="prices">Prices</h2>
+${sitePush}
+<script>
+// A window asked for by no tap: the engine opens none, and the page says what it got.
+addEventListener('message', (event) => {
+  if (event.data !== 'open a window') return;
+  const opened = window.open('/trace/site/second');
+  window.ReactNativeWebView.postMessage(opened ? 'window opened' : 'no window');
+});
+</script>`,
+      ),
+    ),
+  'GET /trace/site/second': () =>
+    html(
+      page(
+        'Page two',
+        `<a id="to-missing" href="/trace/site/missing">A page that is gone</a>
+<a id="to-missing-replacing" href="/trace/site/missing-replacing">A page that is gone, with a router</a>
+<a id="to-missing-kept" href="/trace/site/missing-kept">A page that is gone, which may be kept</a>`,
+      ),
+    ),
+  'GET /trace/site/missing': () =>
+    html(
+      page(
+        'Not here',
+        `<button id="replace" onclick="history.replaceState(null, '', location.href)">Stay</button>`,
+      ),
+      404,
+    ),
+  // A 404 page that may be kept, as most are: no no-store, so the back-forward cache may keep it.
+  'GET /trace/site/missing-kept': () =>
+    html(page('Not here', '<a id="to-second" href="/trace/site/second">Page two</a>'), 404, {
+      'cache-control': 'max-age=600',
+    }),
+  'GET /trace/site/missing-replacing': () =>
+    html(
+      page(
+        'Not here',
+        `<script>history.replaceState(null, '', location.pathname + '?from=app');</script>${slowImage}`,
+      ),
+      404,
+    ),
+  'GET /trace/site/old': () => html('', 302, { location: '/trace/site/second' }),
+  'GET /trace/site/old-broken': () => html('', 302, { location: '/trace/site/broken' }),
+  'GET /trace/site/broken': () => html(page('Something broke'), 500),
+  'GET /trace/site/slow': () => ({ ...html(page('Slow page')), delay: slowTraceDelay }),
+  // A frame that asks for a phone call by itself, as ad frames do.
+  'GET /trace/site/with-frame': () =>
+    html(page('A page with an ad frame', `<iframe src="/trace/site/ad"></iframe>${slowImage}`)),
+  'GET /trace/site/ad': () => html(page('Ad', "<script>location.href = 'tel:+15550100';</script>")),
+  // Answers in turn as its `answers` query says: a status, or `drop` for a dropped connection.
+  'GET /trace/site/flaky': (request) => {
+    const query = new URL(request.url ?? '/', 'https://site.test').searchParams;
+    const answers = query.get('answers') ?? '';
+    const server = /** @type {{ server: object }} */ (/** @type {unknown} */ (request.socket))
+      .server;
+    const asked = (askedTimes.get(server) ?? 0) + 1;
+    askedTimes.set(server, asked);
+    const answer = answers.split(',')[asked - 1] ?? '200';
+    if (answer === 'drop') return { drop: true };
+    // No connection is kept for the next request: an engine retries a request once on its own
+    // when a connection it kept is dropped, and the next request would take the next answer.
+    return html(page(`Answered ${answer}`), Number(answer), { connection: 'close' });
+  },
+};
+Object.assign(tracePages, sitePages);
+
+// How often each server has been asked for /trace/site/flaky.
+/** @type {WeakMap<object, number>} */
+const askedTimes = new WeakMap();
 
 // The servers that have answered /trace/once.
 const answeredOnce = new WeakSet();

@@ -3,6 +3,7 @@
 // the proxy's rules can be read and tested as tables. CommonJS, like config/build_settings.js,
 // so that both the preview server (ESM) and Jest (TypeScript) can load it as it is.
 
+const { splitHostAndPort } = require('../../src/platform/site/host_and_port.js');
 const { withoutFormMark } = require('../history_replay.js');
 
 /**
@@ -29,7 +30,8 @@ const { withoutFormMark } = require('../history_replay.js');
 function toPreviewSource(source, { siteOrigin, previewOrigin }) {
   const [, scheme = 'https', siteHost = ''] = /^(https?):\/\/(.*)$/i.exec(siteOrigin) ?? [];
   const socketScheme = scheme === 'https' ? 'wss' : 'ws';
-  const defaultPort = siteHost.includes(':') ? '' : `(?::${scheme === 'https' ? 443 : 80})?`;
+  const hasPort = splitHostAndPort(siteHost).port !== null;
+  const defaultPort = hasPort ? '' : `(?::${scheme === 'https' ? 443 : 80})?`;
   const pattern = new RegExp(
     `^(?:(${scheme}|${socketScheme})://)?${escapeForRegExp(siteHost)}${defaultPort}(/.*)?$`,
     'i',
@@ -155,8 +157,7 @@ const securePrefixes = ['__secure-', '__host-'];
 
 /** @param {string} siteHost */
 function siteHostname(siteHost) {
-  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
-  return ((bracketed ? bracketed[1] : siteHost.split(':')[0]) ?? '').toLowerCase();
+  return splitHostAndPort(siteHost).hostname.toLowerCase();
 }
 
 // A cookie's Domain the site could have set, by the cookie rules' domain-match: its own host,

@@ -375,6 +375,16 @@ describe('policies', () => {
     expect(toPreviewSource(source, local)).toBe(expected);
   });
 
+  // The colons of an IPv6 address are no port.
+  test.each([
+    ['https://[2001:db8::1]', 'http://localhost:8081'],
+    ['https://[2001:db8::1]:443/api/', 'http://localhost:8081/api/'],
+    ['https://[2001:db8::1]:8443', 'https://[2001:db8::1]:8443'],
+  ])('for a site at an IPv6 address, source %p → %p', (source, expected) => {
+    const ipv6 = { siteOrigin: 'https://[2001:db8::1]', previewOrigin: 'http://localhost:8081' };
+    expect(toPreviewSource(source, ipv6)).toBe(expected);
+  });
+
   test.each([
     ['no policy for scripts', "img-src 'self'", "img-src 'self'"],
     ['script-src', "script-src 'self'", `script-src 'self' '${scriptHash}'`],

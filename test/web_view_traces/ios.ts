@@ -1,190 +1,95 @@
-// The events react-native-webview 13.16.1 sends from iOS, read from apple/RNCWebViewImpl.m:
-// - decidePolicyForNavigationAction asks onShouldStartLoadWithRequest about every navigation,
-//   the app's own loads (source, reload, goBack) and each server redirect included, with
-//   navigationType, mainDocumentURL and isTopFrame (url == mainDocumentURL). Once allowed, it
-//   sends onLoadingStart, for the top frame only.
-// - With onOpenWindow set, a navigation with no target frame (target=_blank, window.open) is
-//   cancelled there and sent as onOpenWindow instead; the app is not asked should-start.
-//   WebKit lets a page open a window only after a tap (javaScriptCanOpenWindowsAutomatically
-//   is off by default).
-// - decidePolicyForNavigationResponse sends onHttpError for the main frame with statusCode
-//   and no description.
-// - didFailProvisionalNavigation sends onLoadingError (not for cancelled loads, -999, nor
-//   WebKit's 102 "frame load interrupted"); the library's JavaScript then calls onLoadEnd.
-//   didFinishNavigation sends onLoadingFinish, HTTP error pages included.
-// - A user script (HistoryShimName) sends onLoadingFinish with a navigationType, 'other' on
-//   pushState and replaceState, 'backforward' on popstate; a real didFinishNavigation sends
-//   none. WebKit asks the policy for a #fragment link, so it has a start too, and its popstate
-//   a shim finish.
-// - baseEvent reads canGoBack as it is at that moment: a start, sent before the navigation
-//   runs, still has the history of the page being left.
-// - The estimatedProgress observer sends onLoadingProgress as a fraction.
-// - webViewWebContentProcessDidTerminate sends onContentProcessDidTerminate.
-import { elsewhere, missingPage, pageTwo, site, startPage, type Trace } from './trace';
+// The events react-native-webview 13.16.1 sends from iOS in the cases the phone tests share
+// with Android. They are WebKit's own: recorded from WebKitGTK through the library's
+// apple/RNCWebViewImpl.m (record/ios_record.mjs, recorded/ios.json), from the small site under
+// /trace/site/, which these traces name as the site's root. What the recording shows:
+// - WebKit asks decidePolicyForNavigationAction about every navigation, the app's own loads,
+//   reloads and steps Back to another document, each server redirect, a frame's loads and a
+//   #fragment link included; the library sends onShouldStartLoadWithRequest and, once allowed,
+//   onLoadingStart for the top frame only. Its canGoBack is the history as the engine has it
+//   then: for a link, that of the page being left; for Back, the entry gone back to.
+// - A step inside the document (pushState, replaceState, a fragment, Back and Forward between
+//   such entries) is the history shim's onLoadingFinish with a navigationType; Back and Forward
+//   there ask no policy and send no start.
+// - A load that fails before its answer sends onLoadingError and nothing after it, with the
+//   page shown before as its url; with onOpenWindow set, a target=_blank link is onOpenWindow.
+// Only what WebKitGTK cannot produce here is written by hand, each with its reason.
+import { recordedIosTraces as recorded, traceSite } from './recorded';
+import { site, startPage, type Trace } from './trace';
 
-type NavigationType = 'click' | 'backforward' | 'reload' | 'other';
+const siteRoot = `${traceSite}/trace/site`;
 
-const page = (url: string, canGoBack = false, loading = true) => ({
-  url,
-  title: '',
-  loading,
-  canGoBack,
-  canGoForward: false,
-});
-const asked = (url: string, navigationType: NavigationType, shown: string, canGoBack = false) => ({
-  ask: {
-    ...page(shown, canGoBack, false),
-    url,
-    navigationType,
-    mainDocumentURL: url,
-    isTopFrame: true,
-    hasTargetFrame: true,
-  },
-  expect: 'allow' as const,
-});
-const started = (url: string, navigationType: NavigationType, canGoBack = false) => ({
-  emit: 'onLoadingStart' as const,
-  event: { ...page(url, canGoBack), navigationType },
-});
-const progress = (url: string, fraction: number, canGoBack = false) => ({
-  emit: 'onLoadingProgress' as const,
-  event: { ...page(url, canGoBack), progress: fraction },
-});
-const finished = (url: string, canGoBack = false) => ({
-  emit: 'onLoadingFinish' as const,
-  event: page(url, canGoBack, false),
-});
-const httpError = (url: string, statusCode: number, canGoBack = false) => ({
-  emit: 'onHttpError' as const,
-  event: { ...page(url, canGoBack), statusCode },
-});
+/** A recorded trace with /trace/site/ named as the site's root. */
+const asSite = (...traces: Trace[]): Trace =>
+  JSON.parse(JSON.stringify(traces.flat()).replaceAll(siteRoot, site)) as Trace;
 
-const stepped = (url: string, navigationType: 'other' | 'backforward', canGoBack = false) => ({
-  emit: 'onLoadingFinish' as const,
-  event: { ...page(url, canGoBack, false), navigationType },
-});
-const failed = (url: string, canGoBack = false) => ({
-  emit: 'onLoadingError' as const,
-  event: {
-    ...page(url, canGoBack, false),
-    didFailProvisionalNavigation: true,
-    domain: 'NSURLErrorDomain',
-    code: -1004,
-    description: 'Could not connect to the server.',
-  },
-});
-
-/** `before` is the history of the page being left, `after` that of the page loaded. */
-const loads = (
-  url: string,
-  navigationType: NavigationType,
-  from: string,
-  { before = false, after = before }: { before?: boolean; after?: boolean } = {},
-): Trace => [
-  asked(url, navigationType, from, before),
-  started(url, navigationType, before),
-  progress(url, 0.5, after),
-  progress(url, 1, after),
-  finished(url, after),
-];
+const { siteLinks, siteRefreshes, siteRoutes, siteWindows } = recorded;
 
 export const iosTraces = {
-  page200: loads(startPage, 'other', ''),
-  startPage500: [
-    asked(startPage, 'other', ''),
-    started(startPage, 'other'),
-    httpError(startPage, 500),
-    progress(startPage, 1),
-    finished(startPage),
-  ],
-  linkToPageTwo: loads(pageTwo, 'click', startPage, { after: true }),
-  linkTo404: [
-    asked(missingPage, 'click', pageTwo, true),
-    started(missingPage, 'click', true),
-    httpError(missingPage, 404, true),
-    progress(missingPage, 1, true),
-    finished(missingPage, true),
-  ],
+  page200: asSite(siteLinks.page200),
+  startPage500: asSite(siteRefreshes.startPage500),
+  linkToPageTwo: asSite(siteLinks.linkToPageTwo),
+  linkTo404: asSite(siteLinks.linkTo404),
+  // Hand-written: resolving a name that does not exist would ask the machine's DNS servers,
+  // and the recorder reaches nothing but the test site on 127.0.0.1.
   dnsFailure: [
-    asked(startPage, 'other', ''),
-    started(startPage, 'other'),
     {
-      ...failed(startPage),
+      ask: {
+        url: startPage,
+        title: '',
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+        mainDocumentURL: startPage,
+        navigationType: 'other',
+        isTopFrame: true,
+        hasTargetFrame: true,
+      },
+      expect: 'allow',
+    },
+    {
+      emit: 'onLoadingStart',
       event: {
-        ...failed(startPage).event,
+        url: startPage,
+        title: '',
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+        navigationType: 'other',
+      },
+    },
+    {
+      emit: 'onLoadingError',
+      event: {
+        url: startPage,
+        title: '',
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        didFailProvisionalNavigation: true,
+        domain: 'NSURLErrorDomain',
         code: -1003,
         description: 'A server with the specified hostname could not be found.',
       },
     },
   ],
-  redirectTo200: [
-    asked(`${site}/old`, 'click', startPage),
-    started(`${site}/old`, 'click'),
-    asked(pageTwo, 'other', startPage),
-    started(pageTwo, 'other'),
-    progress(pageTwo, 1, true),
-    finished(pageTwo, true),
-  ],
-  redirectTo500: [
-    asked(`${site}/old`, 'click', startPage),
-    started(`${site}/old`, 'click'),
-    asked(pageTwo, 'other', startPage),
-    started(pageTwo, 'other'),
-    httpError(pageTwo, 500, true),
-    finished(pageTwo, true),
-  ],
-  reloadAfter500: loads(startPage, 'reload', startPage),
-  failedReload: [
-    asked(startPage, 'reload', startPage),
-    started(startPage, 'reload'),
-    failed(startPage),
-  ],
-  goBackToPageTwo: loads(pageTwo, 'backforward', missingPage, { before: true }),
-  goBackToStart: loads(startPage, 'backforward', pageTwo, { before: true, after: false }),
-  leavingStartPage: [
-    asked(pageTwo, 'click', startPage),
-    started(pageTwo, 'click'),
-    progress(pageTwo, 0.3),
-  ],
-  // A single-page app's router: replaceState as it starts, pushState on a tap.
-  routeChange: [stepped(`${site}/app/orders`, 'other', true)],
-  // goBack to an entry pushState made: popstate in the same page, no navigation of WebKit's.
-  routeBack: [stepped(startPage, 'backforward')],
-  linkTo404ReplacingState: [
-    asked(missingPage, 'click', pageTwo, true),
-    started(missingPage, 'click', true),
-    httpError(missingPage, 404, true),
-    stepped(`${missingPage}?from=app`, 'other', true),
-    progress(`${missingPage}?from=app`, 1, true),
-    finished(`${missingPage}?from=app`, true),
-  ],
-  replaceStateAfterLoad: [stepped(missingPage, 'other', true)],
-  fragmentLink: [
-    asked(`${startPage}#prices`, 'click', startPage),
-    started(`${startPage}#prices`, 'click'),
-    stepped(`${startPage}#prices`, 'backforward', true),
-  ],
-  blankLinkToSite: [
-    { emit: 'onOpenWindow', event: { ...page(startPage, false, false), targetUrl: pageTwo } },
-    // The app sends the window's page to the view as a followed link.
-    ...loads(pageTwo, 'other', startPage, { after: true }),
-  ],
-  blankLinkElsewhere: [
-    { emit: 'onOpenWindow', event: { ...page(startPage, false, false), targetUrl: elsewhere } },
-  ],
-  windowOpenWithoutTap: [],
-  frameAsksForTel: [
-    {
-      ask: {
-        ...page(startPage, false, false),
-        url: 'tel:+15550100',
-        navigationType: 'other',
-        mainDocumentURL: startPage,
-        isTopFrame: false,
-        hasTargetFrame: true,
-      },
-      expect: 'refuse',
-    },
-  ],
-  contentProcessEnd: [{ emit: 'onContentProcessDidTerminate', event: page(pageTwo, true, false) }],
+  redirectTo200: asSite(recorded.siteRedirect.redirectTo200),
+  redirectTo500: asSite(recorded.siteRedirectBroken.redirectTo500),
+  reloadAfter500: asSite(siteRefreshes.reloadAfter500),
+  failedReload: asSite(siteRefreshes.failedReload),
+  goBackToPageTwo: asSite(siteLinks.goBackToPageTwo),
+  goBackToStart: asSite(siteLinks.goBackToStart),
+  leavingStartPage: asSite(recorded.siteStopped.leavingStartPage),
+  // A single-page app's router: pushState on a tap, and Back to the entry before it.
+  routeChange: asSite(siteRoutes.routeChange),
+  routeBack: asSite(siteRoutes.routeBack),
+  linkTo404ReplacingState: asSite(recorded.siteMissingReplacing.linkTo404ReplacingState),
+  replaceStateAfterLoad: asSite(recorded.siteReplaceAfterLoad.replaceStateAfterLoad),
+  fragmentLink: asSite(recorded.siteFragment.fragmentLink),
+  // The window, then the app's load of its page in the view.
+  blankLinkToSite: asSite(siteWindows.blankLinkToSite, siteWindows.windowLoaded),
+  blankLinkElsewhere: asSite(siteWindows.blankLinkElsewhere),
+  windowOpenWithoutTap: asSite(siteWindows.windowOpenWithoutTap),
+  // A page whose ad frame asks for tel: by itself as it loads.
+  frameAsksForTel: asSite(recorded.siteFrameTel.frameAsksForTel),
+  contentProcessEnd: asSite(recorded.contentProcessEnd.terminate),
 } satisfies Record<string, Trace>;

@@ -35,8 +35,11 @@ export function HomeView({ home: given }: { home?: _HomeViewState }) {
   const state = useCubitState(useNoInternetCubit());
   // A link to the site that started the app takes the start page's place in the first web view.
   const [firstPage] = useState(() => siteLinks.takeLaunchPage() ?? startPageUrl);
+  const layout = home.build(state);
+  // Before the links: one that waited for the screen loads in the web view it shows.
+  useEffect(() => home.onLayoutShown(layout), [home, layout]);
   useEffect(() => siteLinks.listen(home.openSiteLink), [home]);
-  const { content, webView, back } = home.build(state);
+  const { content, webView, back } = layout;
 
   return (
     <SafeAreaView style={styles.page}>

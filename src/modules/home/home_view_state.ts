@@ -10,6 +10,18 @@ import {
 
 import { type BackPressOptions, onBackButtonPress } from './back_navigation';
 import { contentFor, type HomeLayout } from './home_content';
+import {
+  firstWebView,
+  nextSitePhase,
+  nextWebViewLife,
+  replacesWebView,
+  showing,
+  type SiteEvent,
+  type SitePhase,
+  type WebViewEvent,
+  webViewKeyOf,
+  type WebViewLife,
+} from './home_phases';
 
 export interface HomeViewServices {
   clock: Clock;
@@ -19,29 +31,22 @@ export interface HomeViewServices {
   showAppToast(message: string): void;
 }
 
-/** The home screen's state and handlers; the component only draws what `build` gives. */
+/**
+ * The home screen's state and handlers; the component only draws what `build` gives. What is on
+ * screen follows two small machines: the site's phase (showing, or an HTTP error) and the web
+ * view's life (kept, being replaced after an error, or gone).
+ */
 export class _HomeViewState implements WebViewEvents {
   lastBackPressTime: number;
   webViewController: WebViewController | undefined;
   readonly pullToRefreshController: PullToRefreshController;
-  hasHttpError = false;
 
-  // The web view that left the error content by going back (or by a site link); its next load
-  // ends the error in place instead of bringing a new web view.
-  private leftErrorBy: WebViewController | null = null;
-  // The web view whose load reported the HTTP error, until that load stops. Its own
-  // load-stopped must not clear the flag, or the error screen would flash by and the failing
-  // page would be loaded again and again. Android reports the load's start only after the
-  // error (when the page commits), so the stop, not the start, closes it.
-  private failedLoadOf: WebViewController | null = null;
-  // The web view that ended the error and is to make way for a new one at the next build.
-  private replacedBy: WebViewController | null = null;
-  // The web view died for good; only REFRESH brings a new one.
-  private webViewGone = false;
-  private webViewGeneration = 0;
+  private site: SitePhase = showing;
+  private webView: WebViewLife = firstWebView;
+  // Whether the layout on screen holds a web view, as its last commit reported.
+  private webViewShown = false;
   // A link to the site that came while no web view could take it; the next one created loads it.
   private pendingSiteLink: string | null = null;
-  private webViewShown = false;
   private version = 0;
   private readonly listeners = new Listeners();
 
@@ -50,26 +55,38 @@ export class _HomeViewState implements WebViewEvents {
     this.pullToRefreshController = this.initialzialRefreshController();
   }
 
+  /** True from an HTTP error event until the next load-stopped event. */
+  get hasHttpError(): boolean {
+    return this.site.name === 'httpError';
+  }
+
   initialzialRefreshController(): PullToRefreshController {
     return new PullToRefreshController({ enabled: true, color: brandColor }, this.onPullToRefresh);
   }
 
   build(state: NoInternetState): HomeLayout {
-    const content = contentFor(state, this.hasHttpError || this.webViewGone);
+    const gone = this.webView.name === 'gone';
+    const content = contentFor(state, this.hasHttpError || gone);
     // While the flag is set the web view that reported the error stays, hidden, for REFRESH
     // and for Back.
-    const keepWebView = content === 'webView' || (this.hasHttpError && !this.webViewGone);
-    this.webViewShown = keepWebView;
+    const keepWebView = !gone && (content === 'webView' || this.hasHttpError);
     return {
       content,
-      webView: keepWebView ? { key: this.webViewGeneration, hidden: content !== 'webView' } : null,
+      webView: keepWebView
+        ? { key: webViewKeyOf(this.webView), hidden: content !== 'webView' }
+        : null,
       back: content === 'webView' ? { state } : { fromErrorContent: content === 'error' },
     };
   }
 
+  /** The layout that `build` gave is on screen now. */
+  readonly onLayoutShown = (layout: HomeLayout): void => {
+    this.webViewShown = layout.webView !== null;
+  };
+
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
-    this.replacedBy = null;
+    this.webView = nextWebViewLife(this.webView, { kind: 'created' });
     const link = this.pendingSiteLink;
     this.pendingSiteLink = null;
     if (link) void controller.loadRequest({ url: link });
@@ -83,34 +100,31 @@ export class _HomeViewState implements WebViewEvents {
    */
   readonly openSiteLink = (url: string): void => {
     const controller = this.webViewController;
-    if (!controller || !this.webViewShown || this.webViewGone) {
+    const gone = this.webView.name === 'gone';
+    if (!controller || !this.webViewShown || gone) {
       this.pendingSiteLink = url;
-      if (this.webViewGone) this.onRefresh();
+      if (gone) this.onRefresh();
       return;
     }
-    if (this.hasHttpError) this.leftErrorBy = controller;
+    this.site = nextSitePhase(this.site, { kind: 'leftError', by: controller });
     void controller.loadRequest({ url });
   };
 
   readonly onLoadStart = (controller: WebViewController, _url: string | null): void => {
-    if (this.hasHttpError && this.failedLoadOf !== controller) this.services.customLoader();
+    if (this.site.name === 'httpError' && this.site.failedLoad !== controller) {
+      this.services.customLoader();
+    }
   };
 
   readonly onLoadStop = (controller: WebViewController, _url: string | null): void => {
     if (this.hasHttpError) void this.services.dismissLoader();
-    const endsFailedLoad = this.failedLoadOf === controller;
-    this.failedLoadOf = null;
-    this.setState(() => {
-      if (endsFailedLoad) return;
-      // Back from the error content shows the earlier page in the same web view; any other
-      // load that ends the error brings a new web view on the start page.
-      if (this.hasHttpError && this.leftErrorBy !== controller) {
-        this.webViewGeneration += 1;
-        this.replacedBy = controller;
-      }
-      this.hasHttpError = false;
-      this.leftErrorBy = null;
-    });
+    // Back from the error content shows the earlier page in the same web view; any other
+    // load that ends the error brings a new web view on the start page.
+    const replaces = replacesWebView(this.site, controller);
+    this.setState(
+      { kind: 'loadStop', by: controller },
+      replaces ? { kind: 'errorEnded', by: controller } : null,
+    );
     this.pullToRefreshController.endRefreshing();
   };
 
@@ -134,16 +148,7 @@ export class _HomeViewState implements WebViewEvents {
     this.pullToRefreshController.endRefreshing();
     void this.services.dismissLoader();
     this.services.debugLog(`Webview HTTP Error ================> ${description}`);
-    this.failedLoadOf = controller;
-    this.leftErrorBy = null;
-    this.setState(() => {
-      // It failed again before its successor came: it stays, hidden, for REFRESH and Back.
-      if (this.replacedBy === controller) {
-        this.webViewGeneration -= 1;
-        this.replacedBy = null;
-      }
-      this.hasHttpError = true;
-    });
+    this.setState({ kind: 'httpError', by: controller }, { kind: 'httpError', by: controller });
   };
 
   readonly onProgressChanged = (_controller: WebViewController, progress: number): void => {
@@ -154,9 +159,7 @@ export class _HomeViewState implements WebViewEvents {
     if (controller !== this.webViewController) return;
     this.pullToRefreshController.endRefreshing();
     void this.services.dismissLoader();
-    this.setState(() => {
-      this.webViewGone = true;
-    });
+    this.setState(null, { kind: 'gone' });
   };
 
   /** A pull loads the address the web view shows now; the page events end the refreshing. */
@@ -171,22 +174,16 @@ export class _HomeViewState implements WebViewEvents {
   };
 
   readonly onRefresh = (): void => {
-    if (!this.webViewGone) {
+    if (this.webView.name !== 'gone') {
       void this.webViewController?.reload();
       return;
     }
-    this.setState(() => {
-      this.webViewGone = false;
-      this.hasHttpError = false;
-      this.failedLoadOf = null;
-      this.leftErrorBy = null;
-      this.webViewGeneration += 1;
-    });
+    this.setState({ kind: 'refreshedGone' }, { kind: 'refreshedGone' });
   };
 
   readonly onBackButtonPress = async (options?: BackPressOptions): Promise<boolean> => {
     const { leave, leftErrorBy } = await onBackButtonPress(this, this.services, options);
-    if (leftErrorBy) this.leftErrorBy = leftErrorBy;
+    if (leftErrorBy) this.site = nextSitePhase(this.site, { kind: 'leftError', by: leftErrorBy });
     return leave;
   };
 
@@ -194,9 +191,10 @@ export class _HomeViewState implements WebViewEvents {
 
   readonly getSnapshot = (): number => this.version;
 
-  /** The field changes at once; the screen follows at its next render. */
-  private setState(change: () => void): void {
-    change();
+  /** The phases change at once; the screen follows at its next render. */
+  private setState(site: SiteEvent | null, webView: WebViewEvent | null): void {
+    if (site) this.site = nextSitePhase(this.site, site);
+    if (webView) this.webView = nextWebViewLife(this.webView, webView);
     this.version += 1;
     this.listeners.notify();
   }

@@ -1,7 +1,7 @@
 import { browserTab } from '@/platform/browser_tab';
 import { notifications } from '@/platform/notifications';
 import { notificationTaps } from '@/platform/notifications/notification_taps';
-import { appSite } from '@/platform/web_view/site_pages';
+import { appSite } from '@/platform/site/site_pages';
 
 import { appLinks } from './app_links';
 import { SiteLinks } from './site_links';

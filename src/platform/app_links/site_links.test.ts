@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { siteOf } from '@/platform/web_view/site_pages';
+import { siteOf } from '@/platform/site/site_pages';
 
 import type { AppLinks } from './app_links.types';
 import { siteLinkOf, SiteLinks } from './site_links';

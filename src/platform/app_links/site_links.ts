@@ -1,4 +1,4 @@
-import { isAllowedHostPage, isSitePage, type Site } from '@/platform/web_view/site_pages';
+import { isAllowedHostPage, isSitePage, type Site } from '@/platform/site/site_pages';
 
 import type { AppLinks } from './app_links.types';
 

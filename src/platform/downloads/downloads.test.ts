@@ -98,6 +98,14 @@ describe('downloads', () => {
     ['\u2066report\u2069\u00AD.csv', 'report.csv'],
     ['tab\tand\nline.txt', 'tabandline.txt'],
     ['half\uD83D.txt', 'half.txt'],
+    // Shown as "invoice.pdf", with the real extension pushed out of sight.
+    [`invoice.pdf${'\u3164'.repeat(60)}.apk`, 'invoice.pdf.apk'],
+    [`invoice.pdf${'\u2800'.repeat(60)}.apk`, 'invoice.pdf.apk'],
+    [`invoice.pdf${'\u3000\u00A0\u2003\u202F'.repeat(15)}.apk`, 'invoice.pdf.apk'],
+    [`invoice.pdf${' '.repeat(60)}.apk`, 'invoice.pdf .apk'],
+    ['two\u2028lines\u2029.txt', 'twolines.txt'],
+    ['\u115F\u1160\uFFA0\u034F\uFE0F\u{E0100}.pdf', 'pdf'],
+    ['my report 2024.pdf', 'my report 2024.pdf'],
     // Cut by whole characters, to at most 200 bytes: 65 of 3 bytes and the extension.
     [`${'請'.repeat(120)}.pdf`, `${'請'.repeat(65)}.pdf`],
     [`${'😀'.repeat(60)}.png`, `${'😀'.repeat(49)}.png`],

@@ -4,6 +4,12 @@ const unsafeCharacters = /["*:<>?|\\/]/g;
 // "invoiceexe.pdf", zero-width marks that make two names look the same, the soft hyphen; and
 // halves of a character that lost its other half, which no file system takes.
 const invisibleCharacters = /[\p{Cc}\p{Cf}\p{Cs}]/gu;
+// What shows as nothing or as a gap, so that "invoice.pdf" followed by sixty of them and ".apk"
+// reads as a PDF: line and paragraph separators, spaces other than the plain one (U+3000 and its
+// kin), letters drawn blank (the Hangul fillers, the blank braille cell), and marks that only
+// pick a glyph's variant (variation selectors, the grapheme joiner, Khmer's inherent vowels).
+const blankCharacters =
+  /[\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800\u034F\u17B4\u17B5\uFE00-\uFE0F\u{E0100}-\u{E01EF}]|(?! )\p{Zs}/gu;
 // File systems count a name in UTF-8 bytes, 255 at most; this leaves room for the share
 // sheet's own " (1)" or a copy's suffix.
 const largestNameBytes = 200;
@@ -34,6 +40,8 @@ export function safeFileName(name: string | null | undefined): string {
   const lastPart = (name ?? '').split(/[\\/]/).pop() ?? '';
   const cleaned = lastPart
     .replace(invisibleCharacters, '')
+    .replace(blankCharacters, '')
+    .replace(/ {2,}/g, ' ')
     .replace(unsafeCharacters, '_')
     .trim()
     .replace(/^\.+/, '');

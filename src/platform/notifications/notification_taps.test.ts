@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { AppLinks } from '@/platform/app_links/app_links.types';
 import { SiteLinks } from '@/platform/app_links/site_links';
-import { siteOf } from '@/platform/web_view/site_pages';
+import { siteOf } from '@/platform/site/site_pages';
 
 import { notificationTaps } from './notification_taps';
 import { notifications } from './notifications';

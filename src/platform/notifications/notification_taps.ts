@@ -1,8 +1,8 @@
 import type { AppLinks } from '@/platform/app_links/app_links.types';
 import type { BrowserTab } from '@/platform/browser_tab/browser_tab.types';
 import { debugLog } from '@/platform/debug_log';
-import { isAllowedHostPage, isSitePage, type Site } from '@/platform/web_view/site_pages';
-import { webAuthorityOf } from '@/platform/web_view/web_address';
+import { isAllowedHostPage, isSitePage, type Site } from '@/platform/site/site_pages';
+import { webAuthorityOf } from '@/platform/site/web_address';
 
 import type { Notifications } from './notifications.types';
 

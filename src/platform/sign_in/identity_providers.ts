@@ -1,5 +1,5 @@
-import { isAllowedHostPage, isSitePage, type Site } from '@/platform/web_view/site_pages';
-import { webAuthorityOf } from '@/platform/web_view/web_address';
+import { isAllowedHostPage, isSitePage, type Site } from '@/platform/site/site_pages';
+import { webAuthorityOf } from '@/platform/site/web_address';
 
 /**
  * The sign-in pages that refuse embedded web views (Google's "disallowed_useragent") or lose the

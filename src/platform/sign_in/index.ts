@@ -1,5 +1,5 @@
 import { siteLinks } from '@/platform/app_links';
-import { appSite } from '@/platform/web_view/site_pages';
+import { appSite } from '@/platform/site/site_pages';
 
 import { authSession } from './auth_session';
 import { SignIn } from './sign_in';

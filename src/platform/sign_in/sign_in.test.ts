@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { siteOf } from '@/platform/web_view/site_pages';
+import { siteOf } from '@/platform/site/site_pages';
 
 import { supportsHttpsCallbacks } from './auth_session';
 import { signInRequestOf } from './identity_providers';

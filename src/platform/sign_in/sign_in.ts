@@ -1,5 +1,5 @@
 import type { LinkClaim } from '@/platform/app_links';
-import type { Site } from '@/platform/web_view/site_pages';
+import type { Site } from '@/platform/site/site_pages';
 
 import { isCallbackOf, type SignInRequest, signInRequestOf } from './identity_providers';
 import type { AuthSession, AuthSessionResult } from './sign_in.types';

@@ -89,6 +89,7 @@ export function androidCallbacks(stepsEvents, origin) {
     history: { canGoBack: false, canGoForward: false },
     finishLoadUrl: null,
     loadingFrames: new Set(),
+    historyTraversal: false,
   };
   const appInitiated = { next: false };
   const traces = {};
@@ -139,13 +140,22 @@ export function androidCallbacks(stepsEvents, origin) {
             progress(10);
           }
           break;
+        case 'frameStartedNavigating':
+          if (main) view.historyTraversal = entry.navigationType === 'historyDifferentDocument';
+          break;
         case 'requestWillBeSent': {
           requests.set(entry.request, entry);
           if (!main) break;
           const redirect = entry.redirectedFrom !== undefined;
           const byApp = appInitiated.next && !redirect;
-          if (!redirect) appInitiated.next = false;
-          if (entry.method !== 'GET' || byApp) break;
+          // A step through the history, the page's own history.back() too, is never offered
+          // to shouldOverrideUrlLoading; a redirect it meets is.
+          const traversal = view.historyTraversal && !redirect;
+          if (!redirect) {
+            appInitiated.next = false;
+            view.historyTraversal = false;
+          }
+          if (entry.method !== 'GET' || byApp || traversal) break;
           // Asked inside the task that started the load, before its posted progress.
           const started = !redirect && startProgress?.at === trace.length - 1 ? trace.pop() : null;
           if (started) view.progress = startProgress.before;

@@ -5,6 +5,10 @@
 // The engine (WebKit, Source/WebKit/UIProcess/): WebPageProxy.cpp hands each navigation step
 // to the page's API::NavigationClient; GTK's is WebKitNavigationClient.cpp
 // (API/glib/), iOS's is NavigationState.mm (Cocoa/), which calls the WKNavigationDelegate.
+// WebCore's PolicyChecker::checkNavigationPolicy sends every frame's navigation to
+// WebPageProxy::decidePolicyForNavigationAction; WebPageProxy::didStartProvisionalLoadForFrame
+// (and the commit and finish after it) reaches the client for the main frame only, and updates
+// the PageLoadState that both ports' url, loading and estimatedProgress read.
 //   GTK signal                              WebPageProxy -> client        WKWebView delegate
 //   decide-policy NAVIGATION_ACTION         decidePolicyForNavigation-    webView:decidePolicyFor-
 //                                           Action (every frame)          NavigationAction:
@@ -32,8 +36,8 @@
 // Where GTK adds something of its own, it is dropped: webkitWebViewLoadFailed
 // (WebKitWebView.cpp) emits load-changed FINISHED right after every load-failed, which Cocoa
 // does not; GTK's decide-policy does not say which frame a navigation is for, so a navigation
-// is the main frame's when a main-frame signal follows for its address (load-changed and the
-// response's is_main_frame_main_resource are the main frame's only).
+// is the main frame's when a main-frame signal follows it (load-changed and the response's
+// is_main_frame_main_resource are the main frame's only; see isMainFrameNavigation).
 // WebCore (FrameLoader.cpp, PolicyChecker.cpp) asks the policy for a #fragment link
 // (FrameLoader::loadURL runs checkNavigationPolicy before
 // continueFragmentScrollAfterNavigationPolicy), but not for a history step inside the document
@@ -128,16 +132,21 @@ function nsError(entry) {
   return error;
 }
 
-// A navigation is the main frame's when a main-frame signal follows for its address.
+// A navigation is the main frame's when a main-frame signal follows before the next navigation
+// is asked about: its provisional load starts or is redirected, the view's address becomes its,
+// or the main frame's answer or failure names it.
 function isMainFrameNavigation(events, index) {
   const { url } = events[index];
-  return events.slice(index + 1).some((entry) => {
-    if (entry.event === 'loadChanged' && entry.load === 'started') return entry.state.uri === url;
-    if (entry.event === 'uri' || entry.event === 'historyShim') return entry.state.uri === url;
-    if (entry.event === 'response') return entry.mainFrame && entry.url === url;
-    if (entry.event === 'loadFailed') return entry.url === url;
-    return false;
-  });
+  for (const entry of events.slice(index + 1)) {
+    if (entry.event === 'navigationAction') return false;
+    if (entry.event === 'loadChanged' && entry.load !== 'finished') return true;
+    if (entry.event === 'uri' || entry.event === 'historyShim') {
+      if (entry.state.uri === url) return true;
+    }
+    if (entry.event === 'response' && entry.mainFrame && entry.url === url) return true;
+    if (entry.event === 'loadFailed' && entry.url === url) return true;
+  }
+  return false;
 }
 
 /**
@@ -190,6 +199,12 @@ export function iosCallbacks(stepsEvents, origin) {
             expect: 'allow',
           });
           pending.push({ url: entry.url, isTopFrame, navigationType: entry.navigationType });
+          break;
+        }
+        case 'navigationRefused': {
+          const asked = pending.shift();
+          if (asked?.url !== entry.url) throw new Error(`a refusal of ${entry.url} not asked for`);
+          trace.at(-1).expect = 'refuse';
           break;
         }
         case 'navigationAnswered': {

@@ -36,26 +36,31 @@ function run(command, args, env) {
   });
 }
 
-/** Every scenario's engine events, step by step, and the site's origin they name. */
+// Scenarios are recorded this many at a time, each group on a test site of its own (the pages
+// that answer in turn keep their count per site) and in web views of its own.
+const groupCount = 3;
+
+/** Every scenario's engine events, step by step, and the site's origin each names. */
 export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
   const unknown = only.filter((name) => !(name in iosScenarios));
   if (unknown.length > 0) throw new Error(`no such scenario: ${unknown.join(', ')}`);
   const cannot = await ensureWebKit();
   if (cannot) throw new Error(cannot);
-  const site = await start();
+  const names = Array.from({ length: Math.min(groupCount, only.length) }, (_, group) =>
+    only.filter((_, index) => index % groupCount === group),
+  );
+  const sites = await Promise.all(names.map(() => start()));
   const dir = await mkdtemp(join(tmpdir(), 'velmora-ios-traces-'));
   try {
     const { historyShim, postMessageScript } = libraryScripts();
-    const job = {
-      origin: site.origin,
-      certificate: site.cert,
-      historyShim,
-      postMessageScript,
-      scenarios: Object.fromEntries(only.map((name) => [name, iosScenarios[name]])),
-    };
+    const groups = names.map((group, index) => ({
+      origin: sites[index].origin,
+      certificate: sites[index].cert,
+      scenarios: Object.fromEntries(group.map((name) => [name, iosScenarios[name]])),
+    }));
     const jobPath = join(dir, 'job.json');
     const eventsPath = join(dir, 'events.json');
-    await writeFile(jobPath, JSON.stringify(job));
+    await writeFile(jobPath, JSON.stringify({ historyShim, postMessageScript, groups }));
     const env = {
       ...process.env,
       // No accessibility bus, no session bus: the engine's output stays its own.
@@ -64,19 +69,26 @@ export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
       LIBGL_ALWAYS_SOFTWARE: '1',
     };
     await run('xvfb-run', ['-a', 'gjs', '-m', driver, jobPath, eventsPath], env);
-    const events = JSON.parse(await readFile(eventsPath, 'utf8'));
-    return { origin: site.origin, events };
+    const recorded = JSON.parse(await readFile(eventsPath, 'utf8'));
+    const events = {};
+    const origins = {};
+    for (const name of only) {
+      const group = names.findIndex((group) => group.includes(name));
+      events[name] = recorded[group][name];
+      origins[name] = sites[group].origin;
+    }
+    return { origins, events };
   } finally {
     await rm(dir, { recursive: true, force: true });
-    await site.close();
+    await Promise.all(sites.map((site) => site.close()));
   }
 }
 
 /** The iOS events of every scenario, step by step. */
 export async function recordIosTraces(only) {
-  const { origin, events } = await recordWebKitEvents(only);
+  const { origins, events } = await recordWebKitEvents(only);
   return Object.fromEntries(
-    Object.entries(events).map(([name, steps]) => [name, iosCallbacks(steps, origin)]),
+    Object.entries(events).map(([name, steps]) => [name, iosCallbacks(steps, origins[name])]),
   );
 }
 

@@ -4,7 +4,11 @@ import { scenarios } from './scenarios.mjs';
 // ones only iOS's web view reports in its own way. Besides the steps scenarios.mjs describes:
 //   reload: the app reloads (reload)    forward: the app goes forward (goForward)
 //   terminate: the content process ends (as iOS ends a backgrounded page's)
-// and a step ends at `until` (with the frame's page at `frameUntil`, if set), or once a load has failed (`fails`), a download was cancelled
+//   script: the page runs the given JavaScript (as the app's injectJavaScript does)
+//   stop: the app stops the load (stopLoading)
+// and a step ends at `until` (with the frame's page at `frameUntil`, and the page's message
+// `untilMessage`, if set), or once the new page's provisional load has begun (`untilStarted`), or
+// once a load has failed (`fails`), a download was cancelled
 // for the app (`download`), or the content process has gone (`terminate`).
 export const iosScenarios = {
   ...scenarios,
@@ -25,6 +29,22 @@ export const iosScenarios = {
       frameUntil: '/trace/frame/next',
     },
   ],
+  // What a page's scripts do as it loads reaches WebKit's client from a timer (a redirect is
+  // scheduled, the history shim posts from setTimeout), which on so small a page may come
+  // before the load's end or after it. The iOS scenarios load the same pages with a slow image
+  // that holds the load back (e2e/site/trace_pages.mjs), so the order is the same each time.
+  singlePageApp: [
+    { step: 'load', open: '/trace/spa-slow', until: '/trace/spa-slow' },
+    { step: 'pull', pull: true, until: '/trace/spa-slow' },
+    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa-slow/cart' },
+    { step: 'back', back: true, until: '/trace/spa-slow' },
+  ],
+  missingWithReplaceState: [
+    { step: 'load', open: '/trace/spa-slow', until: '/trace/spa-slow' },
+    { step: 'linkToMissing', tap: '#link-gone', until: '/trace/spa-slow/gone' },
+    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa-slow/cart' },
+  ],
+  scriptRedirect: [{ step: 'load', open: '/trace/script-redirect-early', until: '/trace/landing' }],
   fragmentBackForward: [
     { step: 'load', open: '/trace/fragment', until: '/trace/fragment' },
     { step: 'tapFragment', tap: '#to-details', until: '/trace/fragment#details' },
@@ -32,10 +52,10 @@ export const iosScenarios = {
     { step: 'forward', forward: true, until: '/trace/fragment#details' },
   ],
   spaBackForward: [
-    { step: 'load', open: '/trace/spa', until: '/trace/spa' },
-    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa/cart' },
-    { step: 'back', back: true, until: '/trace/spa' },
-    { step: 'forward', forward: true, until: '/trace/spa/cart' },
+    { step: 'load', open: '/trace/spa-slow', until: '/trace/spa-slow' },
+    { step: 'tapRoute', tap: '#route-cart', until: '/trace/spa-slow/cart' },
+    { step: 'back', back: true, until: '/trace/spa-slow' },
+    { step: 'forward', forward: true, until: '/trace/spa-slow/cart' },
   ],
   postAnswered: [
     { step: 'load', open: '/trace/form-page', until: '/trace/form-page' },
@@ -51,5 +71,99 @@ export const iosScenarios = {
     { step: 'load', open: '/trace/slow-link', until: '/trace/slow-link' },
     { step: 'terminate', terminate: true },
     { step: 'reload', reload: true, until: '/trace/slow-link' },
+  ],
+  // The small site under /trace/site/ (e2e/site/trace_pages.mjs), whose steps are named after
+  // the phone traces they stand for (test/web_view_traces/ios.ts).
+  siteLinks: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    { step: 'linkTo404', tap: '#to-missing', until: '/trace/site/missing' },
+    { step: 'goBackToPageTwo', back: true, until: '/trace/site/second' },
+    { step: 'goBackToStart', back: true, until: '/trace/site/' },
+  ],
+  // Back to a 404 page that the back-forward cache may keep (it is not no-store).
+  siteBackTo404: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    { step: 'linkTo404', tap: '#to-missing-kept', until: '/trace/site/missing-kept' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    { step: 'goBackTo404', back: true, until: '/trace/site/missing-kept' },
+  ],
+  siteRedirect: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'redirectTo200', tap: '#to-old', until: '/trace/site/second' },
+  ],
+  siteRedirectBroken: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'redirectTo500', tap: '#to-old-broken', until: '/trace/site/broken' },
+  ],
+  siteRefreshes: [
+    {
+      step: 'startPage500',
+      open: '/trace/site/flaky?answers=500,drop,200',
+      until: '/trace/site/flaky?answers=500,drop,200',
+    },
+    { step: 'failedReload', reload: true, fails: true },
+    { step: 'reloadAfter500', reload: true, until: '/trace/site/flaky?answers=500,drop,200' },
+  ],
+  siteFragment: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'fragmentLink', tap: '#to-prices', until: '/trace/site/#prices' },
+  ],
+  siteRoutes: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'routeChange', tap: '#to-orders', until: '/trace/site/app/orders' },
+    { step: 'routeBack', back: true, until: '/trace/site/' },
+  ],
+  siteMissingReplacing: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    {
+      step: 'linkTo404ReplacingState',
+      tap: '#to-missing-replacing',
+      until: '/trace/site/missing-replacing?from=app',
+    },
+  ],
+  siteReplaceAfterLoad: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'linkToPageTwo', tap: '#to-second', until: '/trace/site/second' },
+    { step: 'linkTo404', tap: '#to-missing', until: '/trace/site/missing' },
+    { step: 'replaceStateAfterLoad', tap: '#replace', until: '/trace/site/missing' },
+  ],
+  siteWindows: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'blankLinkElsewhere', tap: '#blank-elsewhere', until: '/trace/site/' },
+    {
+      step: 'windowOpenWithoutTap',
+      script: "window.postMessage('open a window', '*');",
+      until: '/trace/site/',
+      untilMessage: 'no window',
+    },
+    { step: 'blankLinkToSite', tap: '#blank-second', until: '/trace/site/' },
+    // What the app does with that window: it loads the page in the view.
+    {
+      step: 'windowLoaded',
+      script: "window.location.assign('/trace/site/second');",
+      until: '/trace/site/second',
+    },
+  ],
+  siteFrameTel: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    {
+      step: 'frameAsksForTel',
+      open: '/trace/site/with-frame',
+      until: '/trace/site/with-frame',
+      frameUntil: '/trace/site/ad',
+    },
+  ],
+  // Back while the page is being left: the app stops the load before the answer is in.
+  siteStopped: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'leavingStartPage', tap: '#to-slow', untilStarted: true },
+    { step: 'stopped', stop: true, fails: true },
+  ],
+  siteSlow: [
+    { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
+    { step: 'leavingStartPage', tap: '#to-slow', until: '/trace/site/slow' },
   ],
 };

@@ -3,7 +3,8 @@
 // ios_record.mjs starts it under Xvfb and turns these events into the library's
 // (ios_callbacks.mjs).
 //   gjs -m ios_webkit.js <job.json> <events.json>
-// job.json: { origin, certificate, historyShim, scenarios: { name: [step...] } }
+// job.json: { historyShim, postMessageScript, groups: [{ origin, certificate, scenarios }] },
+// scenarios as { name: [step...] }; the groups run side by side, each group's scenarios in turn.
 //
 // Each event carries the view's state as WKWebView's properties would read at that moment:
 // uri, title, loading, canGoBack, canGoForward and the estimated progress all come from the
@@ -57,11 +58,11 @@ function state(view) {
 }
 
 /** One web view, set up as react-native-webview sets up its WKWebView for this app. */
-function makeView() {
+function makeView(group) {
   // A fresh store for each scenario, as each test starts a fresh app.
   const session = WebKit.NetworkSession.new_ephemeral();
-  const certificate = Gio.TlsCertificate.new_from_pem(job.certificate, -1);
-  session.allow_tls_certificate_for_host(certificate, GLib.Uri.parse(job.origin, 0).get_host());
+  const certificate = Gio.TlsCertificate.new_from_pem(group.certificate, -1);
+  session.allow_tls_certificate_for_host(certificate, GLib.Uri.parse(group.origin, 0).get_host());
   // Nothing but the test site is reached: every other host goes to a proxy that is not there.
   session.set_proxy_settings(
     WebKit.NetworkProxyMode.CUSTOM,
@@ -111,8 +112,8 @@ function pathOf(url) {
   return (url ?? '').replace(/^[a-z]+:\/\/[^/]*/, '');
 }
 
-function recordScenario(steps) {
-  const { view, content, window } = makeView();
+function recordScenario(group, steps) {
+  const { view, content, window } = makeView(group);
   const log = { entries: [], failed: 0, downloads: 0, terminated: 0, changed: () => {} };
   const add = (entry) => {
     log.entries.push({ ...entry, state: state(view) });
@@ -159,6 +160,13 @@ function recordScenario(steps) {
       decision.ignore();
       return true;
     }
+    // The app refuses what is not a web page (a frame's tel:, say); so does the recorder, so
+    // that the engine goes on as it does on the phone.
+    if (!/^(https?|about|data|blob):/.test(request.get_uri())) {
+      add({ event: 'navigationRefused', url: request.get_uri() });
+      decision.ignore();
+      return true;
+    }
     // The library answers once JavaScript has (RNCWebViewDecisionManager, then dispatch_async
     // to the main queue), and reads the view for its start then. The engine waits for the
     // answer; what else moves meanwhile depends on how long the phone's bridge takes, not on
@@ -200,7 +208,7 @@ function recordScenario(steps) {
     add({ event: 'message', body: value.to_string() }),
   );
 
-  return runSteps(view, log, steps).finally(() => {
+  return runSteps(view, log, group.origin, steps).finally(() => {
     window.destroy();
   });
 }
@@ -240,10 +248,10 @@ const tapScript = (action) => {
   return `${root}.querySelector(${JSON.stringify(action.tap)}).click();`;
 };
 
-function act(view, log, action) {
+function act(view, log, origin, action) {
   if (action.open) {
-    log.entries.push({ app: 'loadUrl', url: job.origin + action.open });
-    view.load_uri(job.origin + action.open);
+    log.entries.push({ app: 'loadUrl', url: origin + action.open });
+    view.load_uri(origin + action.open);
   } else if (action.pull) {
     // What the app injects for a pull: to the engine, a navigation of the page's own.
     return evaluate(view, 'window.location.assign(window.location.href);');
@@ -256,6 +264,9 @@ function act(view, log, action) {
   } else if (action.forward) {
     log.entries.push({ app: 'goForward' });
     view.go_forward();
+  } else if (action.stop) {
+    log.entries.push({ app: 'stopLoading' });
+    view.stop_loading();
   } else if (action.terminate) {
     view.terminate_web_process();
   } else if (action.script) {
@@ -265,11 +276,17 @@ function act(view, log, action) {
 }
 
 function reached(view, log, action, before) {
+  // The new page has been asked for and its provisional load has begun.
+  const started = (entry) => entry.event === 'loadChanged' && entry.load === 'started';
+  if (action.untilStarted) return log.entries.slice(before.entries).some(started);
   if (view.is_loading) return false;
   if (action.download) return log.downloads > before.downloads;
   if (action.fails) return log.failed > before.failed;
   if (action.terminate) return log.terminated > before.terminated;
   if (pathOf(view.get_uri()) !== action.until) return false;
+  // The page's own word that it is done (what it posts to the library's bridge).
+  const posted = (entry) => entry.event === 'message' && entry.body === action.untilMessage;
+  if (action.untilMessage && !log.entries.slice(before.entries).some(posted)) return false;
   // A frame's own navigation: its answer has come.
   if (!action.frameUntil) return true;
   const answered = (entry) => entry.event === 'response' && pathOf(entry.url) === action.frameUntil;
@@ -292,7 +309,7 @@ async function settle(view, log, action, before) {
   await waitFor(log, condition);
   // The history shim posts from a timer, and a frame's last events come after the page's.
   for (;;) {
-    if (action.terminate) return;
+    if (action.terminate || action.untilStarted) return;
     const count = log.entries.length;
     await roundTrip(view);
     if (condition() && log.entries.length === count) return;
@@ -313,7 +330,7 @@ function withinTime(view, action, run) {
   return Promise.race([run(), late]).finally(() => timer && GLib.source_remove(timer));
 }
 
-async function runSteps(view, log, steps) {
+async function runSteps(view, log, origin, steps) {
   const recorded = {};
   for (const action of steps) {
     const first = log.entries.length;
@@ -324,7 +341,7 @@ async function runSteps(view, log, steps) {
       terminated: log.terminated,
     };
     await withinTime(view, action, async () => {
-      await act(view, log, action);
+      await act(view, log, origin, action);
       await settle(view, log, action, before);
     });
     recorded[action.step] = log.entries.slice(first);
@@ -332,15 +349,20 @@ async function runSteps(view, log, steps) {
   return recorded;
 }
 
-async function main() {
+async function recordGroup(group) {
   const events = {};
-  for (const [name, steps] of Object.entries(job.scenarios)) {
+  for (const [name, steps] of Object.entries(group.scenarios)) {
     try {
-      events[name] = await recordScenario(steps);
+      events[name] = await recordScenario(group, steps);
     } catch (error) {
       throw new Error(`${name}: ${error.message}`);
     }
   }
+  return events;
+}
+
+async function main() {
+  const events = await Promise.all(job.groups.map(recordGroup));
   GLib.file_set_contents(outPath, JSON.stringify(events));
 }
 

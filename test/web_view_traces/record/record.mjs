@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 
 import { androidCallbacks } from './android_callbacks.mjs';
-import { scenarios } from './scenarios.mjs';
+import { androidScenarios as scenarios } from './scenarios.mjs';
 import { launchChromium, newIsolatedContext } from '../../../e2e/chromium.mjs';
 import { start } from '../../../e2e/site/server.mjs';
 
@@ -21,6 +21,7 @@ const pageEvents = [
   'Page.frameNavigated',
   'Page.navigatedWithinDocument',
   'Page.frameRequestedNavigation',
+  'Page.frameStartedNavigating',
   'Page.lifecycleEvent',
   'Page.downloadWillBegin',
   'Network.requestWillBeSent',
@@ -37,6 +38,8 @@ function essentials(method, params) {
       return { url: params.url, navigationType: params.navigationType };
     case 'Page.frameRequestedNavigation':
       return { url: params.url, reason: params.reason };
+    case 'Page.frameStartedNavigating':
+      return { url: params.url, navigationType: params.navigationType };
     case 'Page.downloadWillBegin':
       return { url: params.url };
     case 'Network.requestWillBeSent':
@@ -139,6 +142,13 @@ async function act(page, cdp, log, action, origin) {
     const target = entries[currentIndex - 1];
     log.mark({ app: 'goBack', url: target.url });
     await cdp.send('Page.navigateToHistoryEntry', { entryId: target.id });
+  } else if (action.taps) {
+    // The first tap's page is still on its way when the second tap comes: the taps go to
+    // where the elements stand before the first, as a finger's would.
+    const boxes = await Promise.all(
+      action.taps.map((selector) => page.locator(selector).boundingBox()),
+    );
+    for (const box of boxes) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   } else {
     const scope = action.frame ? page.frameLocator(action.frame) : page;
     await scope.locator(action.tap).click();

@@ -3,6 +3,7 @@
 // over, or `download` a step that ends in a download.
 //   open: the app loads a page (loadUrl)     tap: the user taps an element (in `frame`, if set)
 //   back: the app goes back (goBack)   pull: the app loads the page's address again, as for a pull
+//   taps: the user taps each element in turn, without waiting for the first tap's page
 export const scenarios = {
   singlePageApp: [
     { step: 'load', open: '/trace/spa', until: '/trace/spa' },
@@ -40,5 +41,29 @@ export const scenarios = {
   slowPage: [
     { step: 'load', open: '/trace/slow-link', until: '/trace/slow-link' },
     { step: 'tapSlowLink', tap: '#to-slow', until: '/trace/slow' },
+  ],
+};
+
+// Where Android's load states cannot tell a new document from what the engine reports: recorded
+// from Chromium only, as the iOS recording of every scenario already fills its end-to-end file's
+// minute.
+export const androidScenarios = {
+  ...scenarios,
+  postAnswered200: [
+    { step: 'load', open: '/trace/search', until: '/trace/search' },
+    { step: 'submit', tap: '#search', until: '/trace/search' },
+  ],
+  pageHistoryBack: [
+    { step: 'load', open: '/trace/history', until: '/trace/history' },
+    { step: 'tapNext', tap: '#to-next', until: '/trace/history/next' },
+    { step: 'pageGoesBack', tap: '#back', until: '/trace/history' },
+  ],
+  pageReload: [
+    { step: 'load', open: '/trace/history', until: '/trace/history' },
+    { step: 'pageReloads', tap: '#reload', until: '/trace/history' },
+  ],
+  twoQuickTaps: [
+    { step: 'load', open: '/trace/quick', until: '/trace/quick' },
+    { step: 'tapBoth', taps: ['#quick-one', '#quick-two'], until: '/trace/quick/two' },
   ],
 };

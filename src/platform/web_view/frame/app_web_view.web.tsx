@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { webBasePath } from '@/platform/app_config';
 import { removeSiteWorkers, tabHistory } from '@/platform/tab_history';
-import { ProgressLine } from '@/widgets/progress_line';
 
+import { ProgressLine } from '../progress_line';
 import { FrameWebView } from './frame_web_view.web';
 import { LoadProgress, trackLoads } from '../load_progress';
 import type { AppWebViewComponent } from '../web_view.types';

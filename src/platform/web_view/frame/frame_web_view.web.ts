@@ -1,7 +1,7 @@
+import { isSitePage } from '@/platform/site/site_pages';
 import { FrameHistory, type FramePage, tabHistory } from '@/platform/tab_history';
 
 import { readFrameLoad } from './frame_status.web';
-import { isSitePage } from '../site_pages';
 import type { UrlRequest, WebViewController, WebViewEvents } from '../web_view.types';
 
 /**

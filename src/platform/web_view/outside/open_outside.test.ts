@@ -9,7 +9,13 @@ function services(tabOpens: boolean) {
     if (!tabOpens) throw new Error('Another web browser is already open');
   });
   const loaded: string[] = [];
-  return { browserTab: { open }, loadInWebView: (url: string) => void loaded.push(url), loaded };
+  const signIn = { requestFor: () => null, start: async () => {} };
+  return {
+    browserTab: { open },
+    signIn,
+    loadInWebView: (url: string) => void loaded.push(url),
+    loaded,
+  };
 }
 
 describe('openOutside', () => {
@@ -38,17 +44,37 @@ describe('openOutside', () => {
   });
 
   test.each([
-    ['intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-    ['INTENT://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-    [' Intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end'],
-  ])('%p that no app takes opens its fallback', async (url) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
+    [
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+    ],
+    [
+      'INTENT://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+    ],
+    [' Intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end'],
+  ])(
+    '%p that no app takes opens its fallback, a page of the site, in the web view',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
+      const outside = services(true);
+      openOutside(url, 'handOff', outside);
+      await flushMicrotasks();
+      expect(openURL).toHaveBeenCalledWith(url.trim());
+      expect(outside.loaded).toEqual(['https://example.com/app']);
+      expect(outside.browserTab.open).not.toHaveBeenCalled();
+    },
+  );
+
+  test('an intent: fallback of another site opens in a browser tab, never in the web view', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     const outside = services(true);
-    openOutside(url, 'handOff', outside);
+    openOutside(
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fads.test%2Fwin;end',
+      'handOff',
+      outside,
+    );
     await flushMicrotasks();
-    expect(openURL).toHaveBeenCalledWith(url.trim());
-    expect(outside.loaded).toEqual(['https://site.test/app']);
-    expect(outside.browserTab.open).not.toHaveBeenCalled();
+    expect(outside.loaded).toEqual([]);
+    expect(outside.browserTab.open).toHaveBeenCalledWith('https://ads.test/win');
   });
 
   test.each([

@@ -3,11 +3,11 @@ import { render } from '@testing-library/react-native';
 
 import { browserTab } from '@/platform/browser_tab';
 import { signIn, signInRequestOf } from '@/platform/sign_in';
+import { appSite } from '@/platform/site/site_pages';
 
 import { AppWebView } from './app_web_view';
 import { libraryWebView } from '../../../../test/fake_web_view_library';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
-import { appSite } from '../site_pages';
 import type { WebViewEvents } from '../web_view.types';
 
 jest.mock('react-native-webview', () =>
@@ -20,7 +20,9 @@ const mockWebView = libraryWebView as unknown as {
 // The phone can take an https callback; the session itself ends as each test says.
 jest.mock('@/platform/sign_in', () => {
   const actual = jest.requireActual<typeof import('@/platform/sign_in')>('@/platform/sign_in');
-  const { appSite } = jest.requireActual<typeof import('../site_pages')>('../site_pages');
+  const { appSite } = jest.requireActual<typeof import('@/platform/site/site_pages')>(
+    '@/platform/site/site_pages',
+  );
   return {
     ...actual,
     signIn: {

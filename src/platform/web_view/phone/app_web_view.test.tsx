@@ -6,6 +6,7 @@ import { startPageUrl } from '@/platform/start_page';
 
 import { AppWebView } from './app_web_view';
 import { libraryWebView } from '../../../../test/fake_web_view_library';
+import { decide } from '../outside/outside_policy';
 import { PullToRefreshController } from '../pull_to_refresh_controller';
 import type { WebViewController, WebViewEvents } from '../web_view.types';
 
@@ -13,6 +14,13 @@ type Props = Record<string, (...args: never[]) => unknown>;
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../../test/fake_web_view_library'),
 );
+// Spied on, to count the decisions a request takes.
+jest.mock('../outside/outside_policy', () => {
+  const actual = jest.requireActual<typeof import('../outside/outside_policy')>(
+    '../outside/outside_policy',
+  );
+  return { ...actual, decide: jest.fn(actual.decide) };
+});
 const mockTabs: string[] = [];
 jest.mock('@/platform/browser_tab', () => ({
   browserTab: {
@@ -88,7 +96,7 @@ describe('the phone web view', () => {
     ]);
   });
 
-  test('another scheme goes to the phone from the top frame, or on Android after a fresh tap', () => {
+  test('another scheme goes to the phone only after a fresh tap, never from an embedded frame', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showWebView();
     const shouldStart = (request: object) =>
@@ -97,8 +105,13 @@ describe('the phone web view', () => {
     expect(shouldStart({ url: 'tel:+15550100', isTopFrame: false })).toBe(false);
     expect(shouldStart({ url: 'tel:+15550101' })).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
-    expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
+    // The top page's script asking by itself.
+    expect(shouldStart({ url: 'tel:+15550106', isTopFrame: true })).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
     const tap = () => act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
+    tap();
+    expect(shouldStart({ url: 'tel:+15550100', isTopFrame: false })).toBe(false);
+    expect(shouldStart({ url: 'tel:+15550102', isTopFrame: true })).toBe(false);
     tap();
     expect(shouldStart({ url: 'tel:+15550103' })).toBe(false);
     expect(shouldStart({ url: 'tel:+15550104' })).toBe(false);
@@ -110,19 +123,23 @@ describe('the phone web view', () => {
         } as never),
     );
     expect(shouldStart({ url: 'tel:+15550105' })).toBe(false);
-    // Once for the top frame, once for a tap; not again for the same tap, nor after a new page.
+    // Once for each tap; not from the embedded frame, not again for the same tap, nor after a
+    // new page.
     expect(openURL.mock.calls).toEqual([['tel:+15550102'], ['tel:+15550103']]);
   });
 
-  test('an intent: link that no app takes opens its fallback in the web view', async () => {
+  test('an intent: link that no app takes opens its fallback, a page of the site, in the web view', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     showWebView();
+    act(() => screen.UNSAFE_getByType(RefreshControl).parent!.props.onTouchEnd());
     mockWebView.props.onShouldStartLoadWithRequest!({
-      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fapp;end',
+      url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
       isTopFrame: true,
     } as never);
     await act(async () => {});
-    expect(mockWebView.injected).toEqual(['window.location.assign("https://site.test/app");true;']);
+    expect(mockWebView.injected).toEqual([
+      'window.location.assign("https://example.com/app");true;',
+    ]);
   });
 
   test('names the app and its version after the engine’s own user agent', () => {
@@ -215,6 +232,22 @@ describe('the phone web view', () => {
         'nothing at all': [],
       }[where];
       expect(opened).toEqual(expected);
+    });
+
+    test('a tap on a link to another site that opens a new window is decided once', () => {
+      mockTabs.length = 0;
+      const { fire } = showWebView();
+      tap();
+      jest.mocked(decide).mockClear();
+      postWindow(fire, 'https://elsewhere.test/a');
+      expect(jest.mocked(decide).mock.calls).toEqual([
+        [
+          'https://elsewhere.test/a',
+          { frame: 'unknown', tap: true, origin: 'window' },
+          expect.anything(),
+        ],
+      ]);
+      expect(mockTabs).toEqual(['https://elsewhere.test/a']);
     });
 
     test('one tap opens one window off the site, and a new page takes the tap away', () => {

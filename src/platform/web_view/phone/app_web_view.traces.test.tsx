@@ -245,7 +245,9 @@ describe.each<Phone>([thisPlatform])('the %s web view, driven by its traces', (p
     expect(nativeWebViews.commands.at(-1)).toBe('goBack');
     play(trace.routeBack);
     await expect(shownUrl(home)).resolves.toBe(startPage);
-    expect(home.pullToRefreshController.isRefreshing).toBe(true);
+    // WebKit runs its progress through the step Back asked for, even inside the page, and its
+    // end ends the pull, whose load Back has superseded.
+    expect(home.pullToRefreshController.isRefreshing).toBe(platform === 'android');
     expect(overlay.shows).toBe(0);
     await pressBack();
     expect(toasts).toEqual(['Please press again to exit Velmora']);
@@ -514,7 +516,7 @@ describe.each<Phone>([thisPlatform])('the %s progress line, driven by the traces
         ]
       : [
           ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
-          ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
+          ['linkTo404', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
           ['dnsFailure', { 0: false, 1: true, [-1]: false }],
         ],
   )('%s: %p', (name, expected) => {
@@ -650,8 +652,8 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
   });
 
   test.each<[string, Recorded, string]>([
-    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa'],
-    ['a single-page app’s Back and Forward', 'spaBackForward', '/trace/spa/cart'],
+    ['a single-page app’s route change and Back', 'singlePageApp', '/trace/spa-slow'],
+    ['a single-page app’s Back and Forward', 'spaBackForward', '/trace/spa-slow/cart'],
     ['a fragment link', 'fragmentLink', '/trace/fragment#details'],
     ['Back and Forward between fragments', 'fragmentBackForward', '/trace/fragment#details'],
     ['a POST form answered by a redirect', 'postRedirect', '/trace/form/done'],
@@ -680,7 +682,7 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
     play(load);
     await act(async () => home.pullToRefreshController.pull());
     expect(nativeWebViews.commands).toEqual([
-      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa`)});true;`,
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/spa-slow`)});true;`,
     ]);
     // The page's replaceState sends the shim's finish after the load's own.
     const finish = pull.findIndex((step) => 'emit' in step && step.emit === 'onLoadingStart');
@@ -694,7 +696,7 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
   });
 
   test.each<[string, Recorded, string, string]>([
-    ['a single-page app’s route', 'spaBackForward', '/trace/spa/cart', '/trace/spa'],
+    ['a single-page app’s route', 'spaBackForward', '/trace/spa-slow/cart', '/trace/spa-slow'],
     ['a fragment', 'fragmentBackForward', '/trace/fragment#details', '/trace/fragment'],
   ])('Back from %s steps inside the page, then asks to press again', async (_, name, from, to) => {
     const { home, toasts, overlay, pressBack } = showHome();
@@ -752,6 +754,23 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
     expect(errorShown()).toBe(false);
     expect(libraryViewShown()).toBe(false);
     expect(overlay.shows).toBe(0);
+  });
+
+  test('Back while a link’s page is asked for stops it; the page shown stays, with its address', async () => {
+    const { home, toasts, pressBack } = showHome();
+    const { page200, leavingStartPage, stopped } = recorded.siteStopped;
+    play(page200);
+    play(leavingStartPage);
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['stopLoading']);
+    play(stopped);
+    expect(toasts).toEqual([]);
+    expect(errorShown()).toBe(false);
+    await expect(shownUrl(home)).resolves.toBe(`${traceSite}/trace/site/`);
+    await act(async () => home.pullToRefreshController.pull());
+    expect(nativeWebViews.commands.at(-1)).toBe(
+      `injectJavaScript window.location.assign(${JSON.stringify(`${traceSite}/trace/site/`)});true;`,
+    );
   });
 
   test('an ended content process is reloaded in place; the site shows again', async () => {

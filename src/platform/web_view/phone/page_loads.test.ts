@@ -222,6 +222,24 @@ describe('page loads and steps inside a page', () => {
     expect(loads.onStart({ url: page, canGoBack: false, navigationType: 'reload' })).toBe('load');
   });
 
+  // recorded/ios.json, siteStopped: WebKit cancels the stopped load (-999, which the library
+  // drops) and ends it with a progress that names the page still shown.
+  test('iOS: a load stopped before its page came leaves the address of the page shown', () => {
+    const loads = new PageLoads(page);
+    loads.onStart({ url: page, canGoBack: false, navigationType: 'other' });
+    loads.onFinish({ url: page, canGoBack: false });
+    loads.onStart({ url: other, canGoBack: false, navigationType: 'click' });
+    loads.onProgress(0.1, { url: page, canGoBack: false });
+    expect(loads.busy).toBe(true);
+    loads.stopped();
+    expect(loads.busy).toBe(false);
+    loads.onProgress(1, { url: page, canGoBack: false });
+    expect([loads.url, loads.canGoBack]).toEqual([page, false]);
+    // Only the progress that ends the stopped load says so.
+    loads.onProgress(0.1, { url: third, canGoBack: true });
+    expect(loads.url).toBe(page);
+  });
+
   test('a step moves the address and history that Back and a pull use', () => {
     const loads = new PageLoads(page);
     loads.onStart({ url: 'https://site.test/b', canGoBack: true, loading: false });

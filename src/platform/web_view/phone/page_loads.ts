@@ -22,6 +22,27 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
 }
 
 /**
+ * The document: shown, or a new one's load started that has neither stopped nor failed; on iOS
+ * the start comes before its document (from the navigation policy) and names the page asked for.
+ */
+type DocumentLoad = 'shown' | 'open' | 'openBeforeDocument';
+
+/** A new document the app asked for or allowed, with its address where it is known. */
+type Expectation = { name: 'none' } | { name: 'asked'; url: string | null };
+
+/** The engine's progress of the last load: under way, or at 100. */
+type Progress = 'idle' | 'running' | 'complete';
+
+interface StartReading {
+  kind: LoadKind;
+  // A step the page took while the document asked for is still on its way.
+  stepWhileAsked: boolean;
+  fragmentFinish: string | null;
+}
+
+const nothingExpected: Expectation = { name: 'none' };
+
+/**
  * Tells the library's start and finish events of a page load apart from the steps a page
  * takes inside itself, which the library reports with the same events, and keeps the address
  * and can-go-back that every one of them updates.
@@ -43,24 +64,28 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
  * failed load sends its finish before its error, and before anything commits; the engine's
  * error page then commits under the failed address. test/web_view_traces/recorded/ holds these
  * sequences as recorded from Chromium.
+ *
+ * Three small machines follow them: the document (shown, or a load open), what the app
+ * expects next (nothing, or a new document it asked for or allowed), and the engine's progress
+ * (idle, running, complete); beside them, the addresses that the next start is read against.
  */
 export class PageLoads {
   url: string | null;
   canGoBack = false;
-  /** A load has started and has neither stopped nor failed. */
-  private open = false;
-  private progressing = false;
-  private fragmentFinish: string | null = null;
-  private failedUrl: string | null = null;
-  private httpErrorUrl: string | null = null;
-  // The address of the new document asked for, where it is known (not for a reload or Back).
-  private askedUrl: string | null = null;
-  private stepWhileAsked = false;
-  // The load's progress reached 100; its finish, if it is a new document's, is already posted.
-  private progressDone = false;
+  private document: DocumentLoad = 'shown';
   // The next start is a new document's even at the page's own address: the app asked for a
-  // load, or the page's navigation was allowed.
-  private newDocumentAsked = true;
+  // load, or the page's navigation was allowed. The first load is the app's.
+  private expected: Expectation = { name: 'asked', url: null };
+  private progress: Progress = 'idle';
+  // A step's start at the page's own address; its finish follows right after.
+  private fragmentFinish: string | null = null;
+  // The main frame's answer was an HTTP error; its document's start is a load.
+  private httpErrorUrl: string | null = null;
+  // The last load failed, and the app has asked for none since: the engine's error page
+  // commits under its address, which is no load.
+  private failedUrl: string | null = null;
+  // iOS: a load stopped before it finished; the next progress names the page that stayed.
+  private stoppedBeforeFinish = false;
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
@@ -68,31 +93,36 @@ export class PageLoads {
 
   /** Something is being loaded that Back could stop. */
   get busy(): boolean {
-    return (this.open && !this.progressDone) || this.progressing;
+    // The load's progress reached 100; its finish, if it is a new document's, is already posted.
+    return (
+      (this.document !== 'shown' && this.progress !== 'complete') || this.progress === 'running'
+    );
   }
 
   /**
    * A new document is on its way (the app asked for it, or the page's navigation was allowed);
-   * whatever was loading before is superseded.
+   * whatever was loading before is superseded. The address is known except for a reload or Back.
    */
   expectLoad(url: string | null = null): void {
-    this.open = false;
+    this.document = 'shown';
     this.failedUrl = null;
-    this.newDocumentAsked = true;
-    this.askedUrl = url;
-    this.progressDone = false;
+    this.expected = { name: 'asked', url };
+    if (this.progress === 'complete') this.progress = 'idle';
   }
 
   onStart(event: LibraryNavigation): LoadKind {
-    const kind = this.classifyStart(event);
+    const { kind, stepWhileAsked, fragmentFinish } = this.classifyStart(event);
+    this.fragmentFinish = fragmentFinish;
     this.remember(event);
-    this.progressDone = false;
+    if (this.progress === 'complete') this.progress = 'idle';
     // A step taken while the document asked for is on its way leaves it expected.
-    if (!this.stepWhileAsked) {
-      this.newDocumentAsked = false;
+    if (!stepWhileAsked) {
+      this.expected = nothingExpected;
       this.httpErrorUrl = null;
     }
-    if (kind === 'load') this.open = true;
+    if (kind === 'load') {
+      this.document = event.navigationType !== undefined ? 'openBeforeDocument' : 'open';
+    }
     return kind;
   }
 
@@ -100,7 +130,7 @@ export class PageLoads {
   onFinish(event: LibraryNavigation): LoadKind | 'none' {
     if (event.navigationType !== undefined) {
       // A traversal inside the page: a Back asked of the web view went no further.
-      if (event.navigationType === 'backforward') this.newDocumentAsked = false;
+      if (event.navigationType === 'backforward') this.expected = nothingExpected;
       this.remember(event);
       return 'step';
     }
@@ -109,14 +139,17 @@ export class PageLoads {
       this.remember(event);
       return 'step';
     }
-    this.progressing = false;
-    if (!this.open) {
+    if (this.progress === 'running') this.progress = 'idle';
+    if (this.document === 'shown') {
       // A navigation cut short by a newer one finishes after the newer one was asked about,
       // which is still on its way.
-      if (this.askedUrl === null || this.askedUrl === event.url) this.newDocumentAsked = false;
+      const { expected } = this;
+      if (expected.name === 'asked' && (expected.url === null || expected.url === event.url)) {
+        this.expected = nothingExpected;
+      }
       return 'none';
     }
-    this.open = false;
+    this.document = 'shown';
     this.remember(event);
     return 'load';
   }
@@ -127,11 +160,11 @@ export class PageLoads {
    * that failed); on Android the failed address, under which the engine's error page commits.
    */
   onError(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
-    this.open = false;
-    this.progressing = false;
-    this.fragmentFinish = null;
-    this.newDocumentAsked = false;
+    this.document = 'shown';
     this.failedUrl = event.url;
+    if (this.progress === 'running') this.progress = 'idle';
+    this.fragmentFinish = null;
+    this.expected = nothingExpected;
     this.remember(event);
   }
 
@@ -140,18 +173,20 @@ export class PageLoads {
    * of loading it: the page shown stays, with the address and history the event names.
    */
   onDownload(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
-    this.open = false;
-    this.progressing = false;
-    this.newDocumentAsked = false;
+    this.document = 'shown';
+    if (this.progress === 'running') this.progress = 'idle';
+    this.expected = nothingExpected;
     this.remember(event);
   }
 
-  onProgress(fraction: number): void {
-    this.progressing = fraction < 1;
-    this.progressDone = fraction === 1;
+  /** `view` is what the library sends with the progress: the address and history shown. */
+  onProgress(fraction: number, view?: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
+    if (this.stoppedBeforeFinish && view) this.remember(view);
+    this.stoppedBeforeFinish = false;
+    this.progress = fraction < 1 ? 'running' : fraction === 1 ? 'complete' : 'idle';
     this.fragmentFinish = null;
     // The allowed navigation ended without a new document: a download, or no content.
-    if (fraction === 1 && !this.open) this.newDocumentAsked = false;
+    if (fraction === 1 && this.document === 'shown') this.expected = nothingExpected;
   }
 
   /** The main frame's answer was an HTTP error; its document's start is a load. */
@@ -161,33 +196,38 @@ export class PageLoads {
 
   /** The app stopped the load itself. */
   stopped(): void {
-    this.open = false;
-    this.progressing = false;
-    this.newDocumentAsked = false;
+    // On iOS the start named the page asked for before anything of it was shown; WebKit ends
+    // the stopped load with a progress that names the page the view shows.
+    this.stoppedBeforeFinish = this.document === 'openBeforeDocument';
+    this.document = 'shown';
+    if (this.progress === 'running') this.progress = 'idle';
+    this.expected = nothingExpected;
   }
 
-  private classifyStart(event: LibraryNavigation): LoadKind {
+  private classifyStart(event: LibraryNavigation): StartReading {
     const fromIos = event.navigationType !== undefined;
+    const { expected } = this;
     // On Android a page can step inside itself while the load asked for is on its way.
     const announced =
-      this.newDocumentAsked && (fromIos || this.askedUrl === null || this.askedUrl === event.url);
-    this.stepWhileAsked = this.newDocumentAsked && !announced;
+      expected.name === 'asked' && (fromIos || expected.url === null || expected.url === event.url);
+    const stepWhileAsked = expected.name === 'asked' && !announced;
     const mayStayInPage = !announced && !(fromIos && newDocumentTypes.has(event.navigationType!));
     const sameDocument = mayStayInPage && this.url !== null && sameAddress(this.url, event.url);
-    this.fragmentFinish = sameDocument && !fromIos ? event.url : null;
-    if (mayStayInPage && isFragmentStep(this.url, event.url)) return 'step';
-    if (fromIos) return 'load';
-    if (event.loading === false || event.url === this.failedUrl) return 'step';
+    const fragmentFinish = sameDocument && !fromIos ? event.url : null;
+    const reading = (kind: LoadKind) => ({ kind, stepWhileAsked, fragmentFinish });
+    if (mayStayInPage && isFragmentStep(this.url, event.url)) return reading('step');
+    if (fromIos) return reading('load');
+    if (event.loading === false || event.url === this.failedUrl) return reading('step');
     // The engine asks about every new document a page goes to by GET
     // (AwContentBrowserClient::ShouldOverrideUrlLoading) and the app knows its own loads, so a
     // start nothing announced stays inside the page: Blink runs its progress for a step taken
     // after the load (DocumentLoader::UpdateForSameDocumentNavigation), so `loading` is true
     // there. A POST form's answer is asked about by no one; its HTTP error tells it.
-    if (!announced && event.url !== this.httpErrorUrl) return 'step';
-    return 'load';
+    if (!announced && event.url !== this.httpErrorUrl) return reading('step');
+    return reading('load');
   }
 
-  private remember({ url, canGoBack }: LibraryNavigation): void {
+  private remember({ url, canGoBack }: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
     this.url = url || null;
     this.canGoBack = canGoBack;
   }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from '@jest/globals';
 
+import { siteOf } from '@/platform/site/site_pages';
+
 import { isWholeBase64, largestFileBytes, readPageMessage } from './bridge_messages';
-import { siteOf } from '../../site_pages';
 
 const start = 'https://site.test/';
 const site = siteOf(start);

@@ -1,7 +1,7 @@
 import type { LocalNotification, PushRequest } from '@/page_scripts/push/push_messages';
+import { isSitePage, type Site } from '@/platform/site/site_pages';
 
 import { readNotification, readPushRequest } from './push_messages';
-import { isSitePage, type Site } from '../../site_pages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
 

@@ -15,11 +15,11 @@ import {
   locationAnsweredScript,
   pageBridgeScript,
 } from './bridge_script';
-import { fileOfferGapMs, fileTapMs, mayOfferFile } from './file_offers';
 import { downloadFailedMessage, fileTooLargeMessage } from './use_page_bridge';
 import { libraryWebView } from '../../../../../test/fake_web_view_library';
 import { PullToRefreshController } from '../../pull_to_refresh_controller';
 import type { WebViewEvents } from '../../web_view.types';
+import { activationWindowsMs, fileOfferGapMs } from '../user_activation';
 
 type Props = Record<string, unknown>;
 jest.mock('react-native-webview', () =>
@@ -151,7 +151,7 @@ describe('the phone web view’s features', () => {
     const { post, tap } = showWebView();
     await post({ ...csv, name: 'untapped.csv' });
     tap();
-    wait(fileTapMs + 1);
+    wait(activationWindowsMs.fileOffer + 1);
     await post({ ...csv, name: 'stale-tap.csv' });
     tap();
     await post({ ...csv, name: 'first.csv' });
@@ -163,33 +163,6 @@ describe('the phone web view’s features', () => {
     tap();
     await post({ ...csv, name: 'later.csv' });
     expect(sharePageFile.mock.calls.map(([file]) => file.name)).toEqual(['first.csv', 'later.csv']);
-  });
-
-  test.each([
-    [
-      'a tap just now, no offer before',
-      { now: 10_000, lastTapAt: 10_000, lastOfferAt: -Infinity },
-      true,
-    ],
-    [
-      'a tap as long ago as allowed',
-      { now: 10_000, lastTapAt: 10_000 - fileTapMs, lastOfferAt: -Infinity },
-      true,
-    ],
-    [
-      'a tap too long ago',
-      { now: 10_000, lastTapAt: 9_999 - fileTapMs, lastOfferAt: -Infinity },
-      false,
-    ],
-    ['no tap at all', { now: 10_000, lastTapAt: -Infinity, lastOfferAt: -Infinity }, false],
-    ['an offer a moment ago', { now: 10_000, lastTapAt: 10_000, lastOfferAt: 9_000 }, false],
-    [
-      'an offer the gap ago',
-      { now: 10_000, lastTapAt: 10_000, lastOfferAt: 10_000 - fileOfferGapMs },
-      true,
-    ],
-  ])('a file offer with %s: %p', (_, times, allowed) => {
-    expect(mayOfferFile(times)).toBe(allowed);
   });
 
   test('a file too large, or one that cannot be saved, gets a short toast', async () => {

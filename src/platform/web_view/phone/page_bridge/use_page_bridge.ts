@@ -1,4 +1,4 @@
-import { useMemo, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { Platform, type NativeSyntheticEvent } from 'react-native';
 import type {
   FileDownload,
@@ -9,7 +9,6 @@ import type {
 
 import type { PushRequest } from '@/page_scripts/push/push_messages';
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
-import { useKeyboardInset } from '@/platform/keyboard';
 import { pagePush, type PagePush } from '@/platform/notifications';
 import {
   cameraPermission,
@@ -17,6 +16,8 @@ import {
   type CameraPermission,
   type LocationPermission,
 } from '@/platform/permissions';
+import { appSite, isSitePage, type Site } from '@/platform/site/site_pages';
+import { webViewPatches } from '@/platform/web_view_patches';
 
 import { largestFileBytes, readPageMessage } from './bridge_messages';
 import {
@@ -26,11 +27,7 @@ import {
   pageBridgeScript,
   pushAnsweredScript,
 } from './bridge_script';
-import { mayOfferFile } from './file_offers';
-import { appSite, isSitePage, type Site } from '../../site_pages';
-
-// As long as a browser counts a tap as the user's for a permission question.
-const pushTapWindowMs = 5000;
+import type { UserActivation } from '../user_activation';
 
 export const fileTooLargeMessage = 'This file is larger than 25 MB and cannot be saved.';
 export const downloadFailedMessage = 'The download could not be saved.';
@@ -52,15 +49,9 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   pagePush,
 };
 
-type PhoneWebViewProps = Pick<
+type PageBridgeProps = Pick<
   WebViewProps,
-  | 'geolocationEnabled'
-  | 'allowsInlineMediaPlayback'
-  | 'allowsFullscreenVideo'
-  | 'mediaPlaybackRequiresUserAction'
-  | 'injectedJavaScriptBeforeContentLoaded'
-  | 'onMessage'
-  | 'onFileDownload'
+  'injectedJavaScriptBeforeContentLoaded' | 'onMessage' | 'onFileDownload'
 >;
 
 /** What the page says that the web view cannot: where the finger is, which window it opens. */
@@ -71,29 +62,28 @@ export interface PageReports {
   onOpenWindow(url: string): void;
 }
 
-/** What a page needs from a phone beyond showing it: files in and out, camera, location. */
+/**
+ * The bridge between the page and the phone: the page script, and what it asks for that a
+ * page cannot do by itself (files in and out, camera, location).
+ */
 class PhoneFeatures {
   private sharing = false;
-  private lastFileOfferAt = Number.NEGATIVE_INFINITY;
-  readonly webViewProps: PhoneWebViewProps;
+  readonly webViewProps: PageBridgeProps;
 
   constructor(
     private readonly services: PhoneFeatureServices,
     private readonly injectJavaScript: (script: string) => void,
-    private readonly lastTapAt: { current: number },
+    private readonly activation: UserActivation,
     private readonly page: PageReports,
   ) {
     this.webViewProps = {
-      geolocationEnabled: true,
-      allowsInlineMediaPlayback: true,
-      allowsFullscreenVideo: true,
-      mediaPlaybackRequiresUserAction: true,
       injectedJavaScriptBeforeContentLoaded: pageBridgeScript({
         site: services.site.pages,
         largestFileBytes,
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
-        postWindows: Platform.OS === 'android',
+        // Where the engine may open windows (the patched library), it reports them itself.
+        postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
         push: services.pagePush.state(),
       }),
       onMessage: this.onMessage,
@@ -116,7 +106,7 @@ class PhoneFeatures {
 
   // The phone's permission question only during a tap, as browsers ask it.
   private async answerPush(id: number, request: PushRequest): Promise<void> {
-    const tapped = Date.now() - this.lastTapAt.current < pushTapWindowMs;
+    const tapped = this.activation.isFresh('permission');
     const answer = await this.services.pagePush.answer(request, tapped);
     this.injectJavaScript(pushAnsweredScript(id, answer));
   }
@@ -130,13 +120,10 @@ class PhoneFeatures {
     else if (/^https?:\/\//i.test(url)) this.share(() => this.services.downloads.shareFromUrl(url));
   };
 
-  // Only a fresh tap lets a page offer a file, and it counts for one offer.
+  // Any frame can post to the message channel on Android, under the top page's address, so a
+  // file offer must follow the user's own tap, as a hand-off to another app does.
   private offerFile(file: PageFile): void {
-    const now = Date.now();
-    const times = { now, lastTapAt: this.lastTapAt.current, lastOfferAt: this.lastFileOfferAt };
-    if (this.sharing || !mayOfferFile(times)) return;
-    this.lastTapAt.current = Number.NEGATIVE_INFINITY;
-    this.lastFileOfferAt = now;
+    if (this.sharing || !this.activation.take('fileOffer')) return;
     this.share(() => this.services.downloads.sharePageFile(file));
   }
 
@@ -166,25 +153,21 @@ class PhoneFeatures {
   }
 }
 
-/** The props that the phone's web view takes for these features, the keyboard's room among them. */
+/** The props that the phone's web view takes for the bridge; they stay the same for its life. */
 export function usePageBridge(
   webView: RefObject<WebView | null>,
   toast: (message: string) => void,
-  lastTapAt: { current: number },
+  activation: UserActivation,
   page: PageReports,
-) {
+): PageBridgeProps {
   const [features] = useState(
     () =>
       new PhoneFeatures(
         { ...services, toast },
         (script) => webView.current?.injectJavaScript(script),
-        lastTapAt,
+        activation,
         page,
       ),
   );
-  const keyboardInset = useKeyboardInset();
-  return useMemo(
-    () => ({ ...features.webViewProps, containerStyle: { paddingBottom: keyboardInset } }),
-    [features, keyboardInset],
-  );
+  return features.webViewProps;
 }

@@ -1,3 +1,5 @@
+import { splitHostAndPort } from './host_and_port';
+
 /** Where an http(s) address leads: its scheme and its host, with a port other than the default. */
 export interface WebAuthority {
   secure: boolean;
@@ -15,9 +17,7 @@ export function webAuthorityOf(url: string | null | undefined): WebAuthority | n
   if (!match) return null;
   const secure = match[1]!.toLowerCase() === 'https';
   const authority = match[2]!.replace(/^.*@/, '').toLowerCase();
-  const defaultPort = secure ? ':443' : ':80';
-  const host = authority.endsWith(defaultPort)
-    ? authority.slice(0, -defaultPort.length)
-    : authority.replace(/:$/, '');
-  return host === '' ? null : { secure, host };
+  const { host, port } = splitHostAndPort(authority);
+  const withPort = port === null || port === (secure ? '443' : '80') ? host : `${host}:${port}`;
+  return withPort === '' ? null : { secure, host: withPort };
 }

@@ -1,0 +1,2 @@
+export { webViewPatches } from './web_view_patches';
+export type { WebViewPatches } from './web_view_patches.types';

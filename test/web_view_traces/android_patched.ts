@@ -1,0 +1,74 @@
+// What the Android web view sends its JavaScript where the app's patches of react-native-webview
+// 13.16.1 are built in (patches/; Expo Go has none), read from the patched sources:
+// - RNCWebChromeClient.onCreateWindow gives each popup a FirstNavigationReporter. Its first
+//   navigation to an address that is not about: (offered to shouldOverrideUrlLoading, or only
+//   started, as a form posted into the window is) goes to JavaScript as onOpenWindow with
+//   targetUrl and nothing else; the popup is then stopped and destroyed. The opener's page sees
+//   nothing of it: no ask, no start, no progress.
+// - window.open('') leaves the popup on its blank document: no navigation, so nothing is sent
+//   until the page gives the window an address (w.location = …), which is then reported.
+// - A renderer death while a popup lives: the popup's client answers true, the app's view sends
+//   onRenderProcessGone as before, and the app lives on.
+// - RNCWebViewClient.onFormResubmission: a reload of a page a form led to is not sent again;
+//   the address loads afresh with loadUrl, which is not offered to shouldOverrideUrlLoading, so
+//   JavaScript sees an ordinary load of that address after its reload command.
+// - A capture input with no camera to use, and the cookie flush on pause, send JavaScript
+//   nothing at all.
+import { elsewhere, pageTwo, site, type NativeStep, type Trace } from './trace';
+
+const page = (url: string, canGoBack = false, loading = true) => ({
+  url,
+  loading,
+  title: '',
+  canGoBack,
+  canGoForward: false,
+});
+const progress = (url: string, fraction: number, canGoBack = false) => ({
+  emit: 'onLoadingProgress' as const,
+  event: { ...page(url, canGoBack), progress: fraction },
+});
+const openWindow = (targetUrl: string): NativeStep => ({
+  emit: 'onOpenWindow',
+  event: { targetUrl },
+});
+const followed = (url: string, canGoBack = false): NativeStep => ({
+  ask: page(url, canGoBack, false),
+  expect: 'allow',
+});
+const loads = (url: string, canGoBack = false): Trace => [
+  progress(url, 0.1, canGoBack),
+  { emit: 'onLoadingStart', event: page(url, canGoBack) },
+  progress(url, 1, canGoBack),
+  { emit: 'onLoadingFinish', event: page(url, canGoBack, false) },
+];
+const tap = { tap: true as const };
+
+export const searchPage = `${site}/search`;
+
+export const patchedAndroidTraces = {
+  // target=_blank or window.open(url) from the site's top document, after a tap.
+  popupForSitePage: [tap, openWindow(pageTwo)],
+  popupElsewhere: [tap, openWindow(elsewhere)],
+  // The same from an ad frame, which the page script cannot see; the engine lets a window open
+  // only during a tap (javaScriptCanOpenWindowsAutomatically is off).
+  frameTapPopupElsewhere: [tap, openWindow(elsewhere)],
+  // A form with target=_blank: the popup's navigation is a POST, never offered, only started.
+  postedFormIntoPopup: [tap, openWindow(searchPage)],
+  // window.open('') then w.location = url after an await: one report, when the address comes.
+  blankPopupGivenAnAddress: [tap, openWindow(elsewhere)],
+  // The app's answer to a site page in a window: it loads it as a followed link.
+  siteWindowLoads: [followed(pageTwo), ...loads(pageTwo, true)],
+  // A POST answered with 500: never offered, so no ask before it.
+  postedTo500: [
+    progress(searchPage, 0.1, true),
+    {
+      emit: 'onHttpError',
+      event: { ...page(searchPage, true), statusCode: 500, description: 'Internal Server Error' },
+    },
+    { emit: 'onLoadingStart', event: page(searchPage, true) },
+    progress(searchPage, 1, true),
+    { emit: 'onLoadingFinish', event: page(searchPage, true, false) },
+  ],
+  // REFRESH's reload there: onFormResubmission loads the address afresh, as a GET.
+  reloadOfPostedPage: loads(searchPage, true),
+} satisfies Record<string, Trace>;
