@@ -35,6 +35,20 @@ describe('the site’s phase', () => {
       { name: 'showing' },
       false,
     ],
+    [
+      'the failing load ends without a document',
+      failing(a, b),
+      { kind: 'loadEndedWithoutDocument', by: a },
+      failing(null, b),
+      false,
+    ],
+    [
+      'another load ends without a document',
+      failing(a),
+      { kind: 'loadEndedWithoutDocument', by: b },
+      failing(a),
+      false,
+    ],
     ['Back from the error', failing(a), { kind: 'leftError', by: b }, failing(a, b), false],
     [
       'Back on the site',

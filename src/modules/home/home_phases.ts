@@ -34,6 +34,8 @@ export const webViewKeyOf = (life: WebViewLife): number =>
 export type SiteEvent =
   | { kind: 'httpError'; by: WebViewController }
   | { kind: 'loadStop'; by: WebViewController }
+  // A load ended without a document: its answer was a file, shown by nothing.
+  | { kind: 'loadEndedWithoutDocument'; by: WebViewController }
   | { kind: 'leftError'; by: WebViewController }
   | { kind: 'refreshedGone' };
 
@@ -46,7 +48,8 @@ export type WebViewEvent =
 
 /**
  * The site's phase after `event`. A load that stops ends the error, except the failing load's
- * own stop; a new error forgets who left the last one.
+ * own stop; one that ends without a document leaves it; a new error forgets who left the last
+ * one.
  */
 export function nextSitePhase(phase: SitePhase, event: SiteEvent): SitePhase {
   switch (event.kind) {
@@ -57,6 +60,12 @@ export function nextSitePhase(phase: SitePhase, event: SiteEvent): SitePhase {
         return { ...phase, failedLoad: null };
       }
       return showing;
+    case 'loadEndedWithoutDocument':
+      // What is on screen stays. An error whose answer was a file ends its load here: the
+      // next stop of that web view is another load's, and ends the error.
+      return phase.name === 'httpError' && phase.failedLoad === event.by
+        ? { ...phase, failedLoad: null }
+        : phase;
     case 'leftError':
       return phase.name === 'httpError' ? { ...phase, leftBy: event.by } : phase;
     case 'refreshedGone':

@@ -138,6 +138,24 @@ describe('an HTTP error and REFRESH', () => {
     expect(screen.webViews).toHaveLength(2);
   });
 
+  // iOS reports an HTTP error before it looks at the answer; an answer that is a file gets no
+  // finish (WebKit cancels it), so its load ends there and REFRESH's stop is another load's.
+  test('an HTTP error whose answer is a file keeps the error; a REFRESH that works shows the site', () => {
+    const screen = new HomeHarness();
+    const failed = screen.webView;
+    screen.home.onLoadStart(failed, startPage);
+    screen.home.onReceivedHttpError(failed, startPage, 500, 'Internal Server Error');
+    screen.home.onLoadEndedWithoutDocument(failed);
+    expect(screen.rebuild()).toMatchObject({ content: 'error', webView: { hidden: true } });
+    screen.home.onRefresh();
+    screen.home.onLoadStart(failed, startPage);
+    expect(screen.overlayShows).toBe(1);
+    screen.home.onLoadStop(failed, startPage);
+    expect(screen.overlayShown).toBe(false);
+    expect(screen.rebuild().content).toBe('webView');
+    expect(screen.webViews).toHaveLength(2);
+  });
+
   test('a load-started without the flag shows no overlay', () => {
     const screen = new HomeHarness();
     screen.home.onLoadStart(screen.webView, startPage);

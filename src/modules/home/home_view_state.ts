@@ -128,6 +128,16 @@ export class _HomeViewState implements WebViewEvents {
     this.pullToRefreshController.endRefreshing();
   };
 
+  /**
+   * The load's answer was a file: the page shown before stays, and so does the error content if
+   * it is up. Only the overlay its start brought goes, and the refreshing ends.
+   */
+  readonly onLoadEndedWithoutDocument = (controller: WebViewController): void => {
+    void this.services.dismissLoader();
+    this.site = nextSitePhase(this.site, { kind: 'loadEndedWithoutDocument', by: controller });
+    this.pullToRefreshController.endRefreshing();
+  };
+
   readonly onReceivedError = (
     _controller: WebViewController,
     _url: string | null,

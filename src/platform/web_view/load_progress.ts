@@ -59,6 +59,10 @@ export function trackLoads(events: WebViewEvents, progress: LoadProgress): WebVi
       progress.stopped();
       events.onLoadStop(controller, url);
     },
+    onLoadEndedWithoutDocument: (controller) => {
+      progress.stopped();
+      events.onLoadEndedWithoutDocument(controller);
+    },
     onReceivedError: (controller, url, code, message) => {
       progress.stopped();
       events.onReceivedError(controller, url, code, message);

@@ -50,6 +50,12 @@ export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
   onLoadStart(controller: WebViewController, url: string | null): void;
   onLoadStop(controller: WebViewController, url: string | null): void;
+  /**
+   * A load whose start was reported ended without a document of its own: its answer was a
+   * file, handed over instead of shown. The page shown before stays; no stop follows. iOS only:
+   * Android reports no start for a file, and the preview's frame leaves files to the browser.
+   */
+  onLoadEndedWithoutDocument(controller: WebViewController): void;
   onReceivedError(
     controller: WebViewController,
     url: string | null,

@@ -798,3 +798,36 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
     expect(logs).toEqual(['Webview Error ================> The network connection was lost.']);
   });
 });
+
+describe.each<Phone>([thisPlatform])(
+  'the %s error content, under a recorded download',
+  (platform) => {
+    const recorded = platform === 'ios' ? recordedIosTraces : recordedAndroidTraces;
+
+    beforeEach(() => {
+      mockLibrary.platform = platform;
+      nativeWebViews.reset();
+      mockTabs.length = 0;
+      Object.assign(mockConnectivity, new FakeConnectivity());
+      Object.assign(AppState, { currentState: 'active' });
+    });
+
+    // The error content covers the page, so only the page's own script can ask for a file here.
+    // WebKit reports the link's start and then the file, and no end of the load (it cancels the
+    // navigation, error 102, which the library drops); Chromium reports no start for a file.
+    test('leaves no overlay up and keeps the error content and its web view', () => {
+      const { logs, overlay } = showHome();
+      const { load, linkToMissing } = recorded.missingWithReplaceState;
+      play(load);
+      play(linkToMissing);
+      expect(errorShown()).toBe(true);
+      play(recorded.download.tapAttachment);
+      expect(overlay.shows).toBe(platform === 'ios' ? 1 : 0);
+      expect(overlay.shown).toBe(false);
+      expect(errorShown()).toBe(true);
+      expect(nativeWebViews.views).toHaveLength(1);
+      expect(libraryViewShown()).toBe(false);
+      expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
+    });
+  },
+);

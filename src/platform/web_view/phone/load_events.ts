@@ -75,13 +75,15 @@ export function loadEventProps({
       onRenderProcessGone(loads.url);
     },
     // iOS: the link's answer is a file; the page shown stays. The library types only
-    // downloadUrl, but sends the view's state with it (RNCWebViewImpl.m, baseEvent).
+    // downloadUrl, but sends the view's state with it (RNCWebViewImpl.m, baseEvent). WebKit
+    // cancels the navigation (error 102, which the library drops), so the start it reported
+    // before gets no finish: its end is told here.
     onFileDownload: (event) => {
       const { url, canGoBack } = event.nativeEvent as typeof event.nativeEvent & {
         url: string;
         canGoBack: boolean;
       };
-      loads.onDownload({ url, canGoBack });
+      if (loads.onDownload({ url, canGoBack })) events.onLoadEndedWithoutDocument(controller);
       onFileDownload?.(event);
     },
   };

@@ -222,6 +222,16 @@ describe('page loads and steps inside a page', () => {
     expect(loads.onStart({ url: page, canGoBack: false, navigationType: 'reload' })).toBe('load');
   });
 
+  // The library reports a frame's file as it does the page's, and a frame's load has no start.
+  test('iOS: a file ends the load whose start was reported, and no other', () => {
+    const loads = new PageLoads(page);
+    loads.onStart({ url: page, canGoBack: false, navigationType: 'other' });
+    loads.onFinish({ url: page, canGoBack: false });
+    expect(loads.onDownload({ url: page, canGoBack: false })).toBe(false);
+    loads.onStart({ url: other, canGoBack: false, navigationType: 'click' });
+    expect(loads.onDownload({ url: page, canGoBack: false })).toBe(true);
+  });
+
   // recorded/ios.json, siteStopped: WebKit cancels the stopped load (-999, which the library
   // drops) and ends it with a progress that names the page still shown.
   test('iOS: a load stopped before its page came leaves the address of the page shown', () => {

@@ -170,13 +170,16 @@ export class PageLoads {
 
   /**
    * iOS: the allowed navigation's answer is a file, which the library hands to the app instead
-   * of loading it: the page shown stays, with the address and history the event names.
+   * of loading it: the page shown stays, with the address and history the event names. Answers
+   * whether this ended a load whose start was reported: no finish, stop or error follows it.
    */
-  onDownload(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): void {
+  onDownload(event: Pick<LibraryNavigation, 'url' | 'canGoBack'>): boolean {
+    const endedLoad = this.document !== 'shown';
     this.document = 'shown';
     if (this.progress === 'running') this.progress = 'idle';
     this.expected = nothingExpected;
     this.remember(event);
+    return endedLoad;
   }
 
   /** `view` is what the library sends with the progress: the address and history shown. */
