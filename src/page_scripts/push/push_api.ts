@@ -39,15 +39,25 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
   // The question is put only during a tap: browsers refuse a prompt the user did not ask for.
   const tapped = () => win.navigator.userActivation?.isActive ?? true;
 
+  // The script's state is as old as the web view's script: a page loaded later in the same
+  // web view asks the app for the current one when it first uses these APIs, and the APIs that
+  // answer later wait for it. Pages that never use them post nothing.
+  let refreshed: Promise<void> | null = null;
+  const fresh = () =>
+    (refreshed ??= channel.ask({ kind: 'state' }).then((answer) => keep(answer.state)));
+
   let asking: Promise<NotificationPermissionState> | null = null;
   const requestPermission = (): Promise<NotificationPermissionState> => {
-    if (state.permission !== 'default' || !tapped()) return Promise.resolve(state.permission);
-    asking ??= channel.ask({ kind: 'permission' }).then((answer) => {
-      asking = null;
-      keep(answer.state);
-      return state.permission;
+    const wasTapped = tapped();
+    return fresh().then(() => {
+      if (state.permission !== 'default' || !wasTapped) return state.permission;
+      asking ??= channel.ask({ kind: 'permission' }).then((answer) => {
+        asking = null;
+        keep(answer.state);
+        return state.permission;
+      });
+      return asking;
     });
-    return asking;
   };
 
   class PermissionStatusStandIn extends win.EventTarget {
@@ -148,6 +158,7 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
         checkVisible(options);
         resolve(readKey(options?.applicationServerKey));
       }).then(async (applicationServerKey) => {
+        await fresh();
         const current = state.subscription;
         if (current && current.applicationServerKey !== applicationServerKey) {
           throw fail(
@@ -169,20 +180,21 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
       });
     }
     getSubscription(): Promise<Subscription | null> {
-      return Promise.resolve(subscriptionOf(state.subscription));
+      return fresh().then(() => subscriptionOf(state.subscription));
     }
     permissionState(options?: PushSubscriptionOptionsInit): Promise<PermissionWords> {
       return new Promise((resolve) => {
         checkVisible(options);
-        resolve(permissionWords(state.permission));
+        resolve(fresh().then(() => permissionWords(state.permission)));
       });
     }
   }
   const pushManager = new PushManagerStandIn(internal);
 
-  const showNotification = (title: unknown, options?: NotificationOptions) => {
+  const showNotification = async (title: unknown, options?: NotificationOptions) => {
+    await fresh();
     if (state.permission !== 'granted') {
-      return Promise.reject(new TypeError('No notification permission has been granted.'));
+      throw new TypeError('No notification permission has been granted.');
     }
     const data = options?.data as { url?: unknown } | string | undefined;
     const named = typeof data === 'string' ? data : data?.url;
@@ -199,11 +211,11 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
       tag: String(options?.tag ?? ''),
       url,
     });
-    return Promise.resolve();
   };
 
   class NotificationStandIn extends win.EventTarget {
     static get permission(): NotificationPermissionState {
+      void fresh();
       return state.permission;
     }
     static requestPermission(callback?: (permission: NotificationPermissionState) => void) {
@@ -248,9 +260,6 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
   defineMember(win, 'PushManager', PushManagerStandIn);
   defineMember(win, 'PushSubscription', Subscription);
 
-  // The script's state is as old as the web view's script; the app's current one follows.
-  void channel.ask({ kind: 'state' }).then((answer) => keep(answer.state));
-
   const permissions = win.navigator.permissions as Permissions | undefined;
   const query = permissions?.query.bind(permissions);
   const permissionsStandIn = {
@@ -262,9 +271,13 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
       }
       return new Promise((resolve) => {
         if (name === 'push') checkVisible(descriptor);
-        const status = new PermissionStatusStandIn(name);
-        statuses.add(status);
-        resolve(status);
+        resolve(
+          fresh().then(() => {
+            const status = new PermissionStatusStandIn(name);
+            statuses.add(status);
+            return status;
+          }),
+        );
       });
     },
   };
