@@ -17,6 +17,7 @@ import {
   webDist,
 } from './build.mjs';
 import { benchOut } from './paths.mjs';
+import { measurePushRelay, pushRelayRows } from './push_relay.mjs';
 import { benchTable, log, measureSteps } from './steps.mjs';
 import { chromiumVersion, ensureChromium } from '../e2e/chromium.mjs';
 import { freePort } from '../e2e/free_port.mjs';
@@ -88,7 +89,8 @@ const sizes = {
   appAndroid: hermesSize(androidDir),
   floorAndroid: hermesSize(androidDist(blankApps.floor.dir)),
 };
-const { table } = benchTable({ results, sizes, origin: site.origin, settings, chromium });
+const moreRows = pushRelayRows(await measurePushRelay());
+const { table } = benchTable({ results, sizes, origin: site.origin, settings, chromium, moreRows });
 writeFileSync(join(benchOut, 'results.txt'), `${table}\n`);
 writeFileSync(
   join(benchOut, 'results.json'),

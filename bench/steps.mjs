@@ -126,13 +126,15 @@ export async function measureSteps({ origin, blankOrigins, distDir, settings }) 
  * The table of every step's figures.
  * @param {{ results: Awaited<ReturnType<typeof measureSteps>>,
  *   sizes: Parameters<typeof buildRows>[0]['sizes'], origin: string, settings: BenchSettings,
- *   chromium: string }} options
+ *   chromium: string, moreRows?: import('./table.mjs').Row[] }} options `moreRows`: measured outside
+ *   the steps (the push relay, bench/push_relay.mjs)
  */
-export function benchTable({ results, sizes, origin, settings, chromium }) {
+export function benchTable({ results, sizes, origin, settings, chromium, moreRows = [] }) {
   const rows = [
     ...buildRows({ sizes, ...results, origin, settings }),
     ...proxyStreamRows(results.proxyStream),
     ...hostilePageRows(results.hostilePages),
+    ...moreRows,
   ];
   const title = [
     `Velmora web preview bench, ${new Date().toISOString()}`,

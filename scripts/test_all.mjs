@@ -24,8 +24,18 @@ await runSteps({
         name: 'page scripts built',
         command: ['node', 'scripts/build_page_scripts.mjs', '--check'],
       },
+      // The push relay's checked JavaScript, against Node's types (its own tsconfig).
+      { name: 'typecheck (push relay)', command: ['npx', 'tsc', '--noEmit', '-p', 'push_relay'] },
     ],
-    [{ name: 'unit tests', command: ['npx', 'jest', '--ci'] }],
+    // The push relay's tests after Jest's, not beside them: Jest's timed property tests
+    // already share the machine with the builds.
+    [
+      { name: 'unit tests', command: ['npx', 'jest', '--ci'] },
+      {
+        name: 'push relay (node --test, on SQLite and a PostgreSQL it starts)',
+        command: ['npm', 'run', '--silent', 'test:push-relay'],
+      },
+    ],
     [
       {
         name: 'native projects (expo prebuild; fetches the template from npm)',
