@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './config/build_settings';
+import {
+  parseAllowedHosts,
+  parseEasProjectId,
+  parsePushRelayOrigin,
+  parseSiteHost,
+  parseWebBasePath,
+} from './config/build_settings';
 import { version } from './package.json';
 import { splitHostAndPort } from './src/platform/site/host_and_port';
 
@@ -11,6 +17,9 @@ import { splitHostAndPort } from './src/platform/site/host_and_port';
 const siteHost = parseSiteHost(process.env.SITE_HOST);
 const webBasePath = parseWebBasePath(process.env.WEB_BASE_PATH);
 parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
+parsePushRelayOrigin(process.env.PUSH_RELAY_ORIGIN);
+// Expo's push tokens are issued for the EAS project; `eas build` reads it from here too.
+const easProjectId = parseEasProjectId(process.env.EAS_PROJECT_ID);
 // The site's own links open the app (Android App Links, iOS Universal Links), and its https
 // address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
 // app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
@@ -79,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: brandHex,
     themeColor: brandHex,
   },
+  ...(easProjectId ? { extra: { ...config.extra, eas: { projectId: easProjectId } } } : {}),
   plugins: [
     [
       'expo-splash-screen',

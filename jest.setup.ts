@@ -6,6 +6,8 @@ Object.assign(process.env, {
   EXPO_PUBLIC_WEB_BASE_PATH: '/',
   EXPO_PUBLIC_SITE_ALLOWED_HOSTS: '',
   EXPO_PUBLIC_APP_VERSION: '1.0.0',
+  EXPO_PUBLIC_EAS_PROJECT_ID: '',
+  EXPO_PUBLIC_PUSH_RELAY_ORIGIN: '',
 });
 
 // Both libraries ship a mock of their native side for tests.
@@ -16,6 +18,9 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// expo-notifications' JavaScript talks to native code that Jest has not: the tests drive a fake.
+jest.mock('expo-notifications', () => jest.requireActual('./test/fake_expo_notifications'));
 
 // A warning or an error from React or a library is a bug: fail the test that caused it.
 const failOn =

@@ -12,6 +12,8 @@ import { benchDir } from './paths.mjs';
 const require = createRequire(import.meta.url);
 const {
   parseAllowedHosts,
+  parseEasProjectId,
+  parsePushRelayOrigin,
   parseSiteHost,
   parseWebBasePath,
 } = require('../config/build_settings.js');
@@ -23,6 +25,8 @@ const handedOver = {
   EXPO_PUBLIC_WEB_BASE_PATH: parseWebBasePath(process.env.WEB_BASE_PATH),
   EXPO_PUBLIC_SITE_ALLOWED_HOSTS: parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS).join(','),
   EXPO_PUBLIC_APP_VERSION: version,
+  EXPO_PUBLIC_EAS_PROJECT_ID: parseEasProjectId(process.env.EAS_PROJECT_ID),
+  EXPO_PUBLIC_PUSH_RELAY_ORIGIN: parsePushRelayOrigin(process.env.PUSH_RELAY_ORIGIN),
 };
 
 // Metro's order for an Android build.

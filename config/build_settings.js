@@ -178,4 +178,61 @@ function parseAllowedHosts(raw, setting = 'SITE_ALLOWED_HOSTS') {
   return [...new Set(hosts)];
 }
 
-module.exports = { BuildSettingError, parseAllowedHosts, parseSiteHost, parseWebBasePath };
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The EAS project's id, which Expo's push tokens are issued for; empty (no push messages)
+ * when unset.
+ * @param {string | undefined} raw
+ */
+function parseEasProjectId(raw, setting = 'EAS_PROJECT_ID') {
+  const value = (raw ?? '').trim();
+  if (value === '') return '';
+  if (!uuid.test(value)) {
+    throw new BuildSettingError(
+      setting,
+      value,
+      'give the project id that `eas init` wrote (a UUID such as 0b7e6f2a-…), as expo.dev shows it',
+    );
+  }
+  return value.toLowerCase();
+}
+
+const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The origin of the publisher's push relay, which the app's push subscriptions point at;
+ * empty (no push subscriptions) when unset. https only, but for the machine's own loopback.
+ * @param {string | undefined} raw
+ */
+function parsePushRelayOrigin(raw, setting = 'PUSH_RELAY_ORIGIN') {
+  const value = (raw ?? '').trim();
+  if (value === '') return '';
+  /** @param {string} problem */
+  const fail = (problem) => {
+    throw new BuildSettingError(setting, value, problem);
+  };
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('give the relay as an origin, such as https://push.example.com');
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback.test(url.hostname))) {
+    fail('the relay must be https (http only on this machine: localhost, 127.x, [::1])');
+  }
+  if (url.username || url.password) fail('user info (name@ or name:password@) is not allowed');
+  if (url.pathname !== '/' || url.search || url.hash || /[?#]/.test(value)) {
+    fail(`give the origin only, without a path, query or fragment: ${url.origin}`);
+  }
+  return url.origin;
+}
+
+module.exports = {
+  BuildSettingError,
+  parseAllowedHosts,
+  parseEasProjectId,
+  parsePushRelayOrigin,
+  parseSiteHost,
+  parseWebBasePath,
+};

@@ -1,6 +1,12 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { parseAllowedHosts, parseSiteHost, parseWebBasePath } from './build_settings';
+import {
+  parseAllowedHosts,
+  parseEasProjectId,
+  parsePushRelayOrigin,
+  parseSiteHost,
+  parseWebBasePath,
+} from './build_settings';
 
 describe('SITE_HOST', () => {
   test.each([
@@ -103,5 +109,44 @@ describe('SITE_ALLOWED_HOSTS', () => {
     expect(() => parseAllowedHosts(value)).toThrow(
       `SITE_ALLOWED_HOSTS=${JSON.stringify(value)} is not valid: `,
     );
+  });
+});
+
+describe('EAS_PROJECT_ID and PUSH_RELAY_ORIGIN', () => {
+  test.each([
+    [undefined, ''],
+    ['  ', ''],
+    ['0B7E6F2A-1C3D-4E5F-8A9B-0C1D2E3F4A5B', '0b7e6f2a-1c3d-4e5f-8a9b-0c1d2e3f4a5b'],
+  ])('EAS_PROJECT_ID %p is %p', (value, id) => {
+    expect(parseEasProjectId(value)).toBe(id);
+  });
+
+  test.each(['velmora', '0b7e6f2a1c3d4e5f8a9b0c1d2e3f4a5b', '@owner/velmora'])(
+    'EAS_PROJECT_ID %p stops the build by name',
+    (value) => {
+      expect(() => parseEasProjectId(value)).toThrow(/^EAS_PROJECT_ID=.* is not valid: .*UUID/);
+    },
+  );
+
+  test.each([
+    [undefined, ''],
+    ['https://push.example.com', 'https://push.example.com'],
+    ['https://Push.Example.com:8443/', 'https://push.example.com:8443'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+  ])('PUSH_RELAY_ORIGIN %p is %p', (value, origin) => {
+    expect(parsePushRelayOrigin(value)).toBe(origin);
+  });
+
+  test.each([
+    ['push.example.com', /as an origin/],
+    ['http://push.example.com', /must be https/],
+    ['ftp://push.example.com', /must be https/],
+    ['https://push.example.com/relay', /origin only.*https:\/\/push.example.com$/],
+    ['https://push.example.com?x=1', /origin only/],
+    ['https://me:pw@push.example.com', /user info/],
+  ])('PUSH_RELAY_ORIGIN %p stops the build: %p', (value, problem) => {
+    expect(() => parsePushRelayOrigin(value)).toThrow(/^PUSH_RELAY_ORIGIN=/);
+    expect(() => parsePushRelayOrigin(value)).toThrow(problem);
   });
 });

@@ -62,6 +62,8 @@ const addedByLibraries = [
   'android.permission.ACCESS_NETWORK_STATE', // netinfo: the connection kind
   'android.permission.ACCESS_WIFI_STATE', // netinfo: Wi-Fi details it reads alongside
   'android.permission.CAMERA', // expo-image-picker: the camera a file input offers
+  'android.permission.POST_NOTIFICATIONS', // expo-notifications: Android 13's notification question
+  'android.permission.RECEIVE_BOOT_COMPLETED', // expo-notifications: scheduled ones after a restart
 ];
 
 // Outside links the web view hands to other apps (plugins/with_android_link_queries.js), and

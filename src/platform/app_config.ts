@@ -32,3 +32,13 @@ export const appVersion: string = handedOver(
   'EXPO_PUBLIC_APP_VERSION',
   process.env.EXPO_PUBLIC_APP_VERSION,
 );
+/** The EAS project's id, for Expo push tokens; empty when the build has none. */
+export const easProjectId: string = handedOver(
+  'EXPO_PUBLIC_EAS_PROJECT_ID',
+  process.env.EXPO_PUBLIC_EAS_PROJECT_ID,
+);
+/** The publisher's push relay (https://push.example.com); empty when the build has none. */
+export const pushRelayOrigin: string = handedOver(
+  'EXPO_PUBLIC_PUSH_RELAY_ORIGIN',
+  process.env.EXPO_PUBLIC_PUSH_RELAY_ORIGIN,
+);

@@ -1,4 +1,5 @@
 import type { PageWindow } from '../page_window';
+import type { LocalNotification, PushRequest } from '../push/push_messages';
 
 /** A file the page shares, read as base64. */
 export interface SharedFile {
@@ -21,7 +22,9 @@ export type PageMessage =
   | { kind: 'printTooLarge' }
   | { kind: 'media'; id: number; camera: boolean; microphone: boolean }
   | { kind: 'vibrate'; pattern: number[] }
-  | { kind: 'tap'; token: string };
+  | { kind: 'tap'; token: string }
+  | { kind: 'push'; id: number; request: PushRequest }
+  | { kind: 'notify'; notification: LocalNotification };
 
 export type PostMessage = (message: PageMessage) => void;
 

@@ -1,5 +1,7 @@
 import { installNewWindows } from '../new_windows';
 import type { PageWindow } from '../page_window';
+import { installPushApi } from '../push/push_api';
+import type { PushAnswer, PushState } from '../push/push_messages';
 import { isSiteAddress, type SiteOrigin } from '../site_origin';
 import { installDownloads } from './downloads';
 import { installFileInputs } from './file_inputs';
@@ -8,6 +10,7 @@ import { installMediaGate, type MediaAnswer } from './media_gate';
 import { messagesOf } from './page_messages';
 import { installPagePrint, type PagePrintContext } from './page_print';
 import { installPullGate } from './pull_gate';
+import { phonePushChannel } from './push_channel';
 import { installTaps } from './taps';
 import { installVibration } from './vibration';
 import { installWebShare, type ShareOutcome } from './web_share';
@@ -29,6 +32,11 @@ export interface PhoneBridgeContext {
   postWindows: boolean;
   /** Sent with each tap, so that the app can tell the top document's taps from a frame's. */
   tapToken: string;
+  /**
+   * The app's notification permission and push subscription as the page starts: the page's
+   * Notification and Push APIs answer from it, and ask the app for the rest.
+   */
+  push: PushState;
 }
 
 /** What the app calls on the page, by name, once it has an answer. */
@@ -39,6 +47,7 @@ export interface PhoneBridge {
   shareAnswered(id: number, outcome: ShareOutcome): void;
   printAnswered(): void;
   mediaAnswered(id: number, answer: MediaAnswer): void;
+  pushAnswered(id: number, answer: PushAnswer): void;
 }
 
 type BridgedWindow = PageWindow & { __velmoraBridge?: PhoneBridge };
@@ -64,6 +73,11 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
   const media = installMediaGate(win, { post, askMediaFirst: context.askMediaFirst });
   installVibration(win, { post });
   installTaps(win, { post, token: context.tapToken });
+  const push = phonePushChannel(win, { post, state: context.push });
+  // Sites ask for notifications from their own document; a frame (an ad, a widget) gets none.
+  if (win.top === win) {
+    installPushApi(win, { channel: push, pageAddress: () => win.location.href });
+  }
   // Android's web view is told to open no windows: each would be a second web view on the same
   // renderer that nothing looks after. A window that a tap asks for goes to the app instead,
   // which opens it by its own rules. Without a tap the page opens nothing, as before: the
@@ -85,5 +99,6 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
     shareAnswered: (id, outcome) => share?.shareAnswered(id, outcome),
     printAnswered: () => print?.printAnswered(),
     mediaAnswered: (id, answer) => media?.mediaAnswered(id, answer),
+    pushAnswered: push.pushAnswered,
   };
 }

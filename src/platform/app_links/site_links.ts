@@ -1,4 +1,4 @@
-import { isSitePage, type Site } from '@/platform/site/site_pages';
+import { isAllowedHostPage, isSitePage, type Site } from '@/platform/site/site_pages';
 
 import type { AppLinks } from './app_links.types';
 
@@ -29,13 +29,30 @@ export class SiteLinks {
   private readonly listeners = new Set<(url: string) => void>();
   private readonly claims = new Set<LinkClaim>();
 
+  // The launch page came from a notification's tap: it is handed out once.
+  private launchIsTap = false;
+
+  /**
+   * `taps` are the notifications' taps, already sorted: they may open a page of an allowed host
+   * too, which no link of the phone can.
+   */
   constructor(
     links: AppLinks,
     private readonly site: Site,
+    taps?: AppLinks,
   ) {
+    const tapPageOf = (url: string | null) =>
+      isSitePage(url, site) || isAllowedHostPage(url, site) ? url : null;
     links.subscribe((url) => this.arrived(url));
-    void links.launchUrl().then((url) => {
-      this.launchPage = siteLinkOf(url, site);
+    taps?.subscribe((url) => {
+      const page = tapPageOf(url);
+      if (page) this.deliver(page);
+    });
+    const tapLaunch = taps ? taps.launchUrl() : Promise.resolve(null);
+    void Promise.all([links.launchUrl(), tapLaunch]).then(([url, tap]) => {
+      const tapPage = tapPageOf(tap);
+      this.launchIsTap = tapPage !== null;
+      this.launchPage = tapPage ?? siteLinkOf(url, site);
       // The home screen came first; the page it shows makes way as for a running link.
       if (this.launchTaken && this.launchPage) this.deliver(this.launchPage);
     });
@@ -47,7 +64,9 @@ export class SiteLinks {
    */
   takeLaunchPage(): string | null {
     this.launchTaken = true;
-    return this.launchPage ?? null;
+    const page = this.launchPage ?? null;
+    if (this.launchIsTap) this.launchPage = null;
+    return page;
   }
 
   /** Links to the site while the app runs; one that came before anyone listened is given now. */

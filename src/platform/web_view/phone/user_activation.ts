@@ -12,6 +12,9 @@ export const activationWindowsMs = {
   // A page's navigator.share (spends the tap) or navigator.vibrate (does not), as long as
   // the standard's transient activation lasts in Chromium.
   share: 5000,
+  // The phone's notification question, which a page may put only during a tap; a browser
+  // counts a tap as the user's for about this long.
+  permission: 5000,
 } as const;
 
 // And a page whose share sheet was dismissed cannot put it straight back up.

@@ -1,6 +1,8 @@
+import type { LocalNotification, PushRequest } from '@/page_scripts/push/push_messages';
 import type { PageFile } from '@/platform/downloads';
 import { isSitePage, type Site } from '@/platform/site/site_pages';
 
+import { readNotification, readPushRequest } from './push_messages';
 import { readWebApiMessage, type WebApiMessage } from './web_api_messages';
 
 export const largestFileBytes = 25 * 1024 * 1024;
@@ -31,7 +33,9 @@ export type PageMessage =
   | { kind: 'location' }
   | { kind: 'pageAtTop'; atTop: boolean }
   | { kind: 'openWindow'; url: string }
-  | { kind: 'tap'; token: string };
+  | { kind: 'tap'; token: string }
+  | { kind: 'push'; id: number; request: PushRequest }
+  | { kind: 'notify'; notification: LocalNotification };
 
 /** A message as the web view reports it: the sending page's address (or origin) and the text. */
 export interface PostedMessage {
@@ -107,6 +111,9 @@ export function readPageMessage(
       if (!hasKeys(fields, ['channel', 'kind', 'token']) || typeof fields.token !== 'string')
         return null;
       return { kind: 'tap', token: fields.token };
+    case 'push':
+    case 'notify':
+      return readPushMessage(fields);
     case 'fileTooLarge':
       return hasKeys(fields, ['channel', 'kind', 'name']) ? { kind: 'fileTooLarge' } : null;
     case 'file': {
@@ -124,4 +131,17 @@ export function readPageMessage(
       return readWebApiMessage(fields, sharedFile) ?? null;
     }
   }
+}
+
+function readPushMessage(fields: Record<string, unknown>): PageMessage | null {
+  if (fields.kind === 'push') {
+    const { id } = fields;
+    if (!hasKeys(fields, ['channel', 'kind', 'id', 'request'])) return null;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+    const request = readPushRequest(fields.request);
+    return request && { kind: 'push', id, request };
+  }
+  if (!hasKeys(fields, ['channel', 'kind', 'notification'])) return null;
+  const notification = readNotification(fields.notification);
+  return notification && { kind: 'notify', notification };
 }

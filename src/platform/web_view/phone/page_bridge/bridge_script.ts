@@ -1,6 +1,7 @@
 import { phoneBridgeSource } from '@/page_scripts/built/phone_bridge';
 import type { MediaAnswer } from '@/page_scripts/phone/media_gate';
 import type { PhoneBridgeContext } from '@/page_scripts/phone/phone_bridge';
+import type { PushAnswer } from '@/page_scripts/push/push_messages';
 import type { ShareOutcome } from '@/page_scripts/phone/web_share';
 
 /**
@@ -36,14 +37,17 @@ export const locationAnsweredScript =
 export const fetchDownloadScript = (url: string) =>
   `window.__velmoraBridge && window.__velmoraBridge.fetchDownload(${JSON.stringify(url)});true;`;
 
+/** What the page calls on itself with the app's answer to a push question. */
+export const pushAnsweredScript = (id: number, answer: PushAnswer) =>
+  `window.__velmoraBridge && window.__velmoraBridge.pushAnswered(${JSON.stringify(id)}, ${JSON.stringify(answer)});true;`;
+
 /**
  * The script the web view runs in every page: the page bridge of src/page_scripts/phone, built
  * into text by npm run page-scripts, called with the options.
  */
 export function pageBridgeScript(options: PageBridgeOptions): string {
-  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows, tapToken } =
-    options;
-  const { askMediaFirst = false, prints = 'pageCopy' } = options;
+  const { site, largestFileBytes, askCameraFirst, askLocationFirst, postWindows } = options;
+  const { tapToken, push, askMediaFirst = false, prints = 'pageCopy' } = options;
   const context: PhoneBridgeContext = {
     site: { secure: site.secure, host: site.host },
     largestFileBytes,
@@ -53,6 +57,7 @@ export function pageBridgeScript(options: PageBridgeOptions): string {
     prints,
     postWindows,
     tapToken,
+    push,
   };
   return `${phoneBridgeSource}(window, ${JSON.stringify(context)});true;`;
 }

@@ -132,6 +132,7 @@ describe('the phone web view’s features', () => {
         prints: 'pageCopy',
         postWindows,
         tapToken,
+        push: { permission: 'default', subscription: null },
       }),
     );
   });

@@ -7,8 +7,10 @@ import type {
   WebViewProps,
 } from 'react-native-webview';
 
+import type { PushRequest } from '@/page_scripts/push/push_messages';
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { haptics } from '@/platform/haptics';
+import { pagePush, type PagePush } from '@/platform/notifications';
 import {
   cameraPermission,
   locationPermission,
@@ -28,6 +30,7 @@ import {
   fetchDownloadScript,
   locationAnsweredScript,
   pageBridgeScript,
+  pushAnsweredScript,
 } from './bridge_script';
 import { WebApiRequests, type WebApiServices } from './web_api_requests';
 import type { UserActivation } from '../user_activation';
@@ -41,6 +44,8 @@ interface PhoneFeatureServices extends WebApiServices {
   cameraPermission: CameraPermission;
   locationPermission: LocationPermission;
   microphonePermission: MicrophonePermission;
+  pagePush: PagePush;
+  toast(message: string): void;
 }
 
 const services: Omit<PhoneFeatureServices, 'toast'> = {
@@ -52,6 +57,7 @@ const services: Omit<PhoneFeatureServices, 'toast'> = {
   shareSheet,
   printing,
   haptics,
+  pagePush,
 };
 
 type PageBridgeProps = Pick<
@@ -112,6 +118,7 @@ class PhoneFeatures {
         // Where the engine may open windows (the patched library), it reports them itself.
         postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
         tapToken: this.tapToken,
+        push: services.pagePush.state(),
       }),
       onMessage: this.onMessage,
       onFileDownload: this.onFileDownload,
@@ -128,8 +135,17 @@ class PhoneFeatures {
     else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
     else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
     else if (message?.kind === 'tap') this.markTap(message.token);
+    else if (message?.kind === 'push') void this.answerPush(message.id, message.request);
+    else if (message?.kind === 'notify') this.services.pagePush.show(message.notification);
     else if (message) this.webApis.handle(message);
   };
+
+  // The phone's permission question only during a tap, as browsers ask it.
+  private async answerPush(id: number, request: PushRequest): Promise<void> {
+    const tapped = this.activation.isFresh('permission');
+    const answer = await this.services.pagePush.answer(request, tapped);
+    this.injectJavaScript(pushAnsweredScript(id, answer));
+  }
 
   // A tap whose token is not this web view's was posted by something other than the page script.
   private markTap(token: string): void {
