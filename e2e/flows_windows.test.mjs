@@ -19,7 +19,6 @@ describe('new windows in the phone web view’s page script, in Chromium', () =>
   });
   /** @typedef {typeof window & { posted: { kind: string, url?: string }[], opened?: string }} BridgeWindow */
   // Every click also posts a tap; only the windows matter here.
-  // Every click also posts a tap; only the windows matter here.
   /** @type {(app: { page: import('playwright-core').Page }) => Promise<BridgeWindow['posted']>} */
   const windowsPosted = (app) =>
     app.page.evaluate(() =>

@@ -46,7 +46,11 @@ async function openScenario(t, { scenario, tap, where, phone = 'android', prints
     );
     page.posted = [];
     page.ReactNativeWebView = {
-      postMessage: (/** @type {string} */ text) => page.posted.push(JSON.parse(text)),
+      // Every click also posts a tap; these tests look at what the APIs ask for.
+      postMessage: (/** @type {string} */ text) => {
+        const message = JSON.parse(text);
+        if (message.kind !== 'tap') page.posted.push(message);
+      },
     };
   });
   const site = { secure: false, host: new URL(pages.siteOrigin).host };
