@@ -1,8 +1,8 @@
 import { phoneBridgeSource } from '@/page_scripts/built/phone_bridge';
 import type { MediaAnswer } from '@/page_scripts/phone/media_gate';
 import type { PhoneBridgeContext } from '@/page_scripts/phone/phone_bridge';
-import type { PushAnswer } from '@/page_scripts/push/push_messages';
 import type { ShareOutcome } from '@/page_scripts/phone/web_share';
+import type { PushAnswer } from '@/page_scripts/push/push_messages';
 
 /**
  * How the page script behaves: which pages are the site's, the largest file it sends, whether
