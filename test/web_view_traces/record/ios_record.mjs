@@ -10,14 +10,13 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-import { format, resolveConfig } from 'prettier';
+import { fileURLToPath } from 'node:url';
 
 import { iosCallbacks } from './ios_callbacks.mjs';
 import { libraryScripts } from './ios_library_scripts.mjs';
 import { iosScenarios } from './ios_scenarios.mjs';
 import { ensureWebKit } from './ios_webkit_install.mjs';
+import { fixtureTextAt, isMainModule, runRecorder } from './recorder_cli.mjs';
 import { start } from '../../../e2e/site/server.mjs';
 
 /** The recorded traces the tests play. */
@@ -93,27 +92,14 @@ export async function recordIosTraces(only) {
 }
 
 /** The fixture's text, formatted as the repository formats JSON. */
-export async function iosFixtureText(traces) {
-  const options = (await resolveConfig(iosFixturePath)) ?? {};
-  return format(JSON.stringify(traces), { ...options, filepath: iosFixturePath });
-}
+export const iosFixtureText = (/** @type {unknown} */ traces) =>
+  fixtureTextAt(iosFixturePath, traces);
 
 // node test/web_view_traces/record/ios_record.mjs [--engine] [--write] [scenario...]
-//   --engine  print the raw engine events instead of the library's
-//   --write   write the library's events to the fixture the tests play
-if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  const flags = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
-  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
-  const only = names.length > 0 ? names : undefined;
-  if (only && flags.includes('--write')) throw new Error('--write records every scenario');
-  const started = performance.now();
-  if (flags.includes('--engine')) {
-    console.log(JSON.stringify((await recordWebKitEvents(only)).events, null, 1));
-  } else {
-    const text = await iosFixtureText(await recordIosTraces(only));
-    if (flags.includes('--write')) await writeFile(iosFixturePath, text);
-    else process.stdout.write(text);
-  }
-  const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.error(`recorded in ${seconds} s`);
+if (isMainModule(import.meta.url)) {
+  await runRecorder({
+    fixturePath: iosFixturePath,
+    engineEvents: recordWebKitEvents,
+    fixtureText: async (only) => iosFixtureText(await recordIosTraces(only)),
+  });
 }

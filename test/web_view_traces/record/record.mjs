@@ -2,12 +2,10 @@
 // events, and turns them into the callbacks react-native-webview sends from Android
 // (android_callbacks.mjs). Android's web view is Chromium: the same navigation code runs there,
 // with android_webview's observers on top.
-import { writeFile } from 'node:fs/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-import { format, resolveConfig } from 'prettier';
+import { fileURLToPath } from 'node:url';
 
 import { androidCallbacks } from './android_callbacks.mjs';
+import { fixtureTextAt, isMainModule, runRecorder } from './recorder_cli.mjs';
 import { androidScenarios as scenarios } from './scenarios.mjs';
 import { launchChromium, newIsolatedContext } from '../../../e2e/chromium.mjs';
 import { start } from '../../../e2e/site/server.mjs';
@@ -282,27 +280,13 @@ export async function recordAndroidTraces(only) {
 }
 
 /** The fixture's text, formatted as the repository formats JSON. */
-export async function fixtureText(traces) {
-  const options = (await resolveConfig(fixturePath)) ?? {};
-  return format(JSON.stringify(traces), { ...options, filepath: fixturePath });
-}
+export const fixtureText = (/** @type {unknown} */ traces) => fixtureTextAt(fixturePath, traces);
 
 // node test/web_view_traces/record/record.mjs [--engine] [--write] [scenario...]
-//   --engine  print the raw engine events instead of the callbacks
-//   --write   write the callbacks to the fixture the tests play
-if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  const flags = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
-  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
-  const only = names.length > 0 ? names : undefined;
-  if (only && flags.includes('--write')) throw new Error('--write records every scenario');
-  const started = performance.now();
-  if (flags.includes('--engine')) {
-    console.log(JSON.stringify((await recordEngineEvents(only)).events, null, 1));
-  } else {
-    const text = await fixtureText(await recordAndroidTraces(only));
-    if (flags.includes('--write')) await writeFile(fixturePath, text);
-    else process.stdout.write(text);
-  }
-  const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.error(`recorded in ${seconds} s`);
+if (isMainModule(import.meta.url)) {
+  await runRecorder({
+    fixturePath,
+    engineEvents: recordEngineEvents,
+    fixtureText: async (only) => fixtureText(await recordAndroidTraces(only)),
+  });
 }
