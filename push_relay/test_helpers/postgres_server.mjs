@@ -72,7 +72,9 @@ async function waitUntilReady(url, deadline) {
 export async function startPostgres() {
   const bin = ensureBinaries();
   const user = runAs();
-  const dir = mkdtempSync(join(tmpdir(), 'push-relay-pg-'));
+  // The postgres user must reach the folder: a TMPDIR inside root's own folders (mode 0700)
+  // would shut it out, so as root the server's folder goes under /tmp.
+  const dir = mkdtempSync(join(user.uid === undefined ? tmpdir() : '/tmp', 'push-relay-pg-'));
   const dataDir = join(dir, 'data');
   if (user.uid !== undefined) chownSync(dir, user.uid, user.gid);
   execFileSync(
