@@ -601,22 +601,6 @@ describeOn('android')('the Android web view, driven by traces recorded from Chro
     expect(overlay.shows).toBe(0);
   });
 
-  test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
-    const { home, logs, overlay } = showHome();
-    const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;
-    play(load);
-    play(linkToMissing);
-    expect(errorShown()).toBe(true);
-    play(tapRoute);
-    expect(errorShown()).toBe(true);
-    expect(overlay.shown).toBe(false);
-    expect(overlay.shows).toBe(0);
-    expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
-    expect(liveViews()).toHaveLength(1);
-    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
-    expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
-  });
-
   test('a link whose connection is dropped keeps the engine’s page and logs the failure once', async () => {
     const { home, logs, overlay } = showHome();
     const { load, tapLink } = recorded.droppedConnection;
@@ -720,22 +704,6 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
     expect(overlay.shows).toBe(0);
   });
 
-  test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
-    const { home, logs, overlay } = showHome();
-    const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;
-    play(load);
-    play(linkToMissing);
-    expect(errorShown()).toBe(true);
-    play(tapRoute);
-    expect(errorShown()).toBe(true);
-    expect(overlay.shown).toBe(false);
-    expect(overlay.shows).toBe(0);
-    expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
-    expect(liveViews()).toHaveLength(1);
-    await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
-    expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
-  });
-
   test('a link whose connection is dropped keeps the page before and logs the failure once', async () => {
     const { home, logs, overlay } = showHome();
     const { load, tapLink } = recorded.droppedConnection;
@@ -806,7 +774,7 @@ describeOn('ios')('the iOS web view, driven by traces recorded from WebKit', () 
 });
 
 describe.each<Phone>([thisPlatform])(
-  'the %s error content, under a recorded download',
+  'the %s error content, driven by recorded traces',
   (platform) => {
     const recorded = platform === 'ios' ? recordedIosTraces : recordedAndroidTraces;
 
@@ -816,6 +784,22 @@ describe.each<Phone>([thisPlatform])(
       mockTabs.length = 0;
       Object.assign(mockConnectivity, new FakeConnectivity());
       Object.assign(AppState, { currentState: 'active' });
+    });
+
+    test('a 404 page that replaces its state keeps the error content through its route changes', async () => {
+      const { home, logs, overlay } = showHome();
+      const { load, linkToMissing, tapRoute } = recorded.missingWithReplaceState;
+      play(load);
+      play(linkToMissing);
+      expect(errorShown()).toBe(true);
+      play(tapRoute);
+      expect(errorShown()).toBe(true);
+      expect(overlay.shown).toBe(false);
+      expect(overlay.shows).toBe(0);
+      expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
+      expect(liveViews()).toHaveLength(1);
+      await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
+      expect(screen.getByRole('button', { name: 'REFRESH' })).toBeTruthy();
     });
 
     // The error content covers the page, so only the page's own script can ask for a file here.
