@@ -25,7 +25,7 @@ function check(libraryDir: string) {
 
 function copyOfLibrary(name: string): string {
   const copy = join(scratch, name);
-  for (const part of ['android', 'src', 'package.json']) {
+  for (const part of ['android', 'apple', 'lib', 'src', 'package.json']) {
     cpSync(join(library, part), join(copy, part), { recursive: true });
   }
   return copy;
@@ -49,7 +49,8 @@ const checkerModule = () =>
       '--input-type=module',
       '-e',
       'import("./scripts/webview_patches.mjs").then((m) => console.log(JSON.stringify({ ' +
-        'methods: m.patchedMethods.map((p) => `${p.owner}.${p.method}`), revision: m.patchRevision })))',
+        'methods: [...m.patchedMethods.map((p) => `${p.owner}.${p.method}`), ' +
+        '...m.patchedObjectiveCMethods.map((p) => p.method)], revision: m.patchRevision })))',
     ],
     { cwd: root, encoding: 'utf8' },
   );
@@ -122,7 +123,7 @@ describe('the patched react-native-webview', () => {
           { libraryName: 'RNCWebViewSpec', schema: require(${JSON.stringify(schema)}),
             outputDirectory: ${JSON.stringify(generated)},
             packageName: 'com.reactnativecommunity.webview', assumeNonnull: false },
-          { generators: ['modulesAndroid'] })`,
+          { generators: ['modulesAndroid', 'componentsAndroid'] })`,
       ],
       { encoding: 'utf8' },
     );
@@ -136,6 +137,13 @@ describe('the patched react-native-webview', () => {
     expect(spec).toMatch(
       /obligatoryFlowConstants = new HashSet<>\(Arrays.asList\(\s*"revision"\s*\)\)/,
     );
+
+    // The view manager must implement the prop's setter, which the interface now asks for.
+    const managerInterface = readFileSync(
+      join(generated, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+    expect(managerInterface).toContain('void setSiteHosts(T view, @Nullable ReadableArray value);');
 
     const module = readFileSync(
       join(
