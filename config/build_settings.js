@@ -3,10 +3,10 @@
 // build with a message instead of shipping an app that points somewhere unexpected.
 // Plain CommonJS: the Expo config loader does not compile TypeScript imports.
 
-// Node's own parser, which follows the WHATWG URL standard as browsers do, even where a test
-// environment puts another URL on the global object.
 const { readFileSync, statSync } = require('node:fs');
 const { resolve } = require('node:path');
+// Node's own parser, which follows the WHATWG URL standard as browsers do, even where a test
+// environment puts another URL on the global object.
 const { URL } = require('node:url');
 
 class BuildSettingError extends Error {
