@@ -157,3 +157,61 @@ describe('the patched react-native-webview', () => {
     expect([javaRevision, revision]).toEqual([expectedPatchRevision, expectedPatchRevision]);
   });
 });
+
+// Only where clang is installed (Debian's `clang`); without it the Objective-C is only read.
+const hasClang = spawnSync('clang', ['--version']).status === 0;
+const withClang = hasClang ? test : test.skip;
+
+describe('the patched Objective-C, compiled against the UIKit and WebKit it uses', () => {
+  function compile(libraryDir: string) {
+    const result = spawnSync(process.execPath, ['scripts/objc_syntax_check.mjs', libraryDir], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    return { status: result.status, out: result.stdout, errors: result.stderr };
+  }
+  function withImpl(name: string, change: (source: string) => string): string {
+    const copy = join(scratch, `objc-${name}`);
+    const impl = join(copy, 'apple/RNCWebViewImpl.m');
+    cpSync(join(library, 'apple/RNCWebViewImpl.m'), impl);
+    writeFileSync(impl, change(readFileSync(impl, 'utf8')));
+    return copy;
+  }
+
+  withClang('the installed copy compiles', () => {
+    expect(compile(library)).toEqual({
+      status: 0,
+      out: 'clang: the 3 patched Objective-C methods compile\n',
+      errors: '',
+    });
+  });
+
+  withClang.each([
+    ['a selector UIKit does not have', 'completionHandler:done];', 'completion:done];', /selector/],
+    [
+      'a lost semicolon',
+      'printDialogShown = NO;\n    [self',
+      'printDialogShown = NO\n    [self',
+      /expected ';'/,
+    ],
+    [
+      'a print formatter asked of the wrong object',
+      '[webView viewPrintFormatter]',
+      '[webView printFormatter]',
+      /printFormatter/,
+    ],
+  ])('%s fails here', (_, from, to, error) => {
+    const { status, errors } = compile(
+      withImpl(from.length.toString(), (source) => source.replace(from, to)),
+    );
+    expect(status).toBe(1);
+    expect(errors).toMatch(error);
+  });
+
+  test('without the patch, the methods are missing', () => {
+    const { status, errors } = compile(pristineLibrary());
+    expect(status).toBe(1);
+    expect(errors).toMatch(/answerPrint is not in the file/);
+    expect(errors).toMatch(/printWebView is not in the file/);
+  });
+});
