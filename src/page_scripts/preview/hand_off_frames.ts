@@ -26,7 +26,8 @@ export function installHandOffFrames(win: PageWindow, context: HandOffMark): voi
   const Parser = win.DOMParser;
   const token = () => {
     const words = new Uint32Array(4);
-    win.crypto.getRandomValues(words);
+    if (win.crypto?.getRandomValues) win.crypto.getRandomValues(words);
+    else words.forEach((_, index) => (words[index] = Math.random() * 2 ** 32));
     return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
   };
   const mark = (path: string) => {
@@ -93,22 +94,20 @@ export function installHandOffFrames(win: PageWindow, context: HandOffMark): voi
   const sendingSource = (frame: Element) => {
     const srcdoc = frame.getAttribute('srcdoc');
     if (srcdoc !== null) {
-      return sendingDocument(srcdoc)
-        ? { source: srcdoc, html: srcdoc, base: win.document.baseURI }
-        : null;
+      return sendingDocument(srcdoc) ? { html: srcdoc, base: win.document.baseURI } : null;
     }
     const src = frame.getAttribute('src') ?? '';
     const html = postingAddresses.get(src);
-    return html === undefined ? null : { source: src, html, base: src };
+    return html === undefined ? null : { html, base: src };
   };
   const isFrame = (node: Node): node is Element =>
     node.nodeType === 1 &&
     ((node as Element).localName === 'iframe' || (node as Element).localName === 'frame');
-  // The source each frame was last marked for: one mark for each document it is given.
-  const marked = new WeakMap<Element, string>();
   // The frame's document is asked for as it joins the page or gets a new source; this runs
-  // before the engine has it, let alone parsed it.
+  // before the engine has it, let alone parsed it. A frame made, given its source and put in
+  // the page at once shows up in several records, for the one document it loads.
   new win.MutationObserver((records) => {
+    const marked = new Set<Element>();
     for (const record of records) {
       const nodes = record.type === 'attributes' ? [record.target] : Array.from(record.addedNodes);
       for (const node of nodes) {
@@ -119,8 +118,8 @@ export function installHandOffFrames(win: PageWindow, context: HandOffMark): voi
             : [];
         for (const frame of frames) {
           const sending = sendingSource(frame);
-          if (!sending || marked.get(frame) === sending.source) continue;
-          marked.set(frame, sending.source);
+          if (!sending || marked.has(frame)) continue;
+          marked.add(frame);
           for (const path of postPaths(sending.html, sending.base)) mark(path);
         }
       }
