@@ -1,3 +1,11 @@
+import {
+  type DocumentMessage,
+  type DocumentWatch,
+  freshWatch,
+  onDocumentMessage,
+  onStart as pairStart,
+} from '@/platform/page_documents/new_document';
+
 /** What react-native-webview hands its navigation handlers, in the fields read here. */
 export interface LibraryNavigation {
   url: string;
@@ -13,7 +21,7 @@ export type LoadKind = 'load' | 'step';
 // iOS's kinds of a new document's load, even to an address that differs only in the fragment.
 const newDocumentTypes = new Set(['reload', 'formsubmit', 'formresubmit']);
 
-const withoutFragment = (url: string) => url.split('#', 1)[0];
+const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
 const sameAddress = (a: string, b: string) => withoutFragment(a) === withoutFragment(b);
 
 /** Going from `shown` to `next` only moves to a fragment of the same document. */
@@ -27,8 +35,20 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
  */
 type DocumentLoad = 'shown' | 'open' | 'openBeforeDocument';
 
-/** A new document the app asked for or allowed, with its address where it is known. */
-type Expectation = { name: 'none' } | { name: 'asked'; url: string | null };
+/**
+ * A new document the app asked for or allowed, with its address where it is known; `back` when
+ * it is the app's goBack(), which may also land on an entry of the page shown (pushState).
+ */
+type Expectation = { name: 'none' } | { name: 'asked'; url: string | null; back?: boolean };
+
+/**
+ * Since the last start that the page script's message paired with its document: nothing, a
+ * start read as a load, or only starts read as steps (and whether a finish came after them).
+ */
+type SincePaired = null | 'load' | { finished: boolean };
+
+/** A start the app took for a step turned out to be a new document's: its load, as told now. */
+export type LateLoad = 'started' | 'startedAndFinished';
 
 /** The engine's progress of the last load: under way, or at 100. */
 type Progress = 'idle' | 'running' | 'complete';
@@ -86,6 +106,11 @@ export class PageLoads {
   private failedUrl: string | null = null;
   // iOS: a load stopped before it finished; the next progress names the page that stayed.
   private stoppedBeforeFinish = false;
+  // The page script's first-run messages, paired with the starts of their documents.
+  private watch: DocumentWatch = freshWatch;
+  private sincePaired: SincePaired = null;
+  // The addresses (fragment aside) of the document shown, where its message told it began.
+  private documentAddresses: Set<string> | null = null;
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
@@ -110,8 +135,21 @@ export class PageLoads {
     if (this.progress === 'complete') this.progress = 'idle';
   }
 
+  /** The app went back in the web view's history. */
+  expectBack(): void {
+    this.expectLoad();
+    this.expected = { name: 'asked', url: null, back: true };
+  }
+
   onStart(event: LibraryNavigation): LoadKind {
-    const { kind, stepWhileAsked, fragmentFinish } = this.classifyStart(event);
+    const paired = pairStart(this.watch, event.url);
+    this.watch = paired.watch;
+    // The page script's message came first: whatever announced it or not, a document began.
+    const { kind, stepWhileAsked, fragmentFinish } =
+      paired.verdict === 'newDocument'
+        ? { kind: 'load' as const, stepWhileAsked: false, fragmentFinish: null }
+        : this.classifyStart(event);
+    this.trackDocument(event.url, kind, paired.verdict === 'newDocument');
     this.fragmentFinish = fragmentFinish;
     this.remember(event);
     if (this.progress === 'complete') this.progress = 'idle';
@@ -141,6 +179,9 @@ export class PageLoads {
     }
     if (this.progress === 'running') this.progress = 'idle';
     if (this.document === 'shown') {
+      if (this.sincePaired !== null && this.sincePaired !== 'load') {
+        this.sincePaired = { finished: true };
+      }
       // A navigation cut short by a newer one finishes after the newer one was asked about,
       // which is still on its way.
       const { expected } = this;
@@ -192,6 +233,29 @@ export class PageLoads {
     if (fraction === 1 && this.document === 'shown') this.expected = nothingExpected;
   }
 
+  /**
+   * The page script's first run in a document posted its message. Answers the load that the
+   * start was, where the start had been taken for a step (a POST answered with 200, a page's
+   * own history.back(), a load whose announcement was lost): its start, and its finish too if
+   * that has come already.
+   */
+  onDocument(message: DocumentMessage): LateLoad | null {
+    const paired = onDocumentMessage(this.watch, message);
+    this.watch = paired.watch;
+    if (paired.verdict !== 'startWasNewDocument') return null;
+    const since = this.sincePaired;
+    this.sincePaired = null;
+    this.documentAddresses = new Set([withoutFragment(message.url)]);
+    // The start was read as a load: nothing to mend.
+    if (since === null || since === 'load') return null;
+    this.document = since.finished ? 'shown' : 'open';
+    this.expected = nothingExpected;
+    this.httpErrorUrl = null;
+    this.failedUrl = null;
+    this.fragmentFinish = null;
+    return since.finished ? 'startedAndFinished' : 'started';
+  }
+
   /** The main frame's answer was an HTTP error; its document's start is a load. */
   onHttpError({ url }: { url: string }): void {
     this.httpErrorUrl = url;
@@ -205,6 +269,22 @@ export class PageLoads {
     this.document = 'shown';
     if (this.progress === 'running') this.progress = 'idle';
     this.expected = nothingExpected;
+  }
+
+  private trackDocument(url: string, kind: LoadKind, paired: boolean): void {
+    if (paired) {
+      this.sincePaired = null;
+      this.documentAddresses = new Set([withoutFragment(url)]);
+      return;
+    }
+    if (kind === 'load') {
+      this.sincePaired = 'load';
+      this.documentAddresses = null;
+      return;
+    }
+    // A finish before this start was another navigation's.
+    if (this.sincePaired !== 'load') this.sincePaired = { finished: false };
+    this.documentAddresses?.add(withoutFragment(url));
   }
 
   private classifyStart(event: LibraryNavigation): StartReading {
@@ -221,6 +301,11 @@ export class PageLoads {
     if (mayStayInPage && isFragmentStep(this.url, event.url)) return reading('step');
     if (fromIos) return reading('load');
     if (event.loading === false || event.url === this.failedUrl) return reading('step');
+    // The app's Back to an entry of the document shown (its pushState or replaceState) stays
+    // in it; if it was another document's after all, that one's message tells so.
+    if (announced && expected.name === 'asked' && expected.back) {
+      if (this.documentAddresses?.has(withoutFragment(event.url))) return reading('step');
+    }
     // The engine asks about every new document a page goes to by GET
     // (AwContentBrowserClient::ShouldOverrideUrlLoading) and the app knows its own loads, so a
     // start nothing announced stays inside the page: Blink runs its progress for a step taken

@@ -35,7 +35,7 @@ export function phoneController({
     getUrl: async () => loads.url,
     canGoBack: async () => !isDead() && loads.canGoBack,
     goBack: async () => {
-      loads.expectLoad();
+      loads.expectBack();
       webView()?.goBack();
     },
     stopLoading: async () => {
