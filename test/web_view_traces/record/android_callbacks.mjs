@@ -221,7 +221,8 @@ export function androidCallbacks(stepsEvents, origin) {
         case 'posted': {
           const message = JSON.parse(entry.data);
           if (message.kind !== 'document') break;
-          if (!lastCommit) throw new Error(`a new document's message with no commit: ${entry.data}`);
+          if (!lastCommit)
+            throw new Error(`a new document's message with no commit: ${entry.data}`);
           if (!documentNames.has(message.document)) {
             documentNames.set(message.document, `d${documentNames.size + 1}`);
           }
