@@ -74,6 +74,7 @@ const posted = (url: string, message: Record<string, unknown>) => ({
   from: page(url, false, false),
 });
 const tap = { tap: true as const };
+export const searchPage = `${site}/search`;
 
 // Each document gets an id of its own, in whichever traces a test plays together.
 let documents = 0;
@@ -169,6 +170,15 @@ export const androidTraces = {
   // The page script does not run in frames: the engine loads a frame's window in the top frame.
   frameBlankLinkElsewhere: [tap, followed(elsewhere), ...loads(elsewhere, true)],
   frameAsksForTel: [{ ask: page('tel:+15550100', false, false), expect: 'refuse' }],
+  // A search form POSTed and answered with 500: nobody is asked about a POST.
+  postedTo500: [
+    progress(searchPage, 0.1, true),
+    httpError(searchPage, 500, 'Internal Server Error', true),
+    committed(searchPage, true),
+    newDocument(searchPage, true),
+    progress(searchPage, 1, true),
+    finished(searchPage, true),
+  ],
   // The page before's progress 100, posted before the ask, reaches JavaScript after it.
   linkWithLateProgress: [
     followed(pageTwo),

@@ -13,7 +13,7 @@ import { inAppTheme } from '../../../../test/app_theme';
 import { FakeConnectivity } from '../../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
 import { documentMessage, tapMessage } from '../../../../test/page_taps';
-import { androidTraces } from '../../../../test/web_view_traces/android';
+import { androidTraces, searchPage } from '../../../../test/web_view_traces/android';
 import { iosTraces } from '../../../../test/web_view_traces/ios';
 import {
   recordedAndroidTraces,
@@ -22,6 +22,7 @@ import {
 } from '../../../../test/web_view_traces/recorded';
 import {
   elsewhere,
+  missingPage,
   pageTwo,
   site,
   startPage,
@@ -143,6 +144,15 @@ function messageBeforeStart(trace: Trace): Trace {
   });
   return moved;
 }
+/** An iOS trace of a link's page, as the answer to a form that the page POSTed instead. */
+const formSubmitted = (trace: Trace): Trace =>
+  trace.map((step) => {
+    if ('ask' in step) return { ...step, ask: { ...step.ask, navigationType: 'formsubmit' } };
+    if ('emit' in step && step.emit === 'onLoadingStart') {
+      return { ...step, event: { ...step.event, navigationType: 'formsubmit' } };
+    }
+    return step;
+  });
 const isStart = (step: Trace[number]) => 'emit' in step && step.emit === 'onLoadingStart';
 
 function showHome() {
@@ -235,6 +245,23 @@ describe.each<Phone>([thisPlatform])('the %s web view, driven by its traces', (p
     expect(liveViews()).toHaveLength(1);
     expect(nativeWebViews.live).not.toBe(nativeWebViews.views[0]);
     expect(nativeWebViews.live.props.source).toEqual({ uri: startPage });
+  });
+
+  // Android's default onFormResubmission would send nothing (Expo Go has no patch), and
+  // WKWebView would send the form again without asking.
+  test('REFRESH on an error page a form led to loads its address afresh, sending no form', async () => {
+    const { pressRefresh } = showHome();
+    play(trace.page200);
+    const [posted, url] =
+      platform === 'android'
+        ? [androidTraces.postedTo500, searchPage]
+        : [formSubmitted(iosTraces.linkTo404), missingPage];
+    play(posted);
+    expect(errorShown()).toBe(true);
+    await pressRefresh();
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript window.location.assign(${JSON.stringify(url)});true;`,
+    ]);
   });
 
   test.each<[string, Scenario, string]>([

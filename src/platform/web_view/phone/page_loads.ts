@@ -20,6 +20,8 @@ export type LoadKind = 'load' | 'step';
 
 // iOS's kinds of a new document's load, even to an address that differs only in the fragment.
 const newDocumentTypes = new Set(['reload', 'formsubmit', 'formresubmit']);
+// iOS's kinds of a load that sent a form.
+const formTypes = new Set(['formsubmit', 'formresubmit']);
 
 const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
 const sameAddress = (a: string, b: string) => withoutFragment(a) === withoutFragment(b);
@@ -45,7 +47,7 @@ type Expectation = { name: 'none' } | { name: 'asked'; url: string | null; back?
  * Since the last start that the page script's message paired with its document: nothing, a
  * start read as a load, or only starts read as steps (and whether a finish came after them).
  */
-type SincePaired = null | 'load' | { finished: boolean };
+type SincePaired = null | 'load' | { finished: boolean; announced: boolean };
 
 /** A start the app took for a step turned out to be a new document's: its load, as told now. */
 export type LateLoad = 'started' | 'startedAndFinished';
@@ -111,9 +113,21 @@ export class PageLoads {
   private sincePaired: SincePaired = null;
   // The addresses (fragment aside) of the document shown, where its message told it began.
   private documentAddresses: Set<string> | null = null;
+  // The document shown came by a form (or by something else nobody asked about on Android).
+  private formLed = false;
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
+  }
+
+  /**
+   * The document shown may have come by a form, which a reload would send again. iOS names the
+   * navigation; Android asks about every GET the page makes and the app knows its own loads,
+   * so a new document nobody announced came by a POST, or by the page's own step through the
+   * history (which may send a form again too).
+   */
+  get ledByForm(): boolean {
+    return this.formLed;
   }
 
   /** Something is being loaded that Back could stop. */
@@ -144,12 +158,17 @@ export class PageLoads {
   onStart(event: LibraryNavigation): LoadKind {
     const paired = pairStart(this.watch, event.url);
     this.watch = paired.watch;
+    const announced = this.announces(event);
     // The page script's message came first: whatever announced it or not, a document began.
     const { kind, stepWhileAsked, fragmentFinish } =
       paired.verdict === 'newDocument'
         ? { kind: 'load' as const, stepWhileAsked: false, fragmentFinish: null }
         : this.classifyStart(event);
-    this.trackDocument(event.url, kind, paired.verdict === 'newDocument');
+    this.trackDocument(event.url, kind, paired.verdict === 'newDocument', announced);
+    if (kind === 'load') {
+      this.formLed =
+        event.navigationType !== undefined ? formTypes.has(event.navigationType) : !announced;
+    }
     this.fragmentFinish = fragmentFinish;
     this.remember(event);
     if (this.progress === 'complete') this.progress = 'idle';
@@ -180,7 +199,7 @@ export class PageLoads {
     if (this.progress === 'running') this.progress = 'idle';
     if (this.document === 'shown') {
       if (this.sincePaired !== null && this.sincePaired !== 'load') {
-        this.sincePaired = { finished: true };
+        this.sincePaired = { ...this.sincePaired, finished: true };
       }
       // A navigation cut short by a newer one finishes after the newer one was asked about,
       // which is still on its way.
@@ -248,6 +267,7 @@ export class PageLoads {
     this.documentAddresses = new Set([withoutFragment(message.url)]);
     // The start was read as a load: nothing to mend.
     if (since === null || since === 'load') return null;
+    this.formLed = !since.announced;
     this.document = since.finished ? 'shown' : 'open';
     this.expected = nothingExpected;
     this.httpErrorUrl = null;
@@ -271,7 +291,16 @@ export class PageLoads {
     this.expected = nothingExpected;
   }
 
-  private trackDocument(url: string, kind: LoadKind, paired: boolean): void {
+  // The app asked for this start's document, or allowed the page's navigation to its address.
+  private announces(event: LibraryNavigation): boolean {
+    const { expected } = this;
+    if (expected.name !== 'asked') return false;
+    return (
+      event.navigationType !== undefined || expected.url === null || expected.url === event.url
+    );
+  }
+
+  private trackDocument(url: string, kind: LoadKind, paired: boolean, announced: boolean): void {
     if (paired) {
       this.sincePaired = null;
       this.documentAddresses = new Set([withoutFragment(url)]);
@@ -283,7 +312,7 @@ export class PageLoads {
       return;
     }
     // A finish before this start was another navigation's.
-    if (this.sincePaired !== 'load') this.sincePaired = { finished: false };
+    if (this.sincePaired !== 'load') this.sincePaired = { finished: false, announced };
     this.documentAddresses?.add(withoutFragment(url));
   }
 
@@ -291,8 +320,7 @@ export class PageLoads {
     const fromIos = event.navigationType !== undefined;
     const { expected } = this;
     // On Android a page can step inside itself while the load asked for is on its way.
-    const announced =
-      expected.name === 'asked' && (fromIos || expected.url === null || expected.url === event.url);
+    const announced = this.announces(event);
     const stepWhileAsked = expected.name === 'asked' && !announced;
     const mayStayInPage = !announced && !(fromIos && newDocumentTypes.has(event.navigationType!));
     const sameDocument = mayStayInPage && this.url !== null && sameAddress(this.url, event.url);
