@@ -72,6 +72,7 @@ export const AppWebView = function AppWebView({
   const pageBridge = usePageBridge(ref, toast, activation, {
     onPageAtTop: setInnerAtTop,
     onOpenWindow: (url) => requests.postedWindow(url),
+    onTappedHandOff: (url) => requests.tappedLink(url),
     onNewDocument: (message) => newDocument.current(message),
   });
   const keyboardInset = useKeyboardInset();

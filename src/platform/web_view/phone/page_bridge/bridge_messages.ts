@@ -36,6 +36,7 @@ export type PageMessage =
   | { kind: 'pageAtTop'; atTop: boolean }
   | { kind: 'openWindow'; url: string }
   | { kind: 'tap'; token: string }
+  | { kind: 'handOff'; url: string; token: string }
   | { kind: 'document'; token: string; document: string; url: string }
   | { kind: 'push'; id: number; request: PushRequest }
   | { kind: 'notify'; notification: LocalNotification };
@@ -114,6 +115,13 @@ export function readPageMessage(
       if (!hasKeys(fields, ['channel', 'kind', 'token']) || typeof fields.token !== 'string')
         return null;
       return { kind: 'tap', token: fields.token };
+    case 'handOff': {
+      const { url, token } = fields;
+      if (!hasKeys(fields, ['channel', 'kind', 'url', 'token'])) return null;
+      if (typeof url !== 'string' || typeof token !== 'string') return null;
+      if (url === '' || url.length > longestWindowUrl) return null;
+      return { kind: 'handOff', url, token };
+    }
     case 'document': {
       const { token, document, url } = fields;
       if (!hasKeys(fields, ['channel', 'kind', 'token', 'document', 'url'])) return null;
