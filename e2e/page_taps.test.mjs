@@ -167,7 +167,9 @@ describe('taps in the phone’s page script (src/page_scripts/phone/taps.ts), in
     await app.page.mouse.click(frameLink.x + 20, frameLink.y + 20);
     await child.waitForFunction(() => /** @type {TapWindow} */ (window).clicks === 1);
     assert.deepEqual(
-      await app.page.evaluate(() => /** @type {{ prevented: string[] }} */ (window).prevented),
+      await app.page.evaluate(
+        () => /** @type {{ prevented: string[] }} */ (/** @type {unknown} */ (window)).prevented,
+      ),
       ['call:true', 'handled:true'],
     );
     assert.deepEqual((await posted()).slice(2), [tap]);
