@@ -151,10 +151,7 @@ describe('taps in the phone’s page script (src/page_scripts/phone/taps.ts), in
     const child = app.page.frames().find((frame) => frame.url().endsWith('/link-frame'));
     assert.ok(child, 'the page has its frame');
     await child.waitForFunction(() => 'clicks' in window);
-    const posted = () =>
-      app.page.evaluate(() =>
-        /** @type {TapWindow} */ (window).posted.filter((message) => message.kind !== 'document'),
-      );
+    const posted = () => app.page.evaluate(() => /** @type {TapWindow} */ (window).posted);
     await app.page.locator('#call').click();
     assert.deepEqual(
       await waitUntil(async () => (await posted()).length > 1 && posted(), 'the hand-off'),
@@ -175,9 +172,7 @@ describe('taps in the phone’s page script (src/page_scripts/phone/taps.ts), in
     assert.deepEqual((await posted()).slice(2), [tap]);
     // Its first run told of the page's document once, and of the frame's not at all.
     const documents = (/** @type {import('playwright-core').Frame} */ frame) =>
-      frame.evaluate(() =>
-        /** @type {TapWindow} */ (window).posted.filter((message) => message.kind === 'document'),
-      );
+      frame.evaluate(() => /** @type {TapWindow & { documents: object[] }} */ (window).documents);
     const [top] = await documents(app.page.mainFrame());
     assert.equal((await documents(app.page.mainFrame())).length, 1);
     assert.deepEqual(await documents(child), []);
