@@ -179,9 +179,10 @@ export const androidTraces = {
     progress(searchPage, 1, true),
     finished(searchPage, true),
   ],
-  // The page before's progress 100, posted before the ask, reaches JavaScript after it.
+  // The page before's progress, posted before the ask, reaches JavaScript after it.
   linkWithLateProgress: [
     followed(pageTwo),
+    progress(startPage, 0.7),
     progress(startPage, 1),
     progress(pageTwo, 0.1),
     committed(pageTwo, true),

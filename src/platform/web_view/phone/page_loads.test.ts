@@ -114,6 +114,17 @@ describe('page loads and steps inside a page', () => {
       ['step', 'load'],
     ],
     [
+      // Posted before the ask, it reaches JavaScript after it: view events wait for a frame.
+      'Android: the page before’s progress 100, late after the link’s question, erases nothing',
+      [
+        ['expectLoad', other],
+        ['progress', 1],
+        ['progress', 0.1],
+        ['start', { url: other }],
+      ],
+      ['load'],
+    ],
+    [
       'Android: an allowed link that turned into a download, then pushState',
       [
         ['expectLoad'],
@@ -334,10 +345,11 @@ describe('the page script’s message that a new document began (Android)', () =
       ['step', 'started', 'load', 'idle'],
     ],
     [
-      // The previous page's progress 100, posted before the ask, reaches JavaScript after it.
-      'a late progress 100 of the page before erases the link’s announcement',
+      // The page before's progress, posted before the ask, reaches JavaScript after it.
+      'the page before’s late progress, not only its 100, erases the link’s announcement',
       [
         ['expectLoad', other],
+        ['progress', 0.7],
         ['progress', 1],
         ['progress', 0.1],
         ['start', { url: other }],

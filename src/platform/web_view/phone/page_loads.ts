@@ -113,6 +113,8 @@ export class PageLoads {
   private sincePaired: SincePaired = null;
   // The addresses (fragment aside) of the document shown, where its message told it began.
   private documentAddresses: Set<string> | null = null;
+  // The engine's progress ran since the app last expected a new document.
+  private progressedSinceExpected = false;
   // The document shown came by a form (or by something else nobody asked about on Android).
   private formLed = false;
 
@@ -146,6 +148,7 @@ export class PageLoads {
     this.document = 'shown';
     this.failedUrl = null;
     this.expected = { name: 'asked', url };
+    this.progressedSinceExpected = false;
     if (this.progress === 'complete') this.progress = 'idle';
   }
 
@@ -248,8 +251,13 @@ export class PageLoads {
     this.stoppedBeforeFinish = false;
     this.progress = fraction < 1 ? 'running' : fraction === 1 ? 'complete' : 'idle';
     this.fragmentFinish = null;
-    // The allowed navigation ended without a new document: a download, or no content.
-    if (fraction === 1 && this.document === 'shown') this.expected = nothingExpected;
+    // The allowed navigation ended without a new document: a download, or no content. Its own
+    // progress ran first; a 100 with none before it is the page before's, posted before the
+    // question but reaching JavaScript after it (view events wait for the next frame).
+    if (fraction < 1) this.progressedSinceExpected = true;
+    else if (fraction === 1 && this.document === 'shown' && this.progressedSinceExpected) {
+      this.expected = nothingExpected;
+    }
   }
 
   /**
