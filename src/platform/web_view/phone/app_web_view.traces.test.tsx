@@ -742,6 +742,25 @@ describeOn('android')('the Android web view, driven by traces recorded from Chro
     );
   });
 
+  // Which of the two comes first is the phone's to choose; what the screen shows is not.
+  test.each(Object.keys(recorded) as Recorded[])(
+    '%s ends the same with each new document’s message before its start',
+    async (name) => {
+      const ending = async (order: (trace: Trace) => Trace) => {
+        nativeWebViews.reset();
+        const { home, overlay, logs } = showHome();
+        const starts = jest.spyOn(home, 'onLoadStart');
+        const stops = jest.spyOn(home, 'onLoadStop');
+        Object.values(recorded[name]).map(order).forEach(play);
+        const seen = [starts.mock.calls.length, stops.mock.calls.length, overlay.shows, logs];
+        const shown = [errorShown(), await shownUrl(home), pullEnabled()];
+        screen.unmount();
+        return [...seen, ...shown];
+      };
+      expect(await ending(messageBeforeStart)).toEqual(await ending((trace) => trace));
+    },
+  );
+
   test('while the slow page is asked for, the page before it stays', async () => {
     const { home, overlay } = showHome();
     const { load, tapSlowLink } = recorded.slowPage;
