@@ -4,7 +4,7 @@
 // app opens the message's page in the frame.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -67,9 +67,13 @@ describe('push messages in the preview', () => {
     const { lines, url } = await runPreview(t, site, {
       PUSH_RELAY_SERVER_KEYS: site.vapid.publicKey,
     });
-    const relayLine = lines.find((line) => line.startsWith('Push relay: '));
-    const relayOrigin = /^Push relay: (http:\/\/127\.0\.0\.1:\d+) /.exec(relayLine ?? '')?.[1];
-    assert.ok(relayOrigin, lines.join('\n'));
+    const relayLine = lines.find((line) => line.startsWith('Push relay: ')) ?? '';
+    const printed = /^Push relay: (https:\/\/127\.0\.0\.1:\d+) .*NODE_EXTRA_CA_CERTS=(\S+)\)$/.exec(
+      relayLine,
+    );
+    assert.ok(printed, lines.join('\n'));
+    const [, relayOrigin, certificateFile = ''] = printed;
+    site.trust(readFileSync(certificateFile));
     const app = await openApp(url);
     t.after(app.close);
     const { page } = app;
@@ -93,7 +97,7 @@ describe('push messages in the preview', () => {
     // A key the publisher did not configure: the relay makes no subscription.
     await view.getByRole('button', { name: 'Get alerts signed by another key' }).click();
     const question = page.getByRole('dialog', { name: 'Allow Velmora to send you notifications?' });
-    await question.getByRole('button', { name: 'Allow' }).click();
+    await question.getByRole('button', { name: 'Allow', exact: true }).click();
     await view.getByText('Failed: AbortError').waitFor();
     assert.equal(site.subscriptions.length, 0);
 
@@ -150,7 +154,7 @@ describe('push messages in the preview', () => {
     t.after(app.close);
     await waitForShownFrame(app.page, 'Push news');
     await frame(app.page).getByRole('button', { name: 'Get news alerts', exact: true }).click();
-    await app.page.getByRole('dialog').getByRole('button', { name: 'Allow' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: 'Allow', exact: true }).click();
     await frame(app.page).getByText('Failed: AbortError').waitFor();
     assertClean(app);
 

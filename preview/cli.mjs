@@ -184,7 +184,8 @@ try {
   }
   if (preview.pushRelayOrigin) {
     console.log(
-      `Push relay: ${preview.pushRelayOrigin} (subscriptions' endpoints; for the keys in PUSH_RELAY_SERVER_KEYS)`,
+      `Push relay: ${preview.pushRelayOrigin} (subscriptions' endpoints, for the keys in PUSH_RELAY_SERVER_KEYS; ` +
+        `your server trusts its certificate with NODE_EXTRA_CA_CERTS=${preview.pushRelayCertificate})`,
     );
   } else console.log('Push messages: off (set PUSH_RELAY_SERVER_KEYS to your VAPID public key)');
   console.log(`Preview: ${preview.url}`);

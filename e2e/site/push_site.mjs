@@ -4,7 +4,7 @@
 // subscription to its own server; the server sends with the `web-push` package. On its page
 // is an ad in a frame of another origin, which tries to use the app's push channel.
 import { createServer as createPlainServer } from 'node:http';
-import { createServer } from 'node:https';
+import { Agent, createServer } from 'node:https';
 
 import webpush from 'web-push';
 
@@ -131,12 +131,22 @@ export async function startPushSite() {
   });
   const port = await listen(server);
   const host = `${siteName}:${port}`;
+  /** @type {Agent | undefined} */
+  let agent;
   return {
     host,
     origin: `https://${host}`,
     cert,
     vapid,
     subscriptions,
+    /**
+     * The push service's certificate for the site's server to trust, as NODE_EXTRA_CA_CERTS
+     * would make it trust it.
+     * @param {Buffer} ca
+     */
+    trust(ca) {
+      agent = new Agent({ ca });
+    },
     /**
      * The site's server sending one message, signed with its key (or `keys`).
      * @param {import('web-push').PushSubscription} subscription @param {unknown} payload
@@ -145,6 +155,7 @@ export async function startPushSite() {
     send: (subscription, payload, keys = vapid) =>
       webpush.sendNotification(subscription, JSON.stringify(payload), {
         vapidDetails: { subject: `mailto:news@${siteName}`, ...keys },
+        ...(agent ? { agent } : {}),
       }),
     close: () => {
       server.closeAllConnections();

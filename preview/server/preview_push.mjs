@@ -5,11 +5,14 @@
 // the relay through the preview's own origin; the relay refuses all it refuses anywhere.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { startPushDelivery } from './push_delivery.mjs';
+import { relayCertificate } from './relay_certificate.mjs';
 import { createRelay } from '../../push_relay/relay_server.mjs';
 import { readRelaySettings } from '../../push_relay/relay_settings.mjs';
 import { openStore } from '../../push_relay/store/open_store.mjs';
@@ -22,6 +25,9 @@ export const pushPathsOf = (/** @type {string} */ basePath) => ({
 });
 
 const largestCall = 4096;
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** Where the relay's certificate is kept between runs. */
+export const certificateFolder = join(repoRoot, '.preview', 'push_relay');
 
 // The relay's origin is one of its settings, so its port is found before it starts.
 function freePort() {
@@ -83,8 +89,9 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
   };
   const delivery = await startPushDelivery({ mapAddress });
   const folder = mkdtempSync(join(tmpdir(), 'velmora-preview-push-'));
+  const tls = relayCertificate(certificateFolder);
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `https://127.0.0.1:${port}`;
   const settings = {
     ...readRelaySettings({
       PUSH_RELAY_ORIGIN: origin,
@@ -99,7 +106,12 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
     startPage: `${previewOrigin}/`,
   };
   const store = await openStore(settings.store);
-  const relay = createRelay({ settings, store, log: (line) => log(`Push relay: ${line}`) });
+  const relay = createRelay({
+    settings,
+    store,
+    tls: { cert: tls.cert, key: tls.key },
+    log: (line) => log(`Push relay: ${line}`),
+  });
   await relay.listen(port, '127.0.0.1');
   const paths = pushPathsOf(basePath);
 
@@ -112,7 +124,10 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
     return from === undefined || from === previewOrigin;
   };
 
-  /** @param {import('node:http').IncomingMessage} request @param {string} path */
+  /**
+   * @param {import('node:http').IncomingMessage} request @param {string} path
+   * @returns {Promise<{ status: number, type: string, body: Buffer | string }>}
+   */
   async function passToRelay(request, path) {
     /** @type {Buffer[]} */
     const chunks = [];
@@ -122,20 +137,34 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
       if (size > largestCall) return { status: 413, type: 'application/json', body: '{}' };
       chunks.push(chunk);
     }
-    const method = request.method ?? 'GET';
-    const reply = await fetch(`${origin}${path}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(request.headers.authorization ? { authorization: request.headers.authorization } : {}),
-      },
-      body: method === 'GET' || method === 'HEAD' ? undefined : Buffer.concat(chunks),
+    const body = Buffer.concat(chunks);
+    const { authorization } = request.headers;
+    return new Promise((resolve, reject) => {
+      const outgoing = httpsRequest(
+        `${origin}${path}`,
+        {
+          method: request.method,
+          ca: tls.cert,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': body.length,
+            ...(authorization ? { authorization } : {}),
+          },
+        },
+        async (reply) => {
+          /** @type {Buffer[]} */
+          const parts = [];
+          for await (const part of reply) parts.push(part);
+          resolve({
+            status: reply.statusCode ?? 502,
+            type: String(reply.headers['content-type'] ?? 'application/json'),
+            body: Buffer.concat(parts),
+          });
+        },
+      );
+      outgoing.once('error', reject);
+      outgoing.end(body);
     });
-    return {
-      status: reply.status,
-      type: reply.headers.get('content-type') ?? 'application/json',
-      body: await reply.text(),
-    };
   }
 
   /** @type {import('./exchange.mjs').Handler} */
@@ -167,6 +196,8 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
   return {
     /** The relay's origin: the endpoint of every subscription, and the VAPID audience. */
     origin,
+    /** Its certificate, which the site's server trusts (NODE_EXTRA_CA_CERTS), from the project. */
+    certificateFile: relative(process.cwd(), tls.certFile) || tls.certFile,
     handle,
     async close() {
       await relay.close();

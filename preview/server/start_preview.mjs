@@ -152,6 +152,8 @@ export async function startPreview({
     origin: previewOrigin,
     /** The push relay's origin (subscriptions' endpoints), when the preview runs one. */
     pushRelayOrigin: push?.origin ?? null,
+    /** The certificate the push relay serves, for the site's server to trust. */
+    pushRelayCertificate: push?.certificateFile ?? null,
     /** The address to open, which npm run web prints. */
     url: `${previewOrigin}${basePath}`,
     /** @param {string} dir */
