@@ -12,7 +12,7 @@ import { after, describe, test } from 'node:test';
 
 import { assertClean, waitForShownFrame, waitUntil } from './flow_helpers.mjs';
 import { freePort } from './free_port.mjs';
-import { closeBrowser, distDir, frame, openApp } from './helpers.mjs';
+import { closeBrowser, contentFrame, distDir, frame, openApp, screenshot } from './helpers.mjs';
 import { startPushSite } from './site/push_site.mjs';
 import { startPushDelivery } from '../preview/server/push_delivery.mjs';
 
@@ -97,6 +97,8 @@ describe('push messages in the preview', () => {
     // A key the publisher did not configure: the relay makes no subscription.
     await view.getByRole('button', { name: 'Get alerts signed by another key' }).click();
     const question = page.getByRole('dialog', { name: 'Allow Velmora to send you notifications?' });
+    await question.waitFor();
+    await screenshot(page, 'push_permission');
     await question.getByRole('button', { name: 'Allow', exact: true }).click();
     await view.getByText('Failed: AbortError').waitFor();
     assert.equal(site.subscriptions.length, 0);
@@ -122,6 +124,7 @@ describe('push messages in the preview', () => {
     await banners(page).getByText('Breaking').waitFor();
     assert.equal(await banners(page).count(), 1, 'the forged message and the ad showed nothing');
     assert.match(await banners(page).innerText(), /Breaking\s+The river rose/);
+    await screenshot(page, 'push_banner');
     await banners(page)
       .getByRole('button', { name: /Breaking/ })
       .click();
@@ -137,6 +140,22 @@ describe('push messages in the preview', () => {
       .click();
     await tab;
     await waitUntil(() => app.blocked.includes('https://other.example/story'), 'the new tab');
+    await waitForShownFrame(page, "Today's news");
+
+    // The page's own notification shows the same banner; an address that is no web page opens
+    // nothing and is logged.
+    await (
+      await contentFrame(page)
+    ).evaluate(() => {
+      new Notification('From the page', { body: 'Local', data: { url: 'javascript:alert(1)' } });
+    });
+    await banners(page)
+      .getByRole('button', { name: /From the page/ })
+      .click();
+    await waitUntil(
+      () => app.logs.includes('notifications: a tap opened nothing (not a web address)'),
+      'the logged refusal',
+    );
     await waitForShownFrame(page, "Today's news");
     assert.deepEqual(app.errors, []);
     assert.deepEqual(app.blocked, ['https://other.example/story']);
