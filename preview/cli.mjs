@@ -19,7 +19,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readPreviewSettings } from './preview_settings.js';
-import { readPreviewPushKeys } from './server/preview_push.mjs';
+import { certificateFolder, readPreviewPushKeys } from './server/preview_push.mjs';
+import { relayCertificate } from './server/relay_certificate.mjs';
 import { startPreview } from './server/start_preview.mjs';
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -148,6 +149,14 @@ const portTaken = (port) => `port ${port} is taken; give another with --port or 
 
 const { port, site, resolveRules, basePath, dist, watching } = settings();
 const serverKeys = pushKeys();
+// Made (once) before a build is spent, so that a machine without openssl is told at once.
+if (serverKeys) {
+  try {
+    relayCertificate(certificateFolder);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
 // The build reads the site's host as a phone build does; SITE_URL names it for the preview.
 const buildEnv = { ...process.env };
 delete buildEnv.SITE_URL;

@@ -25,6 +25,7 @@ export const pushPathsOf = (/** @type {string} */ basePath) => ({
 });
 
 const largestCall = 4096;
+const relayCall = /^\/subscriptions(\/[A-Za-z0-9_-]{22})?$/;
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Where the relay's certificate is kept between runs. */
 export const certificateFolder = join(repoRoot, '.preview', 'push_relay');
@@ -170,11 +171,14 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
   /** @type {import('./exchange.mjs').Handler} */
   const handle = ({ request, response, url }) => {
     const { pathname, searchParams } = new URL(url, 'http://preview');
-    const isRelay = pathname.startsWith(`${paths.relay}/`);
-    if (pathname !== paths.token && pathname !== paths.events && !isRelay) return false;
+    // Only the app's subscription calls: the site's server sends to the relay's own origin.
+    const isRelay =
+      pathname.startsWith(`${paths.relay}/`) && relayCall.test(pathname.slice(paths.relay.length));
+    if (!pathname.startsWith(`${basePath}__push/`)) return false;
     const refuse = (/** @type {number} */ status) =>
       response.writeHead(status, { 'cache-control': 'no-store' }).end();
-    if (!ownCall(request)) refuse(403);
+    if (pathname !== paths.token && pathname !== paths.events && !isRelay) refuse(404);
+    else if (!ownCall(request)) refuse(403);
     else if (pathname === paths.token) {
       if (request.method !== 'POST') return (refuse(405), true);
       response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });

@@ -1,9 +1,8 @@
 // @ts-check
 // The preview's push relay serves https, as every push service does: `web-push` and the other
-// senders speak nothing else. Unless the developer gives it a certificate (PUSH_RELAY_TLS_CERT
-// and PUSH_RELAY_TLS_KEY), it makes a self-signed one for localhost and 127.0.0.1 once, with the
-// openssl command, and keeps it in the project's .preview folder, so that a site's server
-// trusts it once (NODE_EXTRA_CA_CERTS=.preview/push_relay/cert.pem) and for every run after.
+// senders speak nothing else. It gets a self-signed certificate for localhost and 127.0.0.1,
+// made once with the openssl command and kept in the project's .preview folder, so that a site's
+// server trusts it once (NODE_EXTRA_CA_CERTS=.preview/push_relay/cert.pem) and for every run.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -56,7 +55,7 @@ export function relayCertificate(folder) {
           ? 'the openssl command is not installed'
           : String(error.stderr ?? error.message).trim();
       throw new Error(
-        `cannot make the push relay's certificate (${reason}); give one with PUSH_RELAY_TLS_CERT and PUSH_RELAY_TLS_KEY`,
+        `cannot make the push relay's certificate (${reason}); install openssl, or leave PUSH_RELAY_SERVER_KEYS unset for a preview without push`,
       );
     } finally {
       rmSync(making, { recursive: true, force: true });
