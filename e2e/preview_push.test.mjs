@@ -118,12 +118,20 @@ describe('push messages in the preview', () => {
     const sent = await site.send(subscription, {
       title: 'Breaking',
       body: 'The river rose',
+      icon: `${site.origin}/icon.svg`,
       url: `${site.origin}/news`,
     });
     assert.equal(sent.statusCode, 201);
     await banners(page).getByText('Breaking').waitFor();
     assert.equal(await banners(page).count(), 1, 'the forged message and the ad showed nothing');
     assert.match(await banners(page).innerText(), /Breaking\s+The river rose/);
+    // The site's own addresses are the preview's: the icon comes through the proxy.
+    const icon = banners(page).locator('img');
+    assert.equal(await icon.getAttribute('src'), new URL('/icon.svg', page.url()).href);
+    await waitUntil(
+      () => icon.evaluate((image) => /** @type {HTMLImageElement} */ (image).naturalWidth === 36),
+      'the icon',
+    );
     await screenshot(page, 'push_banner');
     await banners(page)
       .getByRole('button', { name: /Breaking/ })
@@ -164,6 +172,7 @@ describe('push messages in the preview', () => {
   test('without the key the preview runs no relay, and a bad key stops it by name', async (t) => {
     const site = await startPushSite();
     t.after(site.close);
+    site.options.askOnLoad = true;
     const off = await runPreview(t, site, {});
     assert.ok(
       off.lines.some((line) => line.startsWith('Push messages: off')),
@@ -171,6 +180,10 @@ describe('push messages in the preview', () => {
     );
     const app = await openApp(off.url);
     t.after(app.close);
+    // Asked as the page loads, with no tap, the page hears the answer so far, and nothing is
+    // asked. Nothing of the test touches the page meanwhile: Playwright's calls count as taps.
+    assert.equal(await site.askedOnLoad, 'default');
+    assert.equal(await app.page.getByRole('dialog').count(), 0);
     await waitForShownFrame(app.page, 'Push news');
     await frame(app.page).getByRole('button', { name: 'Get news alerts', exact: true }).click();
     await app.page.getByRole('dialog').getByRole('button', { name: 'Allow', exact: true }).click();

@@ -10,8 +10,13 @@ import webpush from 'web-push';
 
 import { makeCertificate, siteName } from './certificate.mjs';
 
-/** @param {string} key @param {string} adOrigin */
-const newsPage = (key, adOrigin) => `<!doctype html>
+// What guides warn against, and sites still do: asking as the page loads, with no tap. The
+// page tells its server what it heard.
+const askOnLoadScript = `Notification.requestPermission().then((permission) =>
+  fetch('/asked', { method: 'POST', body: permission }));`;
+
+/** @param {string} key @param {string} adOrigin @param {boolean} askOnLoad */
+const newsPage = (key, adOrigin, askOnLoad) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Push news</title></head>
 <body>
@@ -49,6 +54,7 @@ async function subscribe(key) {
     status.textContent = 'Failed: ' + error.name;
   }
 }
+${askOnLoad ? askOnLoadScript : ''}
 document.getElementById('subscribe').addEventListener('click', () => subscribe(applicationServerKey));
 document.getElementById('wrong-key').addEventListener('click', () => subscribe(${JSON.stringify(
   webpush.generateVAPIDKeys().publicKey,
@@ -58,6 +64,8 @@ document.getElementById('wrong-key').addEventListener('click', () => subscribe($
 
 /** @type {Record<string, string>} */
 const pages = {
+  '/icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36"><rect width="36" height="36" fill="#405189"/></svg>',
   '/news': "<!doctype html><title>Today</title><h1>Today's news</h1><p>All of it.</p>",
   // Never runs in the app: the notification shows what the message says.
   '/sw.js': `self.addEventListener('push', (event) => {
@@ -113,8 +121,22 @@ export async function startPushSite() {
   });
   const adOrigin = `http://127.0.0.1:${await listen(ad)}`;
   const { key, cert } = makeCertificate(siteName);
+  const options = { askOnLoad: false };
+  /** @type {(permission: string) => void} */
+  let heard = () => {};
+  /** @type {Promise<string>} */
+  const askedOnLoad = new Promise((done) => (heard = done));
   const server = createServer({ key, cert }, (request, response) => {
     const path = request.url ?? '/';
+    if (request.method === 'POST' && path === '/asked') {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        heard(body);
+        response.writeHead(204).end();
+      });
+      return;
+    }
     if (request.method === 'POST' && path === '/subscriptions') {
       let body = '';
       request.on('data', (chunk) => (body += chunk));
@@ -124,8 +146,13 @@ export async function startPushSite() {
       });
       return;
     }
-    const page = path === '/' ? newsPage(vapid.publicKey, adOrigin) : pages[path];
-    const type = path.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8';
+    const page =
+      path === '/' ? newsPage(vapid.publicKey, adOrigin, options.askOnLoad) : pages[path];
+    const type = path.endsWith('.js')
+      ? 'text/javascript'
+      : path.endsWith('.svg')
+        ? 'image/svg+xml'
+        : 'text/html; charset=utf-8';
     response.writeHead(page ? 200 : 404, { 'content-type': type, 'cache-control': 'no-store' });
     response.end(page ?? 'Not found');
   });
@@ -134,6 +161,9 @@ export async function startPushSite() {
   /** @type {Agent | undefined} */
   let agent;
   return {
+    /** With it, the page asks for the permission as it loads; `askedOnLoad` is what it heard. */
+    options,
+    askedOnLoad,
     host,
     origin: `https://${host}`,
     cert,
