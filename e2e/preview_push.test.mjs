@@ -200,7 +200,7 @@ describe('push messages in the preview', () => {
   });
 
   test("the preview's delivery takes messages only from its own relay", async (t) => {
-    const delivery = await startPushDelivery({ mapAddress: (url) => url });
+    const delivery = await startPushDelivery({ mapAddress: (url) => url, goneAfterMs: 2000 });
     t.after(delivery.close);
     const token = delivery.newToken();
     /** @param {Record<string, string>} headers */
@@ -210,16 +210,21 @@ describe('push messages in the preview', () => {
         headers,
         body: JSON.stringify([{ to, title: 'Hello', data: { url: 'https://example.com/' } }]),
       });
+    const known = await send({ authorization: `Bearer ${delivery.secret}` });
+    assert.equal((await known.json()).data[0].status, 'ok');
     for (const authorization of [undefined, 'Bearer guessed', `Bearer ${delivery.secret}x`]) {
       const response = await send(authorization ? { authorization } : {});
       assert.equal(response.status, 401, String(authorization));
     }
-    const known = await send({ authorization: `Bearer ${delivery.secret}` });
-    assert.equal((await known.json()).data[0].status, 'ok');
     const unknown = await send(
       { authorization: `Bearer ${delivery.secret}` },
       'ExponentPushToken[never-handed-out]',
     );
     assert.equal((await unknown.json()).data[0].details.error, 'DeviceNotRegistered');
+    // A page that stays away (closed, reloaded) is a phone the app was removed from.
+    await waitUntil(async () => {
+      const later = await send({ authorization: `Bearer ${delivery.secret}` });
+      return (await later.json()).data[0].details?.error === 'DeviceNotRegistered';
+    }, 'the token of a page that stayed away to be gone');
   });
 });

@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 
 // A stream that breaks (a server restart, a laptop's sleep) comes back with the same token
 // within seconds; a tab that stays away this long is gone, as an app that was removed.
-const goneAfterMs = 60_000;
+const pageGoneMs = 60_000;
 const heldPerToken = 50;
 const largestBody = 1024 * 1024;
 
@@ -23,9 +23,9 @@ const largestBody = 1024 * 1024;
 const text = (value) => (typeof value === 'string' ? value : null);
 
 /**
- * @param {{ mapAddress: (url: string) => string }} options
+ * @param {{ mapAddress: (url: string) => string, goneAfterMs?: number }} options
  */
-export async function startPushDelivery({ mapAddress }) {
+export async function startPushDelivery({ mapAddress, goneAfterMs = pageGoneMs }) {
   const secret = randomBytes(24).toString('base64url');
   const expected = Buffer.from(`Bearer ${secret}`);
   /** @type {Map<string, Device>} */
