@@ -113,7 +113,16 @@ export async function startPreviewPush({ serverKeys, basePath, siteHost, preview
     tls: { cert: tls.cert, key: tls.key },
     log: (line) => log(`Push relay: ${line}`),
   });
-  await relay.listen(port, '127.0.0.1');
+  try {
+    await relay.listen(port, '127.0.0.1');
+  } catch (error) {
+    // Taken in the moment since it was found free: nothing of this start is left behind.
+    await relay.close();
+    await store.close();
+    await delivery.close();
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
   const paths = pushPathsOf(basePath);
 
   /**
