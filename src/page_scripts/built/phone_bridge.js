@@ -534,7 +534,7 @@ exports.phoneBridgeSource = [
   "    if (permissions) defineMember(permissions, \"query\", permissionsStandIn.query);",
   "    else defineMember(win.navigator, \"permissions\", permissionsStandIn);",
   "    const registrations = (_a = win.ServiceWorkerRegistration) == null ? void 0 : _a.prototype;",
-  "    if (win.navigator.serviceWorker && registrations) {",
+  "    if (context.serviceWorkers !== \"standIn\" && win.navigator.serviceWorker && registrations) {",
   "      Object.defineProperty(registrations, \"pushManager\", {",
   "        get: () => pushManager,",
   "        configurable: true,",
