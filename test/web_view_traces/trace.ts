@@ -17,7 +17,13 @@ export type NativeStep =
   /** The page script posts to the message channel; `from` is what the native side adds. */
   | { post: Record<string, unknown>; from: { url: string } & Record<string, unknown> }
   /** The user's finger leaves the web view. */
-  | { tap: true };
+  | { tap: true }
+  /**
+   * The page script's first run in a new document of the site's top document posts its
+   * message; the player adds the token that the app gave the script, and `from` is what the
+   * native side adds, as for `post`. `document` names the document within its scenario.
+   */
+  | { document: string; url: string; from: { url: string } & Record<string, unknown> };
 
 export type Trace = readonly NativeStep[];
 
