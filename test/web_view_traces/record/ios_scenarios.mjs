@@ -1,4 +1,4 @@
-import { scenarios } from './scenarios.mjs';
+import { androidScenarios, scenarios } from './scenarios.mjs';
 
 // What the iOS recorder does in each scenario: the Android recorder's (scenarios.mjs), and the
 // ones only iOS's web view reports in its own way. Besides the steps scenarios.mjs describes:
@@ -166,4 +166,11 @@ export const iosScenarios = {
     { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
     { step: 'leavingStartPage', tap: '#to-slow', until: '/trace/site/slow' },
   ],
+  // Where Android's load states cannot tell a new document, the same steps as WebKit runs them:
+  // a POST answered with 200 at its own address, the page's own history.back() to the document
+  // before, its own location.reload(), and a second link tapped while the first is on its way.
+  postAnswered200: androidScenarios.postAnswered200,
+  pageHistoryBack: androidScenarios.pageHistoryBack,
+  pageReload: androidScenarios.pageReload,
+  twoQuickTaps: androidScenarios.twoQuickTaps,
 };

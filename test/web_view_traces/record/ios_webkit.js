@@ -248,6 +248,20 @@ const tapScript = (action) => {
   return `${root}.querySelector(${JSON.stringify(action.tap)}).click();`;
 };
 
+// A finger's second tap comes a tenth of a second after the first at the soonest: by then the
+// phone has asked the app about the first link (the library's bridge takes milliseconds) and
+// the link's load has begun. So each tap but the last waits for the load it starts; the first
+// link's page is still on its way when the next tap comes.
+async function tapInTurn(view, log, selectors) {
+  const started = (entry) => entry.event === 'loadChanged' && entry.load === 'started';
+  for (const [index, selector] of selectors.entries()) {
+    const before = log.entries.length;
+    await evaluate(view, tapScript({ tap: selector }));
+    if (index === selectors.length - 1) break;
+    await waitFor(log, () => log.entries.slice(before).some(started));
+  }
+}
+
 function act(view, log, origin, action) {
   if (action.open) {
     log.entries.push({ app: 'loadUrl', url: origin + action.open });
@@ -271,6 +285,8 @@ function act(view, log, origin, action) {
     view.terminate_web_process();
   } else if (action.script) {
     return evaluate(view, action.script);
+  } else if (action.taps) {
+    return tapInTurn(view, log, action.taps);
   } else return evaluate(view, tapScript(action));
   return Promise.resolve();
 }
