@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, AppState, Linking, Platform } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Platform, RefreshControl } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { HomeView } from '@/modules/home/home_view';
@@ -147,6 +147,7 @@ function showHome() {
   return { home, logs, toasts, overlay, pressBack, pressRefresh };
 }
 
+const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 const errorShown = () => screen.queryByText('Oh no, something went wrong!') !== null;
 const liveViews = () => nativeWebViews.views.filter((view) => !view.unmounted);
 const shownUrl = (home: _HomeViewState) => home.webViewController!.getUrl();
@@ -819,5 +820,81 @@ describe.each<Phone>([thisPlatform])(
       expect(libraryViewShown()).toBe(false);
       expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
     });
+  },
+);
+
+// What the page makes by itself: a form posted to its own address and answered with a page, its
+// own history.back() to the document before, its own location.reload(), and a second link
+// tapped while the first one's page is on its way. Each is a new document on both phones.
+type PageMade = 'postAnswered200' | 'pageHistoryBack' | 'pageReload' | 'twoQuickTaps';
+const pagesMade: [string, PageMade, string, boolean][] = [
+  ['a form answered with 200 at its own address', 'postAnswered200', '/trace/search', true],
+  ['the page’s own Back to the page before', 'pageHistoryBack', '/trace/history', false],
+  ['the page’s own reload', 'pageReload', '/trace/history', false],
+  ['two links tapped quickly, one after the other', 'twoQuickTaps', '/trace/quick/two', true],
+];
+// Android tells a new document by its being announced (asked for by the app, or offered to
+// shouldOverrideUrlLoading), and Chromium offers neither a POST's answer nor a history step:
+// those two start as steps inside the page, and what the page before said still holds.
+const missedOnAndroid = new Set<PageMade>(['postAnswered200', 'pageHistoryBack']);
+
+describe.each<Phone>([thisPlatform])(
+  'the %s web view, when the page makes a new document',
+  (platform) => {
+    const recorded = platform === 'ios' ? recordedIosTraces : recordedAndroidTraces;
+    const missed = (name: PageMade) => platform === 'android' && missedOnAndroid.has(name);
+    beforeEach(() => {
+      jest.useFakeTimers();
+      mockLibrary.platform = platform;
+      nativeWebViews.reset();
+      mockTabs.length = 0;
+      Object.assign(mockConnectivity, new FakeConnectivity());
+      Object.assign(AppState, { currentState: 'active' });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const title =
+      '%s: the load ends, at the new page’s address and history, with its own scrollers';
+    const run = async (_: string, name: PageMade, path: string, back: boolean) => {
+      const { home, toasts, overlay, logs, pressBack } = showHome();
+      const steps = Object.values(recorded[name]) as Trace[];
+      for (const step of steps.slice(0, -1)) play(step);
+      // The finger was on an element scrolled down inside the page being left.
+      const left = { url: (await shownUrl(home))!, title: '', loading: false };
+      play([{ post: { channel: 'velmora', kind: 'pageAtTop', atTop: false }, from: left }]);
+      expect(pullEnabled()).toBe(false);
+      // The line, 300 ms after each event of the page's own navigation.
+      const line = steps.at(-1)!.map((step) => {
+        play([step]);
+        act(() => jest.advanceTimersByTime(300));
+        return screen.queryByRole('progressbar') !== null;
+      });
+      expect(line).toContain(true);
+      expect(line.at(-1)).toBe(false);
+      expect(pullEnabled()).toBe(true);
+      await expect(shownUrl(home)).resolves.toBe(traceSite + path);
+      await expect(home.webViewController!.canGoBack()).resolves.toBe(back);
+      expect([errorShown(), libraryViewShown(), overlay.shows, logs]).toEqual([
+        false,
+        false,
+        0,
+        [],
+      ]);
+      // A pull asks for the page at that address: a posted page is asked for again, not posted.
+      await act(async () => home.pullToRefreshController.pull());
+      expect(nativeWebViews.commands).toEqual([
+        `injectJavaScript window.location.assign(${JSON.stringify(traceSite + path)});true;`,
+      ]);
+      // Back walks the history, or asks to press again at its start.
+      await pressBack();
+      if (back) expect(nativeWebViews.commands.at(-1)).toBe('goBack');
+      else expect(toasts).toEqual(['Please press again to exit Velmora']);
+    };
+    test.each(pagesMade.filter(([, name]) => !missed(name)))(title, run);
+    // Kept in sight until the page script's word on each new document mends them.
+    const missedHere = pagesMade.filter(([, name]) => missed(name));
+    if (missedHere.length > 0) test.failing.each(missedHere)(`${title} (not yet)`, run);
   },
 );
