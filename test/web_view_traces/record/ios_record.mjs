@@ -35,6 +35,40 @@ function run(command, args, env) {
   });
 }
 
+// An X display of its own for each recording. Xvfb picks a free display number itself and
+// tells it on a descriptor (-displayfd), so recordings started side by side (the e2e files
+// run several at once, and so do other checkouts on the machine) never race for one, as
+// `xvfb-run -a`'s look for a free number does.
+async function withDisplay(record) {
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
+  let errors = '';
+  server.stderr.on('data', (chunk) => (errors += chunk));
+  const exited = new Promise((done) => server.on('close', done));
+  const display = await new Promise((done, fail) => {
+    let told = '';
+    server.stdio[3].on('data', (chunk) => {
+      told += chunk;
+      if (told.includes('\n')) done(`:${told.trim()}`);
+    });
+    server.on('error', fail);
+    exited.then((code) =>
+      fail(new Error(`Xvfb ended (${code}) before it had a display:\n${errors}`)),
+    );
+  });
+  try {
+    return await record(display);
+  } finally {
+    server.kill();
+    await exited;
+  }
+}
+
 // Scenarios are recorded this many at a time, each group on a test site of its own (the pages
 // that answer in turn keep their count per site) and in web views of its own.
 const groupCount = 3;
@@ -67,7 +101,13 @@ export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
       GTK_A11Y: 'none',
       LIBGL_ALWAYS_SOFTWARE: '1',
     };
-    await run('xvfb-run', ['-a', 'gjs', '-m', driver, jobPath, eventsPath], env);
+    await withDisplay((display) =>
+      run('gjs', ['-m', driver, jobPath, eventsPath], {
+        ...env,
+        DISPLAY: display,
+        GDK_BACKEND: 'x11',
+      }),
+    );
     const recorded = JSON.parse(await readFile(eventsPath, 'utf8'));
     const events = {};
     const origins = {};

@@ -294,11 +294,15 @@ function act(view, log, origin, action) {
 function reached(view, log, action, before) {
   // The new page has been asked for and its provisional load has begun.
   const started = (entry) => entry.event === 'loadChanged' && entry.load === 'started';
-  if (action.untilStarted) return log.entries.slice(before.entries).some(started);
+  const hasStarted = () => log.entries.slice(before.entries).some(started);
+  if (action.untilStarted) return hasStarted();
   if (view.is_loading) return false;
   if (action.download) return log.downloads > before.downloads;
   if (action.fails) return log.failed > before.failed;
   if (action.terminate) return log.terminated > before.terminated;
+  // A new document at the address shown (a pull, a reload, a form posted to its own address):
+  // the address alone says nothing until that load has begun.
+  if ((action.pull || action.reload || action.newDocument) && !hasStarted()) return false;
   if (pathOf(view.get_uri()) !== action.until) return false;
   // The page's own word that it is done (what it posts to the library's bridge).
   const posted = (entry) => entry.event === 'message' && entry.body === action.untilMessage;

@@ -8,7 +8,7 @@ const probe = `imports.gi.versions.WebKit = '6.0'; imports.gi.versions.Gtk = '4.
 
 function missing() {
   const gjs = spawnSync('gjs', ['-c', probe], { stdio: 'ignore' });
-  const xvfb = spawnSync('xvfb-run', ['--help'], { stdio: 'ignore' });
+  const xvfb = spawnSync('Xvfb', ['-help'], { stdio: 'ignore' });
   return gjs.status !== 0 || xvfb.error !== undefined;
 }
 
