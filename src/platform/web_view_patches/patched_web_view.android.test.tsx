@@ -82,7 +82,7 @@ function play(trace: Trace): void {
           messagingModuleName: view.props.messagingModuleName,
         });
         expect(nativeWebViews.answers.get(lockIdentifier)).toBe(step.expect === 'allow');
-      } else {
+      } else if ('post' in step) {
         const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
           onMessage(event: object): void;
         };

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import { iosCallbacks } from './ios_callbacks.mjs';
 import { libraryScripts } from './ios_library_scripts.mjs';
+import { pageScriptFor } from './ios_page_script.mjs';
 import { iosScenarios } from './ios_scenarios.mjs';
 import { ensureWebKit } from './ios_webkit_install.mjs';
 import { fixtureTextAt, isMainModule, runRecorder } from './recorder_cli.mjs';
@@ -89,6 +90,7 @@ export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
     const groups = names.map((group, index) => ({
       origin: sites[index].origin,
       certificate: sites[index].cert,
+      pageScript: pageScriptFor(sites[index].origin),
       scenarios: Object.fromEntries(group.map((name) => [name, iosScenarios[name]])),
     }));
     const jobPath = join(dir, 'job.json');

@@ -3,7 +3,7 @@
 // ios_record.mjs starts it under Xvfb and turns these events into the library's
 // (ios_callbacks.mjs).
 //   gjs -m ios_webkit.js <job.json> <events.json>
-// job.json: { historyShim, postMessageScript, groups: [{ origin, certificate, scenarios }] },
+// job.json: { historyShim, postMessageScript, groups: [{ origin, certificate, pageScript, scenarios }] },
 // scenarios as { name: [step...] }; the groups run side by side, each group's scenarios in turn.
 //
 // Each event carries the view's state as WKWebView's properties would read at that moment:
@@ -83,6 +83,17 @@ function makeView(group) {
   content.add_script(
     new WebKit.UserScript(
       job.postMessageScript,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+  // Then the app's page script (injectedJavaScriptBeforeContentLoaded), which the library adds
+  // last, in the main frame only (ios_page_script.mjs).
+  content.add_script(
+    new WebKit.UserScript(
+      group.pageScript,
       WebKit.UserContentInjectedFrames.TOP_FRAME,
       WebKit.UserScriptInjectionTime.START,
       null,

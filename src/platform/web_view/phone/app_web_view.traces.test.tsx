@@ -12,7 +12,7 @@ import { NoInternetState } from '@/modules/no_internet/cubit/no_internet_state';
 import { inAppTheme } from '../../../../test/app_theme';
 import { FakeConnectivity } from '../../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
-import { tapMessage } from '../../../../test/page_taps';
+import { documentMessage, tapMessage } from '../../../../test/page_taps';
 import { androidTraces } from '../../../../test/web_view_traces/android';
 import { iosTraces } from '../../../../test/web_view_traces/ios';
 import {
@@ -111,7 +111,10 @@ function play(trace: Trace): void {
       const view = nativeWebViews.live;
       if ('emit' in step) emit(view, step.emit, step.event);
       else if ('post' in step) post(view, { ...step.from, data: JSON.stringify(step.post) });
-      else if ('tap' in step) tap(view);
+      else if ('document' in step) {
+        const data = documentMessage(view.props.injectedJavaScriptBeforeContentLoaded, step);
+        post(view, { ...step.from, data });
+      } else if ('tap' in step) tap(view);
       else expect(ask(view, step.ask)).toBe(step.expect === 'allow');
     });
   }
@@ -522,7 +525,8 @@ describe.each<Phone>([thisPlatform])('the %s progress line, driven by the traces
           ['dnsFailure', { 0: true, 2: false, [-1]: false }],
         ]
       : [
-          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+          // Up from the start to the end of the progress; the new document's message is between.
+          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: true, 4: false, [-1]: false }],
           ['linkTo404', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
           ['dnsFailure', { 0: false, 1: true, [-1]: false }],
         ],
