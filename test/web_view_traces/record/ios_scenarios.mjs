@@ -179,4 +179,10 @@ export const iosScenarios = {
   pageHistoryBack: androidScenarios.pageHistoryBack,
   pageReload: newDocumentAt('pageReloads', androidScenarios.pageReload),
   twoQuickTaps: androidScenarios.twoQuickTaps,
+  // The page's own Back to a page the back-forward cache kept: the document before comes back.
+  pageHistoryBackKept: [
+    { step: 'load', open: '/trace/history-kept', until: '/trace/history-kept' },
+    { step: 'tapNext', tap: '#to-next', until: '/trace/history-kept/next' },
+    { step: 'pageGoesBack', tap: '#back', until: '/trace/history-kept' },
+  ],
 };

@@ -830,12 +830,23 @@ describe.each<Phone>([thisPlatform])(
 // What the page makes by itself: a form posted to its own address and answered with a page, its
 // own history.back() to the document before, its own location.reload(), and a second link
 // tapped while the first one's page is on its way. Each is a new document on both phones.
-type PageMade = 'postAnswered200' | 'pageHistoryBack' | 'pageReload' | 'twoQuickTaps';
+type PageMade =
+  'postAnswered200' | 'pageHistoryBack' | 'pageReload' | 'twoQuickTaps' | 'pageHistoryBackKept';
 const pagesMade: [string, PageMade, string, boolean][] = [
   ['a form answered with 200 at its own address', 'postAnswered200', '/trace/search', true],
   ['the page’s own Back to the page before', 'pageHistoryBack', '/trace/history', false],
   ['the page’s own reload', 'pageReload', '/trace/history', false],
   ['two links tapped quickly, one after the other', 'twoQuickTaps', '/trace/quick/two', true],
+];
+// iOS keeps pages in the back-forward cache: the page's own Back may give back the document
+// before as it was, which the page script does not announce again (its first run is long past).
+const pagesMadeOnIos: typeof pagesMade = [
+  [
+    'the page’s own Back to a page the cache kept',
+    'pageHistoryBackKept',
+    '/trace/history-kept',
+    false,
+  ],
 ];
 // Android tells a new document by its being announced (asked for by the app, or offered to
 // shouldOverrideUrlLoading), and Chromium offers neither a POST's answer nor a history step:
@@ -845,7 +856,11 @@ const missedOnAndroid = new Set<PageMade>(['postAnswered200', 'pageHistoryBack']
 describe.each<Phone>([thisPlatform])(
   'the %s web view, when the page makes a new document',
   (platform) => {
-    const recorded = platform === 'ios' ? recordedIosTraces : recordedAndroidTraces;
+    const recorded = (platform === 'ios' ? recordedIosTraces : recordedAndroidTraces) as Record<
+      string,
+      Record<string, Trace>
+    >;
+    const rows = platform === 'ios' ? [...pagesMade, ...pagesMadeOnIos] : pagesMade;
     const missed = (name: PageMade) => platform === 'android' && missedOnAndroid.has(name);
     beforeEach(() => {
       jest.useFakeTimers();
@@ -863,7 +878,7 @@ describe.each<Phone>([thisPlatform])(
       '%s: the load ends, at the new page’s address and history, with its own scrollers';
     const run = async (_: string, name: PageMade, path: string, back: boolean) => {
       const { home, toasts, overlay, logs, pressBack } = showHome();
-      const steps = Object.values(recorded[name]) as Trace[];
+      const steps = Object.values(recorded[name]!);
       for (const step of steps.slice(0, -1)) play(step);
       // The finger was on an element scrolled down inside the page being left.
       const left = { url: (await shownUrl(home))!, title: '', loading: false };
@@ -896,9 +911,9 @@ describe.each<Phone>([thisPlatform])(
       if (back) expect(nativeWebViews.commands.at(-1)).toBe('goBack');
       else expect(toasts).toEqual(['Please press again to exit Velmora']);
     };
-    test.each(pagesMade.filter(([, name]) => !missed(name)))(title, run);
+    test.each(rows.filter(([, name]) => !missed(name)))(title, run);
     // Kept in sight until the page script's word on each new document mends them.
-    const missedHere = pagesMade.filter(([, name]) => missed(name));
+    const missedHere = rows.filter(([, name]) => missed(name));
     if (missedHere.length > 0) test.failing.each(missedHere)(`${title} (not yet)`, run);
   },
 );
