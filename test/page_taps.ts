@@ -1,9 +1,3 @@
-const pageScriptToken = (injected: unknown): string => {
-  const token = /"tapToken":"([^"]+)"/.exec(String(injected))?.[1];
-  if (!token) throw new Error('the page script carries no tap token');
-  return token;
-};
-
 /**
  * The message the page script posts when the user taps the site's top document, with the
  * token that the app gave the script it injects (`injected`: the web view's
@@ -13,15 +7,14 @@ export function tapMessage(injected: unknown): string {
   return JSON.stringify({ channel: 'velmora', kind: 'tap', token: pageScriptToken(injected) });
 }
 
-/**
- * The message the page script posts as it first runs in a new document, with the same token;
- * `document` is a recording's name for the document (d1, d2, ...), made a 32-digit id here.
- */
-export function documentMessage(
-  injected: unknown,
-  { document, url }: { document: string; url: string },
-): string {
-  const id = document.replace(/\D/g, '').padStart(32, '0');
+/** The message the page script posts on its first run in a new document (`document` its id). */
+export function documentMessage(injected: unknown, document: string, url: string): string {
   const token = pageScriptToken(injected);
-  return JSON.stringify({ kind: 'document', token, document: id, url, channel: 'velmora' });
+  return JSON.stringify({ kind: 'document', token, document, url, channel: 'velmora' });
+}
+
+function pageScriptToken(injected: unknown): string {
+  const token = /"tapToken":"([^"]+)"/.exec(String(injected))?.[1];
+  if (!token) throw new Error('the page script carries no tap token');
+  return token;
 }

@@ -16,13 +16,14 @@ export type NativeStep =
   | { ask: { url: string } & Record<string, unknown>; expect: 'allow' | 'refuse' }
   /** The page script posts to the message channel; `from` is what the native side adds. */
   | { post: Record<string, unknown>; from: { url: string } & Record<string, unknown> }
-  /**
-   * The page script's first run in a new document posts that it began: `document` names the
-   * document within the recording (d1, d2, ...); the player adds the web view's token.
-   */
-  | { document: string; url: string; from: { url: string } & Record<string, unknown> }
   /** The user's finger leaves the web view. */
-  | { tap: true };
+  | { tap: true }
+  /**
+   * The page script's first run in a new document of the site's top document posts its
+   * message; the player adds the token that the app gave the script, and `from` is what the
+   * native side adds, as for `post`. `document` names the document within its scenario.
+   */
+  | { document: string; url: string; from: { url: string } & Record<string, unknown> };
 
 export type Trace = readonly NativeStep[];
 

@@ -11,7 +11,7 @@ import { NoInternetCubitProvider } from '@/modules/no_internet/cubit/no_internet
 import { inAppTheme } from '../../../test/app_theme';
 import { FakeConnectivity } from '../../../test/fake_connectivity';
 import { emit, nativeWebViews } from '../../../test/fake_native_web_view';
-import { tapMessage } from '../../../test/page_taps';
+import { documentMessage, tapMessage } from '../../../test/page_taps';
 import { androidTraces } from '../../../test/web_view_traces/android';
 import { patchedAndroidTraces, searchPage } from '../../../test/web_view_traces/android_patched';
 import { elsewhere, pageTwo, startPage, type Trace } from '../../../test/web_view_traces/trace';
@@ -82,12 +82,17 @@ function play(trace: Trace): void {
           messagingModuleName: view.props.messagingModuleName,
         });
         expect(nativeWebViews.answers.get(lockIdentifier)).toBe(step.expect === 'allow');
-      } else if ('post' in step) {
+      } else {
         const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
           onMessage(event: object): void;
         };
+        const { injectedJavaScriptBeforeContentLoaded: injected } = view.props;
+        const data =
+          'post' in step
+            ? JSON.stringify(step.post)
+            : documentMessage(injected, step.document, step.url);
         messaging.onMessage({
-          nativeEvent: { ...step.from, data: JSON.stringify(step.post) },
+          nativeEvent: { ...step.from, data },
           messagingModuleName: view.props.messagingModuleName,
         });
       }

@@ -111,14 +111,24 @@ function play(trace: Trace): void {
       const view = nativeWebViews.live;
       if ('emit' in step) emit(view, step.emit, step.event);
       else if ('post' in step) post(view, { ...step.from, data: JSON.stringify(step.post) });
+      else if ('tap' in step) tap(view);
       else if ('document' in step) {
-        const data = documentMessage(view.props.injectedJavaScriptBeforeContentLoaded, step);
-        post(view, { ...step.from, data });
-      } else if ('tap' in step) tap(view);
-      else expect(ask(view, step.ask)).toBe(step.expect === 'allow');
+        const { injectedJavaScriptBeforeContentLoaded: injected } = view.props;
+        post(view, { ...step.from, data: documentMessage(injected, step.document, step.url) });
+      } else expect(ask(view, step.ask)).toBe(step.expect === 'allow');
     });
   }
 }
+
+// The finger is on an element inside the page that is scrolled down, or back at its top.
+const pageAtTop = (atTop: boolean) =>
+  act(() =>
+    post(nativeWebViews.live, {
+      url: site,
+      data: JSON.stringify({ channel: 'velmora', kind: 'pageAtTop', atTop }),
+    }),
+  );
+const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 
 function showHome() {
   const logs: string[] = [];
@@ -150,7 +160,6 @@ function showHome() {
   return { home, logs, toasts, overlay, pressBack, pressRefresh };
 }
 
-const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 const errorShown = () => screen.queryByText('Oh no, something went wrong!') !== null;
 const liveViews = () => nativeWebViews.views.filter((view) => !view.unmounted);
 const shownUrl = (home: _HomeViewState) => home.webViewController!.getUrl();
@@ -881,8 +890,7 @@ describe.each<Phone>([thisPlatform])(
       const steps = Object.values(recorded[name]!);
       for (const step of steps.slice(0, -1)) play(step);
       // The finger was on an element scrolled down inside the page being left.
-      const left = { url: (await shownUrl(home))!, title: '', loading: false };
-      play([{ post: { channel: 'velmora', kind: 'pageAtTop', atTop: false }, from: left }]);
+      pageAtTop(false);
       expect(pullEnabled()).toBe(false);
       // The line, 300 ms after each event of the page's own navigation.
       const line = steps.at(-1)!.map((step) => {
