@@ -41,12 +41,12 @@ function run(command, args, env) {
 // run several at once, and so do other checkouts on the machine) never race for one, as
 // `xvfb-run -a`'s look for a free number does.
 async function withDisplay(record) {
+  // -terminate: the server ends with its last client, so that no display outlives a
+  // recording whose runner was killed.
   const server = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    },
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-terminate'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
   server.stderr.on('data', (chunk) => (errors += chunk));
