@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   parseAllowedHosts,
   parseEasProjectId,
+  parseGoogleServicesFile,
   parsePushRelayOrigin,
   parseSiteHost,
   parseWebBasePath,
@@ -20,6 +21,14 @@ parseAllowedHosts(process.env.SITE_ALLOWED_HOSTS);
 parsePushRelayOrigin(process.env.PUSH_RELAY_ORIGIN);
 // Expo's push tokens are issued for the EAS project; `eas build` reads it from here too.
 const easProjectId = parseEasProjectId(process.env.EAS_PROJECT_ID);
+const androidPackage = 'app.velmora.mobile';
+// FCM's file for the Android app: without it an Android build has no remote push (expo-
+// notifications then gets no push token there), but everything else works.
+const googleServicesFile = parseGoogleServicesFile(
+  process.env.GOOGLE_SERVICES_FILE,
+  androidPackage,
+  __dirname,
+);
 // The site's own links open the app (Android App Links, iOS Universal Links), and its https
 // address is where a sign-in session comes back (webcredentials on iOS). Only a build of the
 // app carries them: Expo Go cannot claim a domain. The site serves the files that prove the
@@ -63,7 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: { usesNonExemptEncryption: false },
   },
   android: {
-    package: 'app.velmora.mobile',
+    package: androidPackage,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     intentFilters: [siteLinkIntentFilter],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',

@@ -15,6 +15,11 @@ describe('app.config', () => {
     });
   });
 
+  // Without GOOGLE_SERVICES_FILE (as in the tests) an Android build has no remote push.
+  test('carries no Firebase file unless the build names one', () => {
+    expect(appConfig({ config: {} } as never).android).not.toHaveProperty('googleServicesFile');
+  });
+
   test('the native splash and icon backgrounds are the brand colour', () => {
     expect(brandHex).toBe(toOpaqueHex(brandColor));
   });

@@ -3,6 +3,8 @@
 // build with a message instead of shipping an app that points somewhere unexpected.
 // Plain CommonJS: the Expo config loader does not compile TypeScript imports.
 
+const { readFileSync, statSync } = require('node:fs');
+const { resolve } = require('node:path');
 // Node's own parser, which follows the WHATWG URL standard as browsers do, even where a test
 // environment puts another URL on the global object.
 const { URL } = require('node:url');
@@ -228,8 +230,58 @@ function parsePushRelayOrigin(raw, setting = 'PUSH_RELAY_ORIGIN') {
   return url.origin;
 }
 
+/**
+ * The Firebase file of the Android app (google-services.json), which FCM needs for remote push
+ * on Android builds; empty (no remote push on Android) when unset. It must be there, be JSON,
+ * and be the file of the Firebase Android app whose package is this app's.
+ * @param {string | undefined} raw a path, relative to `root` or absolute (an EAS file variable)
+ * @param {string} androidPackage
+ * @param {string} root
+ */
+function parseGoogleServicesFile(
+  raw,
+  androidPackage,
+  root = process.cwd(),
+  setting = 'GOOGLE_SERVICES_FILE',
+) {
+  const value = (raw ?? '').trim();
+  if (value === '') return '';
+  /** @param {string} problem */
+  const fail = (problem) => {
+    throw new BuildSettingError(setting, value, problem);
+  };
+  const path = resolve(root, value);
+  let text = '';
+  try {
+    if (!statSync(path).isFile()) fail(`${path} is a folder, not the google-services.json file`);
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    if (error instanceof BuildSettingError) throw error;
+    fail(`there is no file ${path}; download google-services.json from the Firebase console`);
+  }
+  let file;
+  try {
+    file = JSON.parse(text);
+  } catch (error) {
+    return fail(`${path} is not JSON (${/** @type {Error} */ (error).message})`);
+  }
+  const clients = Array.isArray(file?.client) ? file.client : [];
+  /** @type {string[]} */
+  const packages = clients
+    .map((/** @type {any} */ client) => client?.client_info?.android_client_info?.package_name)
+    .filter((/** @type {unknown} */ name) => typeof name === 'string');
+  if (!packages.includes(androidPackage)) {
+    const named = packages.length > 0 ? `for ${packages.join(', ')}` : 'for no Android app';
+    fail(
+      `the file is ${named}, not ${androidPackage}: add an Android app with that package to the Firebase project and download its google-services.json`,
+    );
+  }
+  return value;
+}
+
 module.exports = {
   BuildSettingError,
+  parseGoogleServicesFile,
   parseAllowedHosts,
   parseEasProjectId,
   parsePushRelayOrigin,

@@ -1,8 +1,13 @@
-import { describe, expect, test } from '@jest/globals';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, describe, expect, test } from '@jest/globals';
 
 import {
   parseAllowedHosts,
   parseEasProjectId,
+  parseGoogleServicesFile,
   parsePushRelayOrigin,
   parseSiteHost,
   parseWebBasePath,
@@ -148,5 +153,52 @@ describe('EAS_PROJECT_ID and PUSH_RELAY_ORIGIN', () => {
   ])('PUSH_RELAY_ORIGIN %p stops the build: %p', (value, problem) => {
     expect(() => parsePushRelayOrigin(value)).toThrow(/^PUSH_RELAY_ORIGIN=/);
     expect(() => parsePushRelayOrigin(value)).toThrow(problem);
+  });
+});
+
+describe('GOOGLE_SERVICES_FILE', () => {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-google-services-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const client = (packageName: string) => ({
+    client_info: { android_client_info: { package_name: packageName } },
+  });
+  const files: Record<string, string> = {
+    'ours.json': JSON.stringify({
+      client: [client('app.example.other'), client('app.velmora.mobile')],
+    }),
+    'other.json': JSON.stringify({ client: [client('app.example.other')] }),
+    'ios_only.json': JSON.stringify({ project_info: { project_id: 'velmora' } }),
+    'truncated.json': '{"client": [',
+    'plist.json': '<?xml version="1.0"?><plist></plist>',
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  mkdirSync(join(root, 'folder.json'));
+  const android = 'app.velmora.mobile';
+
+  test.each([
+    [undefined, ''],
+    [' ', ''],
+    ['ours.json', 'ours.json'],
+    [join(root, 'ours.json'), join(root, 'ours.json')],
+  ])('%p is %p', (value, file) => {
+    expect(parseGoogleServicesFile(value, android, root)).toBe(file);
+  });
+
+  test('the file committed for the build check is for this app', () => {
+    expect(
+      parseGoogleServicesFile('test/fixtures/google_services.json', android, join(__dirname, '..')),
+    ).toBe('test/fixtures/google_services.json');
+  });
+
+  test.each([
+    ['missing.json', /there is no file .*missing\.json/],
+    ['folder.json', /is a folder/],
+    ['truncated.json', /is not JSON/],
+    ['plist.json', /is not JSON/],
+    ['other.json', /is for app\.example\.other, not app\.velmora\.mobile/],
+    ['ios_only.json', /is for no Android app, not app\.velmora\.mobile/],
+  ])('%p stops the build by name: %p', (value, problem) => {
+    expect(() => parseGoogleServicesFile(value, android, root)).toThrow(/^GOOGLE_SERVICES_FILE=/);
+    expect(() => parseGoogleServicesFile(value, android, root)).toThrow(problem);
   });
 });

@@ -17,7 +17,7 @@ after(async () => {
 const bridge = await loadPageBridge();
 
 /**
- * @typedef {{ posted: any[], outcome: unknown, events: string[] }} PageState
+ * @typedef {{ posted: any[], outcome: unknown, events: string[], handled?: string[] }} PageState
  * @typedef {'android' | 'ios'} Phone
  */
 
@@ -26,9 +26,13 @@ const bridge = await loadPageBridge();
  * (as Android's web view) and its own navigator.vibrate (as Android's); for iOS's WebKit, which
  * has no vibrate, it is taken away first.
  * @param {import('node:test').TestContext} t
- * @param {{ scenario: string, tap: boolean, where: 'top' | 'frame' | 'other', phone?: Phone, prints?: 'webView' | 'pageCopy', grant?: boolean }} how
+ * `printHandler` stands in for the print handler an iOS build's web view adds to every frame.
+ * @param {{ scenario: string, tap: boolean, where: 'top' | 'frame' | 'other', phone?: Phone, prints?: 'webView' | 'pageCopy', grant?: boolean, printHandler?: boolean }} how
  */
-async function openScenario(t, { scenario, tap, where, phone = 'android', prints, grant = true }) {
+async function openScenario(
+  t,
+  { scenario, tap, where, phone = 'android', prints, grant = true, printHandler = false },
+) {
   const query = new URLSearchParams({ scenario });
   if (!tap) query.set('run', '');
   if (where !== 'top') query.set('frame', where === 'frame' ? 'same' : 'other');
@@ -53,6 +57,19 @@ async function openScenario(t, { scenario, tap, where, phone = 'android', prints
       },
     };
   });
+  if (printHandler) {
+    await app.context.addInitScript(() => {
+      const page = /** @type {{ handled: string[], webkit: unknown }} */ (
+        /** @type {unknown} */ (window)
+      );
+      page.handled = [];
+      page.webkit = {
+        messageHandlers: {
+          VelmoraPrint: { postMessage: (/** @type {string} */ body) => page.handled.push(body) },
+        },
+      };
+    });
+  }
   const site = { secure: false, host: new URL(pages.siteOrigin).host };
   const options = {
     site,
@@ -73,7 +90,8 @@ async function openScenario(t, { scenario, tap, where, phone = 'android', prints
   const state = () =>
     target.evaluate(() => {
       const page = /** @type {PageState & Window} */ (/** @type {unknown} */ (window));
-      return { posted: page.posted, outcome: page.outcome, events: page.events };
+      const { posted, outcome, events, handled } = page;
+      return { posted, outcome, events, handled };
     });
   /** @param {string} script */
   const answer = (script) => app.page.mainFrame().evaluate(script);
@@ -186,14 +204,71 @@ describe('window.print()', () => {
     ]);
   });
 
-  test('in a build whose web view prints, only the question goes to the app', async (t) => {
-    const { state } = await openScenario(t, {
+  // What the patched Android library evaluates in the top document before it prints from its
+  // JavaScript-interface bridge, which cannot tell a frame's message from the page's.
+  const printWaiting =
+    '!!(window.__velmoraBridge && window.__velmoraBridge.printWaiting && window.__velmoraBridge.printWaiting())';
+
+  test('in an Android build, whose web view prints, only the question goes out, and the top document says it waits', async (t) => {
+    const { app, state, answer } = await openScenario(t, {
       scenario: 'print',
       tap: true,
       where: 'top',
       prints: 'webView',
     });
     assert.deepEqual((await waitFor(state, asked)).posted, [{ channel: 'velmora', kind: 'print' }]);
+    assert.equal(await app.page.mainFrame().evaluate(printWaiting), true);
+    await answer(bridge.printAnsweredScript);
+    assert.deepEqual((await waitFor(state, (now) => now.events.length === 2)).events, [
+      'beforeprint',
+      'afterprint',
+    ]);
+    assert.equal(await app.page.mainFrame().evaluate(printWaiting), false);
+  });
+
+  test('a frame’s print question is not the top document’s: it never says it waits', async (t) => {
+    const { app, target, state } = await openScenario(t, {
+      scenario: 'detect',
+      tap: false,
+      where: 'frame',
+      prints: 'webView',
+    });
+    // The frame's own print() is the engine's (the page script is for the top document), so a
+    // frame that wants the page printed can only post the question itself.
+    await target.evaluate(() =>
+      /** @type {{ ReactNativeWebView: { postMessage(text: string): void } }} */ (
+        /** @type {unknown} */ (window)
+      ).ReactNativeWebView.postMessage('{"kind":"print","channel":"velmora"}'),
+    );
+    assert.deepEqual((await waitFor(state, asked)).posted, [{ channel: 'velmora', kind: 'print' }]);
+    assert.equal(await app.page.mainFrame().evaluate(printWaiting), false);
+    assert.equal(await target.evaluate(printWaiting), false);
+  });
+
+  test('a copy of the page printed by the app is not waited for by the web view', async (t) => {
+    const { app, state } = await openScenario(t, { scenario: 'print', tap: true, where: 'top' });
+    assert.equal((await waitFor(state, asked)).posted[0].kind, 'print');
+    assert.equal(await app.page.mainFrame().evaluate(printWaiting), false);
+  });
+
+  test('in an iOS build, the web view’s own print handler is used, whatever the app prints', async (t) => {
+    const { state, answer } = await openScenario(t, {
+      scenario: 'print',
+      tap: true,
+      where: 'top',
+      phone: 'ios',
+      printHandler: true,
+    });
+    const printing = await waitFor(state, (now) => (now.handled ?? []).length > 0);
+    assert.deepEqual(
+      [printing.handled, printing.posted, printing.events],
+      [['print'], [], ['beforeprint']],
+    );
+    await answer(bridge.printAnsweredScript);
+    assert.deepEqual((await waitFor(state, (now) => now.events.length === 2)).events, [
+      'beforeprint',
+      'afterprint',
+    ]);
   });
 });
 

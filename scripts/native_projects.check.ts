@@ -138,6 +138,21 @@ describe('Android project', () => {
     expect(sorted(merged)).toEqual(sorted([...wanted('android'), ...addedByLibraries]));
   });
 
+  // npm run prebuild:check names a stand-in file in GOOGLE_SERVICES_FILE.
+  test('carries the Firebase file the build names, with Google’s services plugin for FCM', () => {
+    const named = process.env.GOOGLE_SERVICES_FILE;
+    expect(named).toBeTruthy();
+    expect(readFileSync(nativeFile('android/app/google-services.json'), 'utf8')).toBe(
+      readFileSync(join(__dirname, '..', named!), 'utf8'),
+    );
+    expect(readFileSync(nativeFile('android/app/build.gradle'), 'utf8')).toMatch(
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
+    );
+    expect(readFileSync(nativeFile('android/build.gradle'), 'utf8')).toMatch(
+      /classpath[\s(]*['"]com\.google\.gms:google-services:/,
+    );
+  });
+
   test('builds the web view from the patched library, with every patched method', () => {
     const settings = readFileSync(nativeFile('android/settings.gradle'), 'utf8');
     expect(settings).toMatch(/autolinkLibrariesFromCommand/);

@@ -53,6 +53,8 @@ function projectFiles() {
   return listed.split('\0').filter((file) => file !== '' && existsSync(join(root, file)));
 }
 
+// A stand-in for the publisher's Firebase file, so the check sees FCM wired into the project.
+const firebase = { GOOGLE_SERVICES_FILE: 'test/fixtures/google_services.json' };
 const started = performance.now();
 const base = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
 const copy = join(base, 'project');
@@ -65,6 +67,7 @@ try {
   for (const file of projectFiles()) cpSync(join(root, file), join(copy, file));
   symlinkSync(join(root, 'node_modules'), linkedModules, 'dir');
   run('npx', ['expo', 'prebuild', '--template', template, '--no-install'], copy, {
+    ...firebase,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_GIT_STATUS: '1',
@@ -83,7 +86,11 @@ try {
       '--modulePathIgnorePatterns',
       base,
     ],
-    { cwd: root, env: { ...process.env, VELMORA_NATIVE_PROJECT: copy }, stdio: 'inherit' },
+    {
+      cwd: root,
+      env: { ...process.env, ...firebase, VELMORA_NATIVE_PROJECT: copy },
+      stdio: 'inherit',
+    },
   );
   failed = jest.status !== 0;
 } catch (error) {

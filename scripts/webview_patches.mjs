@@ -79,6 +79,104 @@ export const patchedMethods = [
     lacks: [/\bresend\.sendToTarget/],
   },
   {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'onPostMessage',
+    why: "the top document's print() question is printed here, a frame's dropped, neither sent on",
+    has: ['isPrintRequest(message.getData())', 'if (isMainFrame)', 'RNCWebView.this::printPage'],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebViewBridge',
+    method: 'postMessage',
+    why: 'on the JavaScript-interface bridge, which names no frame, the top document is asked first',
+    has: ['isPrintRequest(message)', 'printIfTopDocumentAsked()', /return;\s*}\s*if \(mWebView/],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'printIfTopDocumentAsked',
+    why: "only the top document's page script, waiting for its dialog, has the page printed",
+    has: ['window.__velmoraBridge.printWaiting()', '"true".equals(value)', 'printPage()'],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'isPrintRequest',
+    why: "only the page script's own question, without a copy of the page, is a print request",
+    has: ['"print".equals(', '"velmora".equals(', '!message.has("html")', 'data.length() > 256'],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'printPage',
+    why: "the system print dialog shows the web view's own content, one at a time",
+    has: [
+      'if (printing)',
+      'createPrintDocumentAdapter(job)',
+      'Context.PRINT_SERVICE',
+      'manager.print(job,',
+      'pages.onLayout(',
+      'pages.onWrite(',
+      'catch (RuntimeException e)',
+    ],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'onFinish',
+    why: 'the page hears when the dialog is gone, so afterprint fires after it',
+    has: ['pages.onFinish()', 'printing = false', 'answerPrint()'],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'answerPrint',
+    why: "the page's print() ends in the page",
+    has: ['window.__velmoraBridge.printAnswered()'],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'setSiteHosts',
+    why: "JavaScript names the site's own hosts, its pages' host first",
+    has: ['hosts.get(0)', 'siteHosts = null'],
+  },
+  {
+    file: `${java}/RNCWebView.java`,
+    owner: 'RNCWebView',
+    method: 'mayCapture',
+    why: "the camera and microphone are for the site's pages and its own hosts' frames, and no one else",
+    has: [
+      /if \(siteHosts == null \|\| sitePagesHost == null\) {\s*return false;/,
+      'sitePagesHost.equals(top)',
+      'siteHosts.contains(asking)',
+    ],
+  },
+  {
+    file: `${java}/RNCWebChromeClient.java`,
+    owner: 'RNCWebChromeClient',
+    method: 'onPermissionRequest',
+    why: 'a camera or microphone request from anyone but the site is refused before any dialog',
+    has: [
+      /if \(capture && !mWebView\.mayCapture\(request\.getOrigin\(\)\)\) {\s*request\.deny\(\);\s*return;/,
+    ],
+  },
+  {
+    file: `${newArch}/RNCWebViewManager.java`,
+    owner: 'RNCWebViewManager',
+    method: 'setSiteHosts',
+    why: "the siteHosts prop reaches the web view (the codegen'd interface asks for it)",
+    has: ['@ReactProp(name = "siteHosts")', 'view.getWebView().setSiteHosts('],
+  },
+  {
+    file: `${oldArch}/RNCWebViewManager.java`,
+    owner: 'RNCWebViewManager',
+    method: 'setSiteHosts',
+    why: 'the siteHosts prop reaches the web view',
+    has: ['@ReactProp(name = "siteHosts")', 'view.getWebView().setSiteHosts('],
+  },
+  {
     file: `${java}/RNCWebViewPackage.java`,
     owner: 'RNCWebViewPackage',
     method: 'getModule',
@@ -101,8 +199,79 @@ export const patchedMethods = [
   },
 ];
 
+const apple = 'apple';
+
+/**
+ * The patched Objective-C methods. Nothing here compiles Objective-C, so these are read as
+ * text: each method by its selector's first part, from its `- (` line to its closing brace.
+ * @type {{ file: string, method: string, why: string, has: (string | RegExp)[] }[]}
+ */
+export const patchedObjectiveCMethods = [
+  {
+    file: `${apple}/RNCWebViewImpl.m`,
+    method: 'setUpWkWebViewConfig',
+    why: "the page script's print handler is there in every web view",
+    has: [
+      /addScriptMessageHandler:\[\[RNCWeakScriptMessageDelegate alloc\] initWithDelegate:self\]\s*name:PrintHandlerName\]/,
+    ],
+  },
+  {
+    file: `${apple}/RNCWebViewImpl.m`,
+    method: 'destroyWebView',
+    why: 'the print handler goes with the web view',
+    has: ['removeScriptMessageHandlerForName:PrintHandlerName'],
+  },
+  {
+    file: `${apple}/RNCWebViewImpl.m`,
+    method: 'userContentController',
+    why: "only the top document's print() prints",
+    has: [
+      /isEqualToString:PrintHandlerName\]\) {[^}]*if \(message\.frameInfo\.isMainFrame\) {\s*\[self printWebView\];/,
+    ],
+  },
+  {
+    file: `${apple}/RNCWebViewImpl.m`,
+    method: 'printWebView',
+    why: "the system print dialog shows the web view's own content, one at a time, and the page hears when it is gone",
+    has: [
+      'if (printDialogShown',
+      '[webView viewPrintFormatter]',
+      '[UIPrintInteractionController sharedPrintController]',
+      'presentAnimated:YES completionHandler:done',
+      'presentFromRect:middle inView:self animated:YES completionHandler:done',
+      /printDialogShown = NO;\s*WKWebView \*asked = weakWebView;/,
+      'answerPrint:',
+    ],
+  },
+  {
+    file: `${apple}/RNCWebViewImpl.m`,
+    method: 'answerPrint',
+    why: "the page's print() ends in the page",
+    has: ['window.__velmoraBridge.printAnswered()'],
+  },
+];
+
+/**
+ * The Objective-C methods of a source by the first part of their selector, each from its
+ * `- (` or `+ (` line to the first line that is a lone closing brace.
+ * @param {string} source
+ */
+export function objectiveCMethods(source) {
+  /** @type {{ method: string, text: string }[]} */
+  const methods = [];
+  const start = /^[-+] \([^)]*\)\s*(\w+)/gm;
+  for (let found = start.exec(source); found; found = start.exec(source)) {
+    const end = source.indexOf('\n}\n', found.index);
+    methods.push({
+      method: /** @type {string} */ (found[1]),
+      text: source.slice(found.index, end === -1 ? undefined : end + 2),
+    });
+  }
+  return methods;
+}
+
 /** What JavaScript relies on, kept in step with RNCWebViewPatchesModule.REVISION. */
-export const patchRevision = 1;
+export const patchRevision = 2;
 
 /**
  * The methods of a Java source by the class that declares them (nested classes by their own
@@ -187,6 +356,29 @@ export function checkWebViewPatches(libraryDir) {
     for (const unwanted of lacks)
       if (matches(unwanted)) problems.push(`${label}: still has ${unwanted}`);
   }
+  for (const { file, method, why, has } of patchedObjectiveCMethods) {
+    let source;
+    try {
+      source = readFileSync(join(libraryDir, file), 'utf8');
+    } catch {
+      problems.push(`${file} is missing`);
+      continue;
+    }
+    const bodies = objectiveCMethods(source)
+      .filter((found) => found.method === method)
+      .map((found) => found.text);
+    const label = `${method} (${why})`;
+    if (bodies.length === 0) {
+      problems.push(`${label}: not in ${file}`);
+      continue;
+    }
+    for (const wanted of has) {
+      const matched = bodies.some((body) =>
+        typeof wanted === 'string' ? body.includes(wanted) : wanted.test(body),
+      );
+      if (!matched) problems.push(`${label}: lacks ${wanted}`);
+    }
+  }
   return problems;
 }
 
@@ -201,5 +393,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     );
     process.exit(1);
   }
-  console.log(`react-native-webview carries all ${patchedMethods.length} patched methods`);
+  const count = patchedMethods.length + patchedObjectiveCMethods.length;
+  console.log(`react-native-webview carries all ${count} patched methods`);
 }

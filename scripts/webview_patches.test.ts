@@ -25,7 +25,7 @@ function check(libraryDir: string) {
 
 function copyOfLibrary(name: string): string {
   const copy = join(scratch, name);
-  for (const part of ['android', 'src', 'package.json']) {
+  for (const part of ['android', 'apple', 'lib', 'src', 'package.json']) {
     cpSync(join(library, part), join(copy, part), { recursive: true });
   }
   return copy;
@@ -49,7 +49,8 @@ const checkerModule = () =>
       '--input-type=module',
       '-e',
       'import("./scripts/webview_patches.mjs").then((m) => console.log(JSON.stringify({ ' +
-        'methods: m.patchedMethods.map((p) => `${p.owner}.${p.method}`), revision: m.patchRevision })))',
+        'methods: [...m.patchedMethods.map((p) => `${p.owner}.${p.method}`), ' +
+        '...m.patchedObjectiveCMethods.map((p) => p.method)], revision: m.patchRevision })))',
     ],
     { cwd: root, encoding: 'utf8' },
   );
@@ -122,7 +123,7 @@ describe('the patched react-native-webview', () => {
           { libraryName: 'RNCWebViewSpec', schema: require(${JSON.stringify(schema)}),
             outputDirectory: ${JSON.stringify(generated)},
             packageName: 'com.reactnativecommunity.webview', assumeNonnull: false },
-          { generators: ['modulesAndroid'] })`,
+          { generators: ['modulesAndroid', 'componentsAndroid'] })`,
       ],
       { encoding: 'utf8' },
     );
@@ -137,6 +138,13 @@ describe('the patched react-native-webview', () => {
       /obligatoryFlowConstants = new HashSet<>\(Arrays.asList\(\s*"revision"\s*\)\)/,
     );
 
+    // The view manager must implement the prop's setter, which the interface now asks for.
+    const managerInterface = readFileSync(
+      join(generated, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+    expect(managerInterface).toContain('void setSiteHosts(T view, @Nullable ReadableArray value);');
+
     const module = readFileSync(
       join(
         library,
@@ -147,5 +155,63 @@ describe('the patched react-native-webview', () => {
     expect(module).toContain('extends NativeRNCWebViewPatchesSpec');
     const javaRevision = Number(/static final int REVISION = (\d+);/.exec(module)?.[1]);
     expect([javaRevision, revision]).toEqual([expectedPatchRevision, expectedPatchRevision]);
+  });
+});
+
+// Only where clang is installed (Debian's `clang`); without it the Objective-C is only read.
+const hasClang = spawnSync('clang', ['--version']).status === 0;
+const withClang = hasClang ? test : test.skip;
+
+describe('the patched Objective-C, compiled against the UIKit and WebKit it uses', () => {
+  function compile(libraryDir: string) {
+    const result = spawnSync(process.execPath, ['scripts/objc_syntax_check.mjs', libraryDir], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    return { status: result.status, out: result.stdout, errors: result.stderr };
+  }
+  function withImpl(name: string, change: (source: string) => string): string {
+    const copy = join(scratch, `objc-${name}`);
+    const impl = join(copy, 'apple/RNCWebViewImpl.m');
+    cpSync(join(library, 'apple/RNCWebViewImpl.m'), impl);
+    writeFileSync(impl, change(readFileSync(impl, 'utf8')));
+    return copy;
+  }
+
+  withClang('the installed copy compiles', () => {
+    expect(compile(library)).toEqual({
+      status: 0,
+      out: 'clang: the 3 patched Objective-C methods compile\n',
+      errors: '',
+    });
+  });
+
+  withClang.each([
+    ['a selector UIKit does not have', 'completionHandler:done];', 'completion:done];', /selector/],
+    [
+      'a lost semicolon',
+      'printDialogShown = NO;\n    [self',
+      'printDialogShown = NO\n    [self',
+      /expected ';'/,
+    ],
+    [
+      'a print formatter asked of the wrong object',
+      '[webView viewPrintFormatter]',
+      '[webView printFormatter]',
+      /printFormatter/,
+    ],
+  ])('%s fails here', (_, from, to, error) => {
+    const { status, errors } = compile(
+      withImpl(from.length.toString(), (source) => source.replace(from, to)),
+    );
+    expect(status).toBe(1);
+    expect(errors).toMatch(error);
+  });
+
+  test('without the patch, the methods are missing', () => {
+    const { status, errors } = compile(pristineLibrary());
+    expect(status).toBe(1);
+    expect(errors).toMatch(/answerPrint is not in the file/);
+    expect(errors).toMatch(/printWebView is not in the file/);
   });
 });

@@ -14,6 +14,19 @@
 //   JavaScript sees an ordinary load of that address after its reload command.
 // - A capture input with no camera to use, and the cookie flush on pause, send JavaScript
 //   nothing at all.
+// - RNCWebView's message listener (WebViewCompat.addWebMessageListener's onPostMessage, which
+//   knows the frame): the page script's print question, {"kind":"print","channel":"velmora"}
+//   with no copy of the page, is never passed on. From the main frame it opens PrintManager's
+//   dialog over createPrintDocumentAdapter; from a frame it is dropped. On the older
+//   JavaScript-interface bridge, which names no frame, the top document is asked by script
+//   whether its print() waits (window.__velmoraBridge.printWaiting()), and only then printed.
+//   When the dialog is gone (the adapter's onFinish), Java runs printAnswered() in the page.
+//   JavaScript sees none of it; any other message goes on as before.
+// - RNCWebChromeClient.onPermissionRequest: a camera or microphone request is refused at once,
+//   unless the top page is on the site's pages' host (the first of the siteHosts prop) and the
+//   asking frame's origin is one of siteHosts; with no siteHosts, every one is refused. Granted
+//   or refused, JavaScript hears nothing: the page's getUserMedia gets its stream or
+//   NotAllowedError from the engine.
 import { elsewhere, pageTwo, site, type NativeStep, type Trace } from './trace';
 
 const page = (url: string, canGoBack = false, loading = true) => ({
@@ -71,4 +84,12 @@ export const patchedAndroidTraces = {
   ],
   // REFRESH's reload there: onFormResubmission loads the address afresh, as a GET.
   reloadOfPostedPage: loads(searchPage, true),
+  // window.print() in the site's top document, then the user closes the print dialog: the
+  // question and the answer stay in Java, so JavaScript sees nothing at all.
+  printFromTopDocument: [],
+  // The same question posted by a frame, on either bridge: dropped in Java.
+  printFromFrame: [],
+  // getUserMedia in the site's page or its own hosts' frames, granted or refused, and from
+  // another host's frame or another site's page, refused: nothing reaches JavaScript.
+  mediaRequestAnyOrigin: [],
 } satisfies Record<string, Trace>;

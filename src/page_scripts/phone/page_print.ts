@@ -5,8 +5,10 @@ import type { PostMessage } from './page_messages';
 export interface PagePrintContext {
   post: PostMessage;
   /**
-   * What the app prints: the web view itself (a build whose web view can print), or a copy of
-   * the page's HTML that it prints on its own (Expo Go), up to `largestFileBytes`.
+   * What the app prints: the web view itself (an Android build whose web view prints the
+   * question itself, never passing it on), or a copy of the page's HTML that the app prints on
+   * its own (Expo Go), up to `largestFileBytes`. An iOS build's web view has a print handler
+   * of its own, which the page finds and prefers whatever this says.
    */
   prints: 'webView' | 'pageCopy';
   largestFileBytes: number;
@@ -14,7 +16,18 @@ export interface PagePrintContext {
 
 export interface PagePrint {
   printAnswered(): void;
+  /** Whether a print() waits for the web view's own dialog (Android's check of who asked). */
+  printWaiting(): boolean;
 }
+
+interface PrintHandler {
+  postMessage(body: string): void;
+}
+
+/** The print handler of an iOS build's web view (apple/RNCWebViewImpl.m, patched). */
+const printHandlerOf = (win: PageWindow): PrintHandler | undefined =>
+  (win as { webkit?: { messageHandlers?: { VelmoraPrint?: PrintHandler } } }).webkit
+    ?.messageHandlers?.VelmoraPrint;
 
 // Printed from a copy, a page's scripts would run again there (and could navigate it away);
 // what the user typed and drew lives in properties, not in the markup.
@@ -70,11 +83,15 @@ function pageCopy(win: PageWindow): string {
 export function installPagePrint(win: PageWindow, context: PagePrintContext): PagePrint | null {
   if (win.top !== win) return null;
   let printing = false;
+  let waitsForWebView = false;
   const fire = (type: 'beforeprint' | 'afterprint') => win.dispatchEvent(new win.Event(type));
   defineMember(win, 'print', function print(): void {
     if (printing) return;
     printing = true;
     fire('beforeprint');
+    const handler = printHandlerOf(win);
+    waitsForWebView = handler !== undefined || context.prints === 'webView';
+    if (handler) return handler.postMessage('print');
     if (context.prints === 'webView') return context.post({ kind: 'print' });
     const html = pageCopy(win);
     // A page too large for the channel is printed as far as the app can: not at all.
@@ -89,7 +106,9 @@ export function installPagePrint(win: PageWindow, context: PagePrintContext): Pa
     printAnswered() {
       if (!printing) return;
       printing = false;
+      waitsForWebView = false;
       fire('afterprint');
     },
+    printWaiting: () => printing && waitsForWebView,
   };
 }

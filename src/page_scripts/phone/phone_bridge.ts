@@ -46,6 +46,7 @@ export interface PhoneBridge {
   cameraAnswered(granted: boolean): void;
   shareAnswered(id: number, outcome: ShareOutcome): void;
   printAnswered(): void;
+  printWaiting(): boolean;
   mediaAnswered(id: number, answer: MediaAnswer): void;
   pushAnswered(id: number, answer: PushAnswer): void;
 }
@@ -98,6 +99,7 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
     cameraAnswered: files.cameraAnswered,
     shareAnswered: (id, outcome) => share?.shareAnswered(id, outcome),
     printAnswered: () => print?.printAnswered(),
+    printWaiting: () => print?.printWaiting() ?? false,
     mediaAnswered: (id, answer) => media?.mediaAnswered(id, answer),
     pushAnswered: push.pushAnswered,
   };

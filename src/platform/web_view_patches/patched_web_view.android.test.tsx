@@ -40,8 +40,18 @@ jest.mock('@/platform/browser_tab', () => ({
 }));
 const mockConnectivity = new FakeConnectivity();
 jest.mock('@/platform/connectivity', () => ({ getConnectivityService: () => mockConnectivity }));
+const mockPrinted: string[] = [];
+jest.mock('@/platform/printing', () => ({
+  printing: { printPageCopy: async ({ html }: { html: string }) => void mockPrinted.push(html) },
+}));
 // Which copy of the library runs: a build from this project, or Expo Go's.
-const mockPatches = { safePopups: true, captureFallsBack: true, reloadAfterPostLoadsAfresh: true };
+const mockPatches = {
+  safePopups: true,
+  captureFallsBack: true,
+  reloadAfterPostLoadsAfresh: true,
+  printsWebView: true,
+  checksMediaOrigins: true,
+};
 jest.mock('@/platform/web_view_patches', () => ({
   get webViewPatches() {
     return mockPatches;
@@ -52,6 +62,8 @@ const usePatches = (present: boolean) =>
     safePopups: present,
     captureFallsBack: present,
     reloadAfterPostLoadsAfresh: present,
+    printsWebView: present,
+    checksMediaOrigins: present,
   });
 
 let lockIdentifier = 0;
@@ -285,3 +297,76 @@ describe.each([
     else expect(shown).toBe(startPage);
   });
 });
+
+// The page script's print question as Expo Go's library passes it on: a copy of the page.
+const pageCopy = '<!DOCTYPE html><html><head><base href="https://example.com/"></head></html>';
+const topDocument = {
+  url: startPage,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+};
+const printAnswered =
+  'injectJavaScript window.__velmoraBridge && window.__velmoraBridge.printAnswered();true;';
+const printCases = {
+  'a build with the patched library': {
+    present: true,
+    prints: 'webView',
+    trace: patchedAndroidTraces.printFromTopDocument,
+    printed: [],
+    sent: [],
+  },
+  'Expo Go': {
+    present: false,
+    prints: 'pageCopy',
+    trace: [
+      {
+        post: { kind: 'print', html: pageCopy, baseUrl: startPage, channel: 'velmora' },
+        from: topDocument,
+      },
+    ],
+    printed: [pageCopy],
+    sent: [printAnswered],
+  },
+} satisfies Record<
+  string,
+  { present: boolean; prints: string; trace: Trace; printed: string[]; sent: string[] }
+>;
+
+describe.each(Object.entries(printCases))(
+  'the page and the phone on Android, in %s',
+  (_, printCase) => {
+    beforeEach(() => {
+      usePatches(printCase.present);
+      nativeWebViews.reset();
+      mockPrinted.length = 0;
+      Object.assign(mockConnectivity, new FakeConnectivity());
+      Object.assign(AppState, { currentState: 'active' });
+    });
+
+    // The patched web view prints itself and answers the page from Java; Expo Go's passes the
+    // page's copy on, which the app prints and then answers.
+    test('window.print() of the site’s page', async () => {
+      showHome();
+      const script = String(nativeWebViews.live.props.injectedJavaScriptBeforeContentLoaded);
+      expect(script).toContain(`"prints":"${printCase.prints}"`);
+      play(androidTraces.page200);
+      play(printCase.trace);
+      await act(async () => {});
+      expect(mockPrinted).toEqual(printCase.printed);
+      expect(nativeWebViews.commands).toEqual(printCase.sent);
+    });
+
+    // Only the patched library checks who asks for the camera and microphone, against the hosts
+    // the app names; Expo Go's is given none, and has the page script's gate alone.
+    test('the hosts that may have the camera and microphone', () => {
+      showHome();
+      play(androidTraces.page200);
+      play(patchedAndroidTraces.mediaRequestAnyOrigin);
+      expect(nativeWebViews.live.props.siteHosts).toEqual(
+        printCase.present ? ['example.com'] : undefined,
+      );
+    });
+  },
+);

@@ -9,17 +9,21 @@ interface PatchesModule extends TurboModule {
 }
 
 /** The patches' revision the app is written against (RNCWebViewPatchesModule.REVISION). */
-export const expectedPatchRevision = 1;
+export const expectedPatchRevision = 2;
 
 const none: WebViewPatches = {
   safePopups: false,
   captureFallsBack: false,
   reloadAfterPostLoadsAfresh: false,
+  printsWebView: false,
+  checksMediaOrigins: false,
 };
 
 /**
- * Read once: native code does not change while the app runs. A revision other than the one the
- * app expects counts as no patches, so a stale native build keeps the safe JavaScript paths.
+ * Read once: native code does not change while the app runs. Each answer is true from the
+ * revision that brought it up to the one the app expects; a native build newer than the app
+ * counts as no patches (it may have changed what an answer means), so the app keeps its safe
+ * JavaScript paths.
  */
 export function readWebViewPatches(
   find: (name: string) => PatchesModule | null = (name) =>
@@ -32,8 +36,15 @@ export function readWebViewPatches(
   } catch {
     return none;
   }
-  if (revision !== expectedPatchRevision) return none;
-  return { safePopups: true, captureFallsBack: true, reloadAfterPostLoadsAfresh: true };
+  if (typeof revision !== 'number' || revision > expectedPatchRevision) return none;
+  const since = (first: number) => revision >= first;
+  return {
+    safePopups: since(1),
+    captureFallsBack: since(1),
+    reloadAfterPostLoadsAfresh: since(1),
+    printsWebView: since(2),
+    checksMediaOrigins: since(2),
+  };
 }
 
 export const webViewPatches: WebViewPatches = readWebViewPatches();

@@ -5,4 +5,6 @@ export const webViewPatches: WebViewPatches = {
   safePopups: false,
   captureFallsBack: false,
   reloadAfterPostLoadsAfresh: false,
+  printsWebView: false,
+  checksMediaOrigins: false,
 };

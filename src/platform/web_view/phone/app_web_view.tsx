@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import { toCss } from '@/constants/colors';
 import { appVersion } from '@/platform/app_config';
 import { useKeyboardInset } from '@/platform/keyboard';
-import { appSite } from '@/platform/site/site_pages';
+import { appSite, webViewHostsOf } from '@/platform/site/site_pages';
 import { webViewPatches } from '@/platform/web_view_patches';
 
 import { LoadProgress, trackLoads } from '../load_progress';
@@ -41,6 +41,12 @@ export const AppWebView = function AppWebView({
   // An element inside the page that the finger is on may be scrolled down while the page is not.
   const [innerAtTop, setInnerAtTop] = useState(true);
   const [mediaGrant, setMediaGrant] = useState(() => mediaCaptureGrant(initialUrl, appSite));
+  // Android's patched library gives the camera and microphone only to these hosts (the site's
+  // pages' first) and to nobody without them; Expo Go's library has no such prop, and only the
+  // page script's gate in the site's top document stands there.
+  const [siteHosts] = useState(() =>
+    webViewPatches.checksMediaOrigins ? webViewHostsOf(appSite) : undefined,
+  );
   const events = useMemo(() => {
     const tracked = trackLoads(pageEvents, loadProgress);
     return {
@@ -119,6 +125,7 @@ export const AppWebView = function AppWebView({
         allowsFullscreenVideo
         mediaPlaybackRequiresUserAction
         mediaCapturePermissionGrantType={mediaGrant}
+        siteHosts={siteHosts}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

@@ -113,8 +113,9 @@ class PhoneFeatures {
         askCameraFirst: services.cameraPermission.askBeforeFileChooser,
         askLocationFirst: services.locationPermission.askBeforePageLocation,
         askMediaFirst: services.microphonePermission.askBeforePageMedia,
-        // No build's web view prints itself yet: the app prints a copy of the page.
-        prints: 'pageCopy',
+        // Android's patched web view prints itself; Expo Go's cannot, so the app prints a copy
+        // of the page there. iOS builds' web views print themselves, found by the page script.
+        prints: webViewPatches.printsWebView ? 'webView' : 'pageCopy',
         // Where the engine may open windows (the patched library), it reports them itself.
         postWindows: Platform.OS === 'android' && !webViewPatches.safePopups,
         tapToken: this.tapToken,
