@@ -30,6 +30,8 @@ await runSteps({
     // The push relay's tests after Jest's, not beside them: Jest's timed property tests
     // already share the machine with the builds.
     [
+      // Without clang the unit tests only read the patched Objective-C.
+      { name: 'clang for the Objective-C check', command: ['node', 'scripts/ensure_clang.mjs'] },
       { name: 'unit tests', command: ['npx', 'jest', '--ci'] },
       {
         name: 'push relay (node --test, on SQLite and a PostgreSQL it starts)',
