@@ -241,36 +241,73 @@ describe('Back and Forward after forms', () => {
     assertClean(app);
   });
 
-  // The mark for a hand-off frame's post is set as the frame is made; a page load elsewhere in
-  // the tab can still clear it first on a busy machine, so this case is tracked, not gating.
-  test(
-    'real orders reach the site from hand-off frames that post as they parse',
-    { todo: 'the mark can be cleared by a load elsewhere before the post leaves' },
-    async (t) => {
-      const site = await startSite();
-      t.after(site.close);
-      const app = await openApp(site.url);
-      t.after(app.close);
-      const { page } = app;
-      await waitForShownFrame(page, 'Start page');
-      const orders = () => site.hits()['/ordered'] ?? 0;
-      const received = (/** @type {string} */ title) =>
-        frame(page)
-          .frameLocator(`iframe[title="${title}"]`)
-          .getByRole('heading', { name: 'Order received' });
-      // Payment hand-offs: frames no proxy answered post as they parse.
-      for (const [address, count] of /** @type {[string, number][]} */ ([
-        ['/hand-off', 1],
-        ['/hand-off?blob', 2],
-      ])) {
+  // Payment hand-offs: frames no proxy answered post as they parse. With `held`, each waits for
+  // a script the site holds back while another frame of the tab loads a page, whose guard ends
+  // the marks of the forms its own window sends, before the hand-off's post leaves.
+  test('real orders reach the site from hand-off frames that post as they parse, once each, whatever loads meanwhile', async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const app = await openApp(site.url);
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Start page');
+    const orders = () => site.hits()['/ordered'] ?? 0;
+    let expected = 0;
+    for (const [address, titles] of /** @type {[string, string[]][]} */ ([
+      ['/hand-off', ['Hand-off']],
+      ['/hand-off?blob', ['Hand-off']],
+      ['/hand-off?held', ['Hand-off']],
+      ['/hand-off?held&blob', ['Hand-off']],
+      ['/hand-off?held&two', ['Hand-off', 'Second hand-off']],
+      ['/hand-off?two&blob', ['Hand-off', 'Second hand-off']],
+    ])) {
+      const heldBefore = site.hits()['/held-script'] ?? 0;
+      await frame(page)
+        .locator('body')
+        .evaluate((body, to) => location.assign(to), address);
+      assert.equal(await waitForShownFrame(page, 'Hand-off'), '/hand-off');
+      if (address.includes('held')) {
+        // Every hand-off has asked for its script: its mark is set, its post not yet sent.
+        await waitUntil(
+          () => (site.hits()['/held-script'] ?? 0) === heldBefore + titles.length,
+          `the held scripts of ${address}`,
+        );
         await frame(page)
-          .locator('body')
-          .evaluate((body, to) => location.assign(to), address);
-        await waitUntil(() => orders() === count, `the order from ${address}`);
-        assert.equal(await waitForShownFrame(page, 'Hand-off'), '/hand-off');
-        await received('Hand-off').waitFor();
+          .locator('iframe[title="Elsewhere"]')
+          .evaluate((/** @type {HTMLIFrameElement} */ elsewhere) => (elsewhere.src = '/second'));
+        await frame(page)
+          .frameLocator('iframe[title="Elsewhere"]')
+          .getByRole('heading', { name: 'Second page' })
+          .waitFor();
+        assert.equal(orders(), expected, 'no order before the hand-off posts');
+        site.releaseLarge();
       }
-      assertClean(app);
-    },
-  );
+      expected += titles.length;
+      await waitUntil(() => orders() >= expected, `the orders of ${address}`);
+      for (const title of titles) {
+        await frame(page)
+          .frameLocator(`iframe[title="${title}"]`)
+          .getByRole('heading', { name: 'Order received' })
+          .waitFor();
+      }
+      assert.equal(orders(), expected, `each order of ${address} once`);
+      for (const title of titles) {
+        // The answer's own address is the one the mark was kept to: the post spent it.
+        const cookie = await frame(page)
+          .locator(`iframe[title="${title}"]`)
+          .evaluate((/** @type {HTMLIFrameElement} */ each) => each.contentDocument?.cookie);
+        assert.doesNotMatch(String(cookie), /velmora-/, `the marks of ${address}`);
+      }
+    }
+    // Nor does a reload of a hand-off's answer send the order again.
+    await frame(page)
+      .locator('iframe[title="Hand-off"]')
+      .evaluate((/** @type {HTMLIFrameElement} */ each) => each.contentWindow?.location.reload());
+    await frame(page)
+      .frameLocator('iframe[title="Hand-off"]')
+      .getByRole('heading', { name: cacheMiss })
+      .waitFor();
+    assert.equal(orders(), expected);
+    assertClean(app);
+  });
 });

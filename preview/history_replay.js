@@ -16,6 +16,13 @@ const formMarkName = 'velmora-form-sent';
 const formMarkCookie = `${formMarkName}=1; Path=/; Max-Age=10; SameSite=Strict`;
 const clearFormMarkCookie = `${formMarkName}=; Path=/; Max-Age=0; SameSite=Strict`;
 
+// A hand-off frame's post (a srcdoc or blob: document that posts as it parses, before any
+// guard is in it) has a mark of its own: named for that frame's document alone and kept to the
+// address its form posts to, so that no page loading elsewhere ends it and no post elsewhere
+// spends it. Its value is that address's path, for the removal to match the cookie.
+/** The start of a hand-off mark's name; a token of the frame's document follows. */
+const handOffMarkPrefix = 'velmora-hand-off-';
+
 /** @typedef {Record<string, string | string[] | undefined>} Headers */
 
 /** @param {string | string[] | undefined} header */
@@ -25,15 +32,66 @@ const cookiePairs = (header) =>
     .map((pair) => pair.trim())
     .filter(Boolean);
 /** @param {string} pair */
-const isMark = (pair) => (pair.split('=')[0] ?? '').trim() === formMarkName;
+const nameOf = (pair) => (pair.split('=')[0] ?? '').trim();
+/** @param {string} pair */
+const isFormMark = (pair) => nameOf(pair) === formMarkName;
+/** @param {string} pair */
+const isHandOffMark = (pair) =>
+  /^[a-z0-9]+$/i.test(nameOf(pair).slice(handOffMarkPrefix.length)) &&
+  nameOf(pair).startsWith(handOffMarkPrefix);
+/** @param {string} pair */
+const isMark = (pair) => isFormMark(pair) || isHandOffMark(pair);
 /** @type {(headers: Headers, name: string) => string} */
 const header = (headers, name) => String(headers[name] ?? '').toLowerCase();
 
 /**
+ * A path a cookie can be kept to: `/` for anything a Path attribute cannot carry.
+ * @param {string} path
+ */
+function cookiePath(path) {
+  return /^\/[\x21-\x3a\x3c-\x7e]*$/.test(path) ? path : '/';
+}
+
+/**
+ * The Set-Cookie value of a hand-off mark, and of its removal (`remove`).
+ * @param {string} token A token of the frame's document: letters and digits.
+ * @param {string} path The path of the address its form posts to.
+ * @param {boolean} [remove]
+ */
+function handOffMarkCookie(token, path, remove = false) {
+  const kept = cookiePath(path);
+  const value = remove ? '' : encodeURIComponent(kept);
+  return `${handOffMarkPrefix}${token}=${value}; Path=${kept}; Max-Age=${remove ? 0 : 10}; SameSite=Strict`;
+}
+
+// The hand-off marks already spent, by name, with when: a post that started before the answer
+// to another one had taken that mark away still carries it, and must spend another, or none.
+// Their tokens are random, so one list serves every preview in the process; a name is kept
+// well past its cookie's ten seconds.
+/** @type {Map<string, number>} */
+const spentHandOffMarks = new Map();
+const spentKeptMs = 60 * 1000;
+
+/**
+ * The mark a post carries that it may spend: a hand-off mark not yet spent first (it was kept
+ * to this post's address, while the form mark may be another form's, still on its way), the
+ * form mark else; null when none.
+ * @param {Headers} headers
+ */
+function markToSpend(headers) {
+  const pairs = cookiePairs(headers.cookie);
+  return (
+    pairs.find((pair) => isHandOffMark(pair) && !spentHandOffMarks.has(nameOf(pair))) ??
+    pairs.find(isFormMark) ??
+    null
+  );
+}
+
+/**
  * Whether a request is a form sent again by the browser: a post that loads a frame's page (a
  * script's post is never one, and a tab's top page the browser keeps from sending again), from
- * the preview's own pages or the browser itself, without the guard's mark. A post from another
- * site's page, where no guard runs, cannot be told apart and goes to the site.
+ * the preview's own pages or the browser itself, without a mark it may spend. A post from
+ * another site's page, where no guard runs, cannot be told apart and goes to the site.
  * @param {string} method
  * @param {Headers} headers
  * @returns {boolean}
@@ -43,34 +101,52 @@ function isHistoryReplay(method, headers) {
   if (header(headers, 'sec-fetch-mode') !== 'navigate') return false;
   if (!['iframe', 'frame'].includes(header(headers, 'sec-fetch-dest'))) return false;
   if (!['same-origin', 'none'].includes(header(headers, 'sec-fetch-site'))) return false;
-  return !cookiePairs(headers.cookie).some(isMark);
+  return markToSpend(headers) === null;
 }
 
 /**
- * Whether a request is a form the guard let through: a post that loads a page, with the mark.
- * The answer to it spends the mark, so that it lets exactly one post through, even when no
- * page loads after it (an answer of 204, or a download) to clear it.
+ * Spends the mark of a form the guard let through (a post that loads a page, with a mark), as
+ * the request is taken: the removal of that mark, for its answer to carry, or null when the
+ * request is none. So a mark lets exactly one post through, even when no page loads after it
+ * (an answer of 204, or a download) to end it, and even when two posts carry it at once.
  * @param {string} method
  * @param {Headers} headers
- * @returns {boolean}
+ * @returns {string | null}
  */
-function spendsFormMark(method, headers) {
-  if (String(method).toUpperCase() !== 'POST') return false;
-  if (header(headers, 'sec-fetch-mode') !== 'navigate') return false;
-  return cookiePairs(headers.cookie).some(isMark);
+function spendFormMark(method, headers) {
+  if (String(method).toUpperCase() !== 'POST') return null;
+  if (header(headers, 'sec-fetch-mode') !== 'navigate') return null;
+  const pair = markToSpend(headers);
+  if (pair === null) return null;
+  if (isFormMark(pair)) return clearFormMarkCookie;
+  const name = nameOf(pair);
+  const now = Date.now();
+  for (const [each, at] of spentHandOffMarks) {
+    if (now - at < spentKeptMs) break;
+    spentHandOffMarks.delete(each);
+  }
+  spentHandOffMarks.set(name, now);
+  let path = '/';
+  try {
+    path = decodeURIComponent(pair.slice(pair.indexOf('=') + 1));
+  } catch {
+    // Not a value the guard wrote: the path the mark is kept to, if any, is unknown.
+  }
+  return handOffMarkCookie(name.slice(handOffMarkPrefix.length), path, true);
 }
 
 /**
- * The Set-Cookie values of an answer, with the mark's removal added.
+ * The Set-Cookie values of an answer, with a mark's removal added.
  * @param {string | string[] | undefined} setCookie
+ * @param {string} removal From spendFormMark.
  * @returns {string[]}
  */
-function withFormMarkSpent(setCookie) {
-  return [...[setCookie ?? []].flat(), clearFormMarkCookie];
+function withFormMarkSpent(setCookie, removal) {
+  return [...[setCookie ?? []].flat(), removal];
 }
 
 /**
- * The Cookie header for the site: the mark taken out; undefined when nothing is left.
+ * The Cookie header for the site: the marks taken out; undefined when nothing is left.
  * @param {string | string[] | undefined} header
  * @returns {string | string[] | undefined}
  */
@@ -113,8 +189,10 @@ module.exports = {
   formMarkName,
   formMarkCookie,
   clearFormMarkCookie,
+  handOffMarkPrefix,
+  handOffMarkCookie,
   isHistoryReplay,
-  spendsFormMark,
+  spendFormMark,
   withFormMarkSpent,
   withoutFormMark,
   cacheMissPage,

@@ -155,16 +155,29 @@ function pushAll(push, count) {
     ),
   }),
   // A payment hand-off: a frame whose own document posts its form as it parses, from srcdoc,
-  // or (?blob) from a blob: address the page makes.
+  // or (?blob) from a blob: address the page makes; (?two) two such frames at once. With ?held
+  // each hand-off first waits for a script the site holds back, beside a frame of the site's
+  // that the test can load meanwhile.
   '/hand-off': () => ({
     body: page(
       'Hand-off',
-      `<iframe title="Hand-off"></iframe>
-<script>
-const html = '<form method=post action="' + location.origin + '/ordered"><input name=item value=tent></form><script>document.forms[0].submit()<' + '/script>';
-const frame = document.querySelector('iframe');
-if (location.search === '?blob') frame.src = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
-else frame.srcdoc = html;
+      `<script>
+const query = new URLSearchParams(location.search);
+const titles = query.has('two') ? ['Hand-off', 'Second hand-off'] : ['Hand-off'];
+for (const title of titles) {
+  const wait = query.has('held') ? '<script src="' + location.origin + '/held-script?' + encodeURIComponent(title) + '"><' + '/script>' : '';
+  const html = '<form method=post action="' + location.origin + '/ordered"><input name=item value=tent></form>' + wait + '<script>document.forms[0].submit()<' + '/script>';
+  const frame = document.createElement('iframe');
+  frame.title = title;
+  document.body.append(frame);
+  if (query.has('blob')) frame.src = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+  else frame.srcdoc = html;
+}
+if (query.has('held')) {
+  const elsewhere = document.createElement('iframe');
+  elsewhere.title = 'Elsewhere';
+  document.body.append(elsewhere);
+}
 </script>`,
     ),
   }),

@@ -154,6 +154,11 @@ export async function start({ port = 0, distDir } = {}) {
       return send(response, state.flakyStatus, flakyPage(state.flakyStatus));
     }
     if (path === '/reset') return resetConnection(request.socket);
+    if (path === '/held-script') {
+      // A script a page waits for as it parses, held with the streamed page's rest.
+      held.wait().then(() => send(response, 200, '', 'text/javascript'));
+      return;
+    }
     if (path === '/slow') {
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -219,7 +224,10 @@ export async function start({ port = 0, distDir } = {}) {
     cert: certificate.cert.toString(),
     setFlaky,
     setSlowDelay,
-    /** Whether the streamed page (/large) is holding its rest back; releaseLarge() sends it. */
+    /**
+     * Whether the streamed page (/large) or a /held-script is held back; releaseLarge() sends
+     * them.
+     */
     largeHeld: () => held.waiting,
     releaseLarge,
     hits,

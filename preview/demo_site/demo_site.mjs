@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
+import { spendFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_guard/page_script.mjs';
 import { headInsertionPoint } from '../proxy/proxy_rules.js';
 
@@ -63,9 +63,8 @@ export function createDemoSite({ basePath = '/app/', guardSource } = {}) {
     const post = request.method === 'POST';
     request.resume();
     // The form the guard let through spends its mark, as the proxy's answers do.
-    if (spendsFormMark(request.method ?? '', request.headers)) {
-      response.setHeader('set-cookie', withFormMarkSpent(undefined));
-    }
+    const spent = spendFormMark(request.method ?? '', request.headers);
+    if (spent) response.setHeader('set-cookie', withFormMarkSpent(undefined, spent));
     if (pathname === '/') return send(200, 'index.html');
     if (pathname === '/style.css') return send(200, 'style.css', 'text/css; charset=utf-8');
     if (pathname === '/web_apis.js') return send(200, 'web_apis.js', 'text/javascript');

@@ -9,7 +9,7 @@ const {
   frameGuardSource: installFrameGuard,
 } = require('../../src/page_scripts/built/frame_guard.js');
 /** @type {typeof import('../history_replay.js')} */
-const { clearFormMarkCookie, formMarkCookie } = require('../history_replay.js');
+const { clearFormMarkCookie, formMarkCookie, handOffMarkPrefix } = require('../history_replay.js');
 
 /**
  * The guard's source, called with the page's settings.
@@ -28,6 +28,8 @@ export function frameGuardSource(context) {
     context.previewOrigin,
   )}, basePath: ${escaped(context.basePath ?? '/')}, formMark: ${escaped(
     formMarkCookie,
-  )}, clearFormMark: ${escaped(clearFormMarkCookie)} }`;
+  )}, clearFormMark: ${escaped(clearFormMarkCookie)}, handOffMarkPrefix: ${escaped(
+    handOffMarkPrefix,
+  )} }`;
   return `${installFrameGuard}(window, ${settings});`;
 }

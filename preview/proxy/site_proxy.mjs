@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { createProxyServer } from 'http-proxy-3';
 
-import { spendsFormMark, withFormMarkSpent } from '../history_replay.js';
+import { spendFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_guard/page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite, longestHeldStart } from './body_rewrite.mjs';
@@ -118,6 +118,9 @@ export function createSiteProxy({
       integrityPaths.delete(integrityPaths.values().next().value ?? '');
   };
 
+  // The form mark each post spent as it was taken, for its answer to remove.
+  /** @type {WeakMap<import('node:http').IncomingMessage, string>} */
+  const spentMarks = new WeakMap();
   // The preview's origin for each request, as the server accepted it; never the raw Host.
   /** @type {WeakMap<import('node:http').IncomingMessage, string>} */
   const previewOrigins = new WeakMap();
@@ -158,9 +161,8 @@ export function createSiteProxy({
     lastFailure = null;
     const context = contextOf(request);
     const headers = rules.toPreviewResponseHeaders(siteResponse.headers, context);
-    if (spendsFormMark(request.method ?? '', request.headers)) {
-      headers['set-cookie'] = withFormMarkSpent(headers['set-cookie']);
-    }
+    const spent = spentMarks.get(request);
+    if (spent) headers['set-cookie'] = withFormMarkSpent(headers['set-cookie'], spent);
     const status = siteResponse.statusCode ?? 502;
     const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
     const kind = hasBody ? rules.bodyKind(headers['content-type']) : null;
@@ -248,6 +250,8 @@ export function createSiteProxy({
     /** @type {import('../server/exchange.mjs').Handler} */
     handle: ({ request, response, previewOrigin }) => {
       previewOrigins.set(request, previewOrigin);
+      const spent = spendFormMark(request.method ?? '', request.headers);
+      if (spent) spentMarks.set(request, spent);
       proxy.web(request, response, outgoing());
       return true;
     },

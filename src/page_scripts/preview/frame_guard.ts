@@ -18,6 +18,8 @@ export interface FrameGuardContext {
   /** The cookie that marks a form this page sends, and the one that ends the mark. */
   formMark: string;
   clearFormMark: string;
+  /** The start of the name of a mark that a hand-off frame's post has of its own. */
+  handOffMarkPrefix: string;
 }
 
 const mark = '__velmoraFrameGuard';

@@ -1,41 +1,82 @@
 import type { PageWindow } from '../page_window';
 
 export interface HandOffMark {
-  /** The cookie that marks a form a page sends. */
-  formMark: string;
+  /** The start of a hand-off mark's name; a token of the frame's document follows. */
+  handOffMarkPrefix: string;
 }
 
-// A form that posts, as an HTML text writes it.
+// A form that posts, as an HTML text writes it, in a document that can send it itself: with a
+// script or an event handler.
 const postForm = /<form\b[^>]*\bmethod\s*=\s*["']?post\b/i;
+const sendsItself = /<script\b|\son[a-z]+\s*=/i;
+// What a cookie's Path can hold; anything else is kept to the whole origin.
+const cookiePath = /^\/[\x21-\x3a\x3c-\x7e]*$/;
 
 /**
  * A frame whose document no proxy answered (srcdoc, or a blob: address the page made) can send
  * its form while it parses, before any guard can be in it: a payment hand-off posts itself to
  * the next step at once. Unmarked, the server would take that post for the browser sending an
- * answered form again. So when this page gives a frame such a document holding a form that
- * posts, it marks the post ahead, as it marks its own; the page that answers ends the mark,
- * as every page that loads does.
+ * answered form again. So when this page gives a frame such a document, it marks the post
+ * ahead with a mark of that document's own: named for it, and kept to the address its form
+ * posts to. A page that loads elsewhere in the tab meanwhile ends the marks of the forms its
+ * own window sends, not this one; the server spends it on the one post it lets through, and
+ * it lapses on its own soon after when none comes.
  */
 export function installHandOffFrames(win: PageWindow, context: HandOffMark): void {
-  const mark = () => {
+  const Parser = win.DOMParser;
+  const token = () => {
+    const words = new Uint32Array(4);
+    if (win.crypto?.getRandomValues) win.crypto.getRandomValues(words);
+    else words.forEach((_, index) => (words[index] = Math.random() * 2 ** 32));
+    return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
+  };
+  const mark = (path: string) => {
+    const kept = cookiePath.test(path) ? path : '/';
     try {
-      win.document.cookie = context.formMark;
+      win.document.cookie = `${context.handOffMarkPrefix}${token()}=${encodeURIComponent(kept)}; Path=${kept}; Max-Age=10; SameSite=Strict`;
     } catch {
       // A page without cookies sends no marked forms.
     }
   };
+  // The paths a document's posting forms send to, resolved as that document will; the whole
+  // origin when none can be read from its text (an address a script sets, say).
+  const postPaths = (html: string, base: string) => {
+    const paths = new Set<string>();
+    try {
+      const parsed = new Parser().parseFromString(html, 'text/html');
+      const baseHref = parsed.querySelector('base[href]')?.getAttribute('href');
+      const documentBase = baseHref == null ? base : new URL(baseHref, base).href;
+      for (const form of Array.from(parsed.querySelectorAll('form'))) {
+        if (form.getAttribute('method')?.trim().toLowerCase() !== 'post') continue;
+        const action = form.getAttribute('action')?.trim();
+        if (!action) continue;
+        try {
+          const address = new URL(action, documentBase);
+          if (address.protocol === 'https:' || address.protocol === 'http:')
+            paths.add(address.pathname);
+        } catch {
+          // Not an address in that document either.
+        }
+      }
+    } catch {
+      // A page whose policy lets no text become a document (Trusted Types).
+    }
+    return paths.size > 0 ? [...paths] : ['/'];
+  };
+  const sendingDocument = (html: string) => postForm.test(html) && sendsItself.test(html);
+
   // Blobs of HTML with a form that posts, and the addresses made for them.
-  const postingBlobs = new WeakSet<Blob>();
-  const postingAddresses = new Set<string>();
+  const postingBlobs = new WeakMap<Blob, string>();
+  const postingAddresses = new Map<string, string>();
   const NativeBlob = win.Blob;
   if (NativeBlob) {
     win.Blob = new Proxy(NativeBlob, {
       construct(target, args: [BlobPart[]?, BlobPropertyBag?], newTarget) {
         const blob = Reflect.construct(target, args, newTarget) as Blob;
         const [parts, options] = args;
-        const html = /html/i.test(options?.type ?? '');
-        if (html && parts?.some((part) => typeof part === 'string' && postForm.test(part)))
-          postingBlobs.add(blob);
+        if (!/html/i.test(options?.type ?? '')) return blob;
+        const html = (parts ?? []).filter((part) => typeof part === 'string').join('');
+        if (sendingDocument(html)) postingBlobs.set(blob, html);
         return blob;
       },
     });
@@ -44,40 +85,29 @@ export function installHandOffFrames(win: PageWindow, context: HandOffMark): voi
   if (createObjectURL) {
     win.URL.createObjectURL = function createObjectURLOf(object: Blob | MediaSource) {
       const address = createObjectURL.call(this, object);
-      if (object instanceof NativeBlob && postingBlobs.has(object)) postingAddresses.add(address);
+      const html = object instanceof NativeBlob ? postingBlobs.get(object) : undefined;
+      if (html !== undefined) postingAddresses.set(address, html);
       return address;
     };
   }
-  const posts = (frame: Element) => {
+  // The document a frame is given, when it is one that sends a form, with its base.
+  const sendingSource = (frame: Element) => {
     const srcdoc = frame.getAttribute('srcdoc');
-    if (srcdoc !== null) return postForm.test(srcdoc);
-    return postingAddresses.has(frame.getAttribute('src') ?? '');
+    if (srcdoc !== null) {
+      return sendingDocument(srcdoc) ? { html: srcdoc, base: win.document.baseURI } : null;
+    }
+    const src = frame.getAttribute('src') ?? '';
+    const html = postingAddresses.get(src);
+    return html === undefined ? null : { html, base: src };
   };
   const isFrame = (node: Node): node is Element =>
     node.nodeType === 1 &&
     ((node as Element).localName === 'iframe' || (node as Element).localName === 'frame');
-  // Frames given such a document that have not shown it yet. Their empty first document's
-  // load, which ends every mark, comes before it: the mark goes on again.
-  const pending = new WeakSet<Element>();
-  win.document.addEventListener(
-    'load',
-    (event) => {
-      const frame = event.target as Element;
-      if (!pending.has(frame)) return;
-      let blank = false;
-      try {
-        blank = (frame as HTMLIFrameElement).contentWindow?.location.href === 'about:blank';
-      } catch {
-        // Another origin's page: not the document this page gave it.
-      }
-      if (blank) mark();
-      else pending.delete(frame);
-    },
-    true,
-  );
   // The frame's document is asked for as it joins the page or gets a new source; this runs
-  // before the engine has it, let alone parsed it.
+  // before the engine has it, let alone parsed it. A frame made, given its source and put in
+  // the page at once shows up in several records, for the one document it loads.
   new win.MutationObserver((records) => {
+    const marked = new Set<Element>();
     for (const record of records) {
       const nodes = record.type === 'attributes' ? [record.target] : Array.from(record.addedNodes);
       for (const node of nodes) {
@@ -86,9 +116,11 @@ export function installHandOffFrames(win: PageWindow, context: HandOffMark): voi
           : node.nodeType === 1
             ? Array.from((node as Element).querySelectorAll('iframe, frame'))
             : [];
-        for (const frame of frames.filter(posts)) {
-          pending.add(frame);
-          mark();
+        for (const frame of frames) {
+          const sending = sendingSource(frame);
+          if (!sending || marked.has(frame)) continue;
+          marked.add(frame);
+          for (const path of postPaths(sending.html, sending.base)) mark(path);
         }
       }
     }
