@@ -27,7 +27,8 @@ export async function loadPageBridge() {
 
 /**
  * Opens `url` in Chromium with the page script, made with `options`, in every page, and a
- * stand-in for the library's message bridge that keeps what the page posts in `window.posted`.
+ * stand-in for the library's message bridge that keeps what the page posts in `window.posted`
+ * (each new document's message in `window.documents`).
  * @param {import('node:test').TestContext} t
  * @param {string} url
  * @param {Parameters<Awaited<ReturnType<typeof loadPageBridge>>['pageBridgeScript']>[0]} options
@@ -37,12 +38,18 @@ export async function openWithPageBridge(t, url, options) {
   t.after(app.close);
   const bridge = await loadPageBridge();
   await app.context.addInitScript(() => {
-    const page = /** @type {{ posted: unknown[], ReactNativeWebView: unknown }} */ (
-      /** @type {unknown} */ (window)
-    );
+    const page =
+      /** @type {{ posted: unknown[], documents: unknown[], ReactNativeWebView: unknown }} */ (
+        /** @type {unknown} */ (window)
+      );
     page.posted = [];
+    // Each document's first message, apart: the tests look at what the page asks for.
+    page.documents = [];
     page.ReactNativeWebView = {
-      postMessage: (/** @type {string} */ text) => page.posted.push(JSON.parse(text)),
+      postMessage: (/** @type {string} */ text) => {
+        const message = JSON.parse(text);
+        (message.kind === 'document' ? page.documents : page.posted).push(message);
+      },
     };
   });
   await app.context.addInitScript({ content: bridge.pageBridgeScript(options) });

@@ -51,6 +51,7 @@ function appStandIn({ phone, userSays, state }) {
   page.ReactNativeWebView = {
     postMessage(/** @type {string} */ text) {
       const message = JSON.parse(text);
+      if (message.kind === 'document') return;
       page.posted.push(message);
       if (message.kind !== 'push') return;
       const { request } = message;

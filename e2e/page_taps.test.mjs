@@ -20,6 +20,22 @@ const pages = servePages({
   for (const type of ['pointercancel', 'scroll']) addEventListener(type, () => seen.push(type), true);
   document.getElementById('top').addEventListener('click', (event) => event.stopPropagation());
 </script>`,
+  '/links': `<style>a { display: block; width: 300px; height: 60px }</style>
+<a id="call" href="tel:+15550100">Call us</a>
+<a id="handled" href="tel:+15550101">Call, handled by the page</a>
+<a id="page" href="/taps">A page of the site</a>
+<iframe src="/link-frame" style="width: 300px; height: 100px; border: 0"></iframe>
+<script>
+  window.prevented = [];
+  document.getElementById('handled').addEventListener('click', (event) => event.preventDefault());
+  // After the page script's own listener on the window: whether the engine's navigation was kept.
+  addEventListener('click', (event) => prevented.push(event.target.id + ':' + event.defaultPrevented));
+</script>`,
+  '/link-frame': `<a href="tel:+15550199" style="display: block; height: 60px">Call from the frame</a>
+<script>
+  window.clicks = 0;
+  addEventListener('click', (event) => { clicks++; event.preventDefault(); });
+</script>`,
   '/tap-frame': `<button style="width: 200px; height: 80px">In the frame</button>
 <script>
   window.clicks = 0;
@@ -118,6 +134,53 @@ describe('taps in the phone’s page script (src/page_scripts/phone/taps.ts), in
       taps,
       taps.map(() => tap),
     );
+    assertClean(app);
+  });
+
+  // Android asks the app about a navigation at once and waits for the answer on the thread
+  // that would hand on the tap's message: a tapped link to another app must not depend on it.
+  test('a tapped top-document link to another app is posted right after its tap, not navigated', async (t) => {
+    const { app } = await openWithPageBridge(t, new URL('/links', pages.origin ?? '').href, {
+      site: { secure: false, host: new URL(pages.origin ?? '').host },
+      largestFileBytes: 1024,
+      askCameraFirst: false,
+      askLocationFirst: false,
+      postWindows: false,
+      tapToken,
+    });
+    const child = app.page.frames().find((frame) => frame.url().endsWith('/link-frame'));
+    assert.ok(child, 'the page has its frame');
+    await child.waitForFunction(() => 'clicks' in window);
+    const posted = () => app.page.evaluate(() => /** @type {TapWindow} */ (window).posted);
+    await app.page.locator('#call').click();
+    assert.deepEqual(
+      await waitUntil(async () => (await posted()).length > 1 && posted(), 'the hand-off'),
+      [tap, { channel: 'velmora', kind: 'handOff', url: 'tel:+15550100', token: tapToken }],
+    );
+    // A link the page handles itself, and a link of the site, are left to the page and engine.
+    await app.page.locator('#handled').click();
+    const frameLink = await app.page.locator('iframe').boundingBox();
+    assert.ok(frameLink);
+    await app.page.mouse.click(frameLink.x + 20, frameLink.y + 20);
+    await child.waitForFunction(() => /** @type {TapWindow} */ (window).clicks === 1);
+    assert.deepEqual(
+      await app.page.evaluate(
+        () => /** @type {{ prevented: string[] }} */ (/** @type {unknown} */ (window)).prevented,
+      ),
+      ['call:true', 'handled:true'],
+    );
+    assert.deepEqual((await posted()).slice(2), [tap]);
+    // Its first run told of the page's document once, and of the frame's not at all.
+    const documents = (/** @type {import('playwright-core').Frame} */ frame) =>
+      frame.evaluate(() => /** @type {TapWindow & { documents: object[] }} */ (window).documents);
+    const [top] = await documents(app.page.mainFrame());
+    assert.equal((await documents(app.page.mainFrame())).length, 1);
+    assert.deepEqual(await documents(child), []);
+    assert.match(
+      JSON.stringify(top),
+      /"token":"the-top-documents-token","document":"[0-9a-f]{32}"/,
+    );
+    assert.equal(/** @type {{ url?: string }} */ (top).url, app.page.url());
     assertClean(app);
   });
 });

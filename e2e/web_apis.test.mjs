@@ -50,10 +50,11 @@ async function openScenario(
     );
     page.posted = [];
     page.ReactNativeWebView = {
-      // Every click also posts a tap; these tests look at what the APIs ask for.
+      // Every click also posts a tap, and each document its first message; these tests look
+      // at what the APIs ask for.
       postMessage: (/** @type {string} */ text) => {
         const message = JSON.parse(text);
-        if (message.kind !== 'tap') page.posted.push(message);
+        if (message.kind !== 'tap' && message.kind !== 'document') page.posted.push(message);
       },
     };
   });

@@ -10,6 +10,8 @@
 //   SITE_URL             the same as an address, for the preview only: http://localhost:3000
 //                        takes a local development server over plain http (phones need https)
 //   WEB_BASE_PATH        where the preview lives on that origin, /app/ unless given
+//   PUSH_RELAY_SERVER_KEYS  the site's VAPID public keys: with them, push messages work in the
+//                        preview, through the push relay on a loopback port of its own
 import { spawn } from 'node:child_process';
 import { existsSync, statSync, watch } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
@@ -17,6 +19,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readPreviewSettings } from './preview_settings.js';
+import { certificateFolder, readPreviewPushKeys } from './server/preview_push.mjs';
+import { relayCertificate } from './server/relay_certificate.mjs';
 import { startPreview } from './server/start_preview.mjs';
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,6 +55,15 @@ function settings() {
   } catch (error) {
     if (!(error instanceof Error)) throw error;
     if (!['PreviewSettingError', 'BuildSettingError'].includes(error.name)) throw error;
+    return fail(error.message);
+  }
+}
+
+function pushKeys() {
+  try {
+    return readPreviewPushKeys(process.env);
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'RelaySettingError') throw error;
     return fail(error.message);
   }
 }
@@ -135,6 +148,15 @@ function portIsFree(port) {
 const portTaken = (port) => `port ${port} is taken; give another with --port or PORT`;
 
 const { port, site, resolveRules, basePath, dist, watching } = settings();
+const serverKeys = pushKeys();
+// Made (once) before a build is spent, so that a machine without openssl is told at once.
+if (serverKeys) {
+  try {
+    relayCertificate(certificateFolder);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
 // The build reads the site's host as a phone build does; SITE_URL names it for the preview.
 const buildEnv = { ...process.env };
 delete buildEnv.SITE_URL;
@@ -151,8 +173,16 @@ try {
     resolve: resolveRules,
     port,
     liveReload: watching,
+    pushKeys: serverKeys,
   });
   if (watching) rebuildOnChange(preview, basePath, port);
+  // Stopped, it closes the push relay, whose store is a temporary folder.
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    process.once(signal, () => {
+      setTimeout(() => process.exit(0), 2000).unref();
+      void preview.close().finally(() => process.exit(0));
+    });
+  }
   if (!site) console.log('Site: the demo site in preview/demo_site');
   else console.log(`Site: ${site.scheme}://${site.host}/ (through the preview's proxy)`);
   if (site?.scheme === 'http') {
@@ -161,6 +191,12 @@ try {
   for (const rule of resolveRules) {
     console.log(`Resolve: ${rule.host}:${rule.port} connects to ${rule.address}`);
   }
+  if (preview.pushRelayOrigin) {
+    console.log(
+      `Push relay: ${preview.pushRelayOrigin} (subscriptions' endpoints, for the keys in PUSH_RELAY_SERVER_KEYS; ` +
+        `your server trusts its certificate with NODE_EXTRA_CA_CERTS=${preview.pushRelayCertificate})`,
+    );
+  } else console.log('Push messages: off (set PUSH_RELAY_SERVER_KEYS to your VAPID public key)');
   console.log(`Preview: ${preview.url}`);
 } catch (error) {
   const { code, message } = /** @type {Error & { code?: string }} */ (error);

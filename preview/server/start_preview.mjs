@@ -6,6 +6,7 @@ import { appPaths } from './app_paths.mjs';
 import { hostCheck } from './host_check.mjs';
 import { createLiveReload } from './live_reload.mjs';
 import { classifyHost, previewOriginOf, siteLabel } from './preview_host.js';
+import { pushOff, startPreviewPush } from './preview_push.mjs';
 import { answerReplayedPosts } from './replayed_posts.mjs';
 import { refuseServiceWorkers } from './worker_refusal.mjs';
 import { createDemoSite } from '../demo_site/demo_site.mjs';
@@ -26,6 +27,8 @@ import { createSiteProxy, largestHeaderBytes } from '../proxy/site_proxy.mjs';
  * @property {(line: string) => void} [report] Where the site's failures are told.
  * @property {number} [timeoutMs]
  * @property {boolean} [liveReload]
+ * @property {string[] | null} [pushKeys] The site's VAPID public keys: with them, the preview runs
+ *   the push relay on a port of its own, delivering to the open previews.
  * @property {number} [largestRewrittenBytes]
  * @property {Parameters<typeof import('../page_guard/page_script.mjs').pageScript>[1]} [guardSource]
  *   Stands in for the frame guard, in tests.
@@ -55,10 +58,12 @@ export async function startPreview({
   liveReload = false,
   largestRewrittenBytes,
   guardSource,
+  pushKeys = null,
 }) {
   let currentDist = distDir;
   const reloader = liveReload ? createLiveReload(basePath) : null;
   const isApp = appPaths(basePath);
+  const noPush = pushOff(basePath);
   /** @type {{ handle: Handler, ws?: ReturnType<typeof createSiteProxy>['ws'], close: () => void }} */
   const site = siteHost
     ? createSiteProxy({
@@ -78,6 +83,8 @@ export async function startPreview({
   // Set once the server listens, before any request can arrive.
   let previewOrigin = '';
   let actualPort = 0;
+  /** @type {Awaited<ReturnType<typeof startPreviewPush>> | null} */
+  let push = null;
 
   /** @type {Handler[]} */
   const handlers = [
@@ -90,6 +97,7 @@ export async function startPreview({
       guardSource,
     }),
     ...(reloader ? [reloader.handle] : []),
+    (exchange) => (push ? push.handle(exchange) : noPush(exchange)),
     serveApp({
       basePath,
       isApp,
@@ -124,9 +132,28 @@ export async function startPreview({
   });
   actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   previewOrigin = previewOriginOf({ label, port: actualPort });
+  if (pushKeys) {
+    try {
+      push = await startPreviewPush({
+        serverKeys: pushKeys,
+        basePath,
+        siteHost,
+        previewOrigin,
+        log: report ?? ((line) => console.log(line)),
+      });
+    } catch (error) {
+      site.close();
+      server.close();
+      throw error;
+    }
+  }
   return {
     port: actualPort,
     origin: previewOrigin,
+    /** The push relay's origin (subscriptions' endpoints), when the preview runs one. */
+    pushRelayOrigin: push?.origin ?? null,
+    /** The certificate the push relay serves, for the site's server to trust. */
+    pushRelayCertificate: push?.certificateFile ?? null,
     /** The address to open, which npm run web prints. */
     url: `${previewOrigin}${basePath}`,
     /** @param {string} dir */
@@ -134,14 +161,16 @@ export async function startPreview({
       currentDist = dir;
     },
     reload: () => reloader?.reload(),
-    close: () =>
-      /** @type {Promise<void>} */ (
+    close: async () => {
+      await push?.close();
+      return /** @type {Promise<void>} */ (
         new Promise((done) => {
           site.close();
           reloader?.close();
           for (const socket of sockets) socket.destroy();
           server.close(() => done());
         })
-      ),
+      );
+    },
   };
 }

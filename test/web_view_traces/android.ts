@@ -28,6 +28,10 @@
 // - onProgressChanged sends the progress as a fraction.
 // - onRenderProcessGone sends onRenderProcessGone and answers true, so the app lives on with
 //   a dead view.
+// - onPageStarted evaluates the page script in the main frame, just before the commit's
+//   doUpdateVisitedHistory: in a new document of the site, its first run posts its message
+//   after that start (`document` steps), none for a step inside the page, another site's page
+//   or the engine's error page.
 import { elsewhere, missingPage, pageTwo, site, startPage, type Trace } from './trace';
 
 const page = (url: string, canGoBack = false, loading = true) => ({
@@ -70,10 +74,21 @@ const posted = (url: string, message: Record<string, unknown>) => ({
   from: page(url, false, false),
 });
 const tap = { tap: true as const };
+export const searchPage = `${site}/search`;
+
+// Each document gets an id of its own, in whichever traces a test plays together.
+let documents = 0;
+/** The page script's first run in the new document at `url` (of the site). */
+const newDocument = (url: string, canGoBack = false) => ({
+  document: `page${(documents += 1)}`,
+  url,
+  from: page(site, canGoBack),
+});
 
 const loads = (url: string, canGoBack = false): Trace => [
   progress(url, 0.1, canGoBack),
   committed(url, canGoBack),
+  ...(url.startsWith(site) ? [newDocument(url, canGoBack)] : []),
   progress(url, 1, canGoBack),
   finished(url, canGoBack),
 ];
@@ -84,6 +99,7 @@ export const androidTraces = {
     progress(startPage, 0.1),
     httpError(startPage, 500, 'Internal Server Error'),
     committed(startPage),
+    newDocument(startPage),
     progress(startPage, 1),
     finished(startPage),
   ],
@@ -93,6 +109,7 @@ export const androidTraces = {
     progress(missingPage, 0.1, true),
     httpError(missingPage, 404, 'Not Found', true),
     committed(missingPage, true),
+    newDocument(missingPage, true),
     progress(missingPage, 1, true),
     finished(missingPage, true),
   ],
@@ -104,6 +121,7 @@ export const androidTraces = {
     progress(pageTwo, 0.1, true),
     httpError(pageTwo, 500, 'Internal Server Error', true),
     committed(pageTwo, true),
+    newDocument(pageTwo, true),
     finished(pageTwo, true),
   ],
   reloadAfter500: loads(startPage),
@@ -119,11 +137,20 @@ export const androidTraces = {
     progress(missingPage, 0.1, true),
     httpError(missingPage, 404, 'Not Found', true),
     committed(missingPage, true),
+    newDocument(missingPage, true),
     committed(`${missingPage}?from=app`, true),
     progress(`${missingPage}?from=app`, 1, true),
     finished(`${missingPage}?from=app`, true),
   ],
   replaceStateAfterLoad: [committed(missingPage, true, false)],
+  // The 404 page puts a state of its own on the history; Back from the error content then
+  // goes to the page's first entry, inside the same document: its progress, no finish.
+  pushStateOn404: [committed(`${missingPage}?tab=help`, true, false)],
+  goBackInside404: [
+    progress(`${missingPage}?tab=help`, 0.1, true),
+    committed(missingPage, true),
+    progress(missingPage, 1, true),
+  ],
   fragmentLink: [
     committed(`${startPage}#prices`, true, false),
     finished(`${startPage}#prices`, true),
@@ -143,6 +170,38 @@ export const androidTraces = {
   // The page script does not run in frames: the engine loads a frame's window in the top frame.
   frameBlankLinkElsewhere: [tap, followed(elsewhere), ...loads(elsewhere, true)],
   frameAsksForTel: [{ ask: page('tel:+15550100', false, false), expect: 'refuse' }],
+  // A search form POSTed and answered with 500: nobody is asked about a POST.
+  postedTo500: [
+    progress(searchPage, 0.1, true),
+    httpError(searchPage, 500, 'Internal Server Error', true),
+    committed(searchPage, true),
+    newDocument(searchPage, true),
+    progress(searchPage, 1, true),
+    finished(searchPage, true),
+  ],
+  // The page before's progress, posted before the ask, reaches JavaScript after it.
+  linkWithLateProgress: [
+    followed(pageTwo),
+    progress(startPage, 0.7),
+    progress(startPage, 1),
+    progress(pageTwo, 0.1),
+    committed(pageTwo, true),
+    newDocument(pageTwo, true),
+    progress(pageTwo, 1, true),
+    finished(pageTwo, true),
+  ],
+  // The progress stood at 100 already when the next page committed: its start says loading false.
+  linkStartingAtFullProgress: [
+    followed(pageTwo),
+    committed(pageTwo, true, false),
+    newDocument(pageTwo, true),
+    finished(pageTwo, true),
+  ],
+  // A frame of the site posts a new document's message in the page's name, after a route change.
+  forgedNewDocument: [
+    committed(`${site}/app/orders`, true, false),
+    posted(site, { kind: 'document', token: 'guessed', document: 'ad', url: `${site}/app/orders` }),
+  ],
   rendererGone: [
     { emit: 'onRenderProcessGone', event: { ...page(pageTwo, true, false), didCrash: true } },
   ],

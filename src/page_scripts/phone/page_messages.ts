@@ -23,6 +23,8 @@ export type PageMessage =
   | { kind: 'media'; id: number; camera: boolean; microphone: boolean }
   | { kind: 'vibrate'; pattern: number[] }
   | { kind: 'tap'; token: string }
+  | { kind: 'handOff'; url: string; token: string }
+  | { kind: 'document'; token: string; document: string; url: string }
   | { kind: 'push'; id: number; request: PushRequest }
   | { kind: 'notify'; notification: LocalNotification };
 

@@ -7,6 +7,7 @@ import { installDownloads } from './downloads';
 import { installFileInputs } from './file_inputs';
 import { installLocationGate } from './location_gate';
 import { installMediaGate, type MediaAnswer } from './media_gate';
+import { announceNewDocument } from './new_document';
 import { messagesOf } from './page_messages';
 import { installPagePrint, type PagePrintContext } from './page_print';
 import { installPullGate } from './pull_gate';
@@ -30,7 +31,10 @@ export interface PhoneBridgeContext {
    * window.open) to the app, whose web view opens none itself.
    */
   postWindows: boolean;
-  /** Sent with each tap, so that the app can tell the top document's taps from a frame's. */
+  /**
+   * Sent with each tap and with each new document's first message, so that the app can tell
+   * the top document's messages from a frame's.
+   */
   tapToken: string;
   /**
    * The app's notification permission and push subscription as the page starts: the page's
@@ -63,6 +67,8 @@ export function installPhoneBridge(win: BridgedWindow, context: PhoneBridgeConte
   // The app hears only the site's pages: another site's page must not wait for it.
   if (!isSiteAddress(win.location, context.site)) return;
   const post = messagesOf(win);
+  // First, so that nothing the other installers do can keep the app from hearing of it.
+  announceNewDocument(win, { post, token: context.tapToken });
   const downloads = installDownloads(win, { post, largestFileBytes: context.largestFileBytes });
   const files = installFileInputs(win, { post, askCameraFirst: context.askCameraFirst });
   const location = installLocationGate(win, { post, askLocationFirst: context.askLocationFirst });

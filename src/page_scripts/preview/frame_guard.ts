@@ -4,6 +4,7 @@ import { handOffSchemes, windowTarget } from '../window_target';
 import { installAddressMapping, toPreviewAddress } from './address_mapping';
 import { installChildFrames } from './child_frames';
 import { installFormMarks } from './form_marks';
+import { installFramePush } from './frame_push';
 import { installHandOffFrames } from './hand_off_frames';
 import { installHistoryGuard, type GuardRecord } from './history_guard';
 import { installTopTargets } from './top_targets';
@@ -93,6 +94,7 @@ export function installFrameGuard(win: GuardedWindow, context: FrameGuardContext
   installHandOffFrames(win, context);
   const app = appWindow(win, context.basePath);
   if (!app) return;
+  installFramePush(win, app);
   installHistoryGuard(win, { record, toPreview, guardOf });
   installTopTargets(win, {
     siteTop: siteTopOf(win, app),

@@ -12,6 +12,11 @@ export interface PushApiContext {
   channel: PushChannel;
   /** Where a notification's tap goes when its data names no address. */
   pageAddress(): string;
+  /**
+   * `standIn`: the page gets the service-worker stand-in even where the engine has workers,
+   * for an app that lets no worker run (the browser preview). The engine's when not given.
+   */
+  serviceWorkers?: 'engine' | 'standIn';
 }
 
 type PermissionWords = 'prompt' | 'granted' | 'denied';
@@ -285,7 +290,7 @@ export function installPushApi(win: PageWindow, context: PushApiContext): void {
   else defineMember(win.navigator, 'permissions', permissionsStandIn);
 
   const registrations = win.ServiceWorkerRegistration?.prototype;
-  if (win.navigator.serviceWorker && registrations) {
+  if (context.serviceWorkers !== 'standIn' && win.navigator.serviceWorker && registrations) {
     // Service workers run (Android): their registrations carry the app's push manager. The
     // worker itself never receives a push event: the phone shows the message the relay read.
     Object.defineProperty(registrations, 'pushManager', {

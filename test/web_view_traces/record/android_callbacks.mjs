@@ -47,6 +47,16 @@
 //   URL and the progress as a fraction, and no loading flag.
 // - RNCWebViewManagerImpl.kt:94-135 a download goes to Android's DownloadManager and sends no
 //   event at all.
+// - RNCWebViewClient.java:84-91 onPageStarted evaluates the page script
+//   (injectedJavaScriptBeforeContentLoaded) in the main frame. The engine posts onPageStarted
+//   and doUpdateVisitedHistory in that order, from the same commit (AwWebContentsObserver), so
+//   the script runs, and posts its new document's message, after the start has been sent.
+//   RNCWebView.java:253-260 / 327-350: the message (WebMessageListener) names the sender's
+//   origin, with the view's state at the time, and no frame.
+// The recorder runs the page script at each document's start instead (where Chromium runs
+// init scripts, which also sees the page's own first scripts after it); its message is put
+// right after the start of its document's commit, as Android sends it. Only the script's
+// new-document messages are kept: the recorded taps are the scenario's own (`taps` steps).
 
 /** The site's address in every trace, as the hand-written traces name it. */
 export const traceSite = 'https://example.com';
@@ -93,6 +103,10 @@ export function androidCallbacks(stepsEvents, origin) {
   };
   const appInitiated = { next: false };
   const traces = {};
+  // The page script's document ids, as numbered in the order the documents came.
+  const documentNames = new Map();
+  // Where the last commit of a new document put its start, for the page script's message.
+  let lastCommit = null;
 
   for (const [step, events] of Object.entries(stepsEvents)) {
     const trace = [];
@@ -201,6 +215,26 @@ export function androidCallbacks(stepsEvents, origin) {
           view.history = historyAfter();
           if (!entry.unreachableUrl) view.lastLoadFailed = false; // onPageStarted
           emit('onLoadingStart', url); // doUpdateVisitedHistory
+          lastCommit = entry.unreachableUrl ? null : { trace, after: trace.length };
+          break;
+        }
+        case 'posted': {
+          const message = JSON.parse(entry.data);
+          if (message.kind !== 'document') break;
+          if (!lastCommit)
+            throw new Error(`a new document's message with no commit: ${entry.data}`);
+          if (!documentNames.has(message.document)) {
+            documentNames.set(message.document, `d${documentNames.size + 1}`);
+          }
+          const origin = new URL(view.url).origin;
+          const { trace: committedIn, after } = lastCommit;
+          const from = { ...base(origin), ...committedIn[after - 1].event, url: rename(origin) };
+          committedIn.splice(after, 0, {
+            document: documentNames.get(message.document),
+            url: rename(message.url),
+            from,
+          });
+          lastCommit = null;
           break;
         }
         case 'navigatedWithinDocument': {

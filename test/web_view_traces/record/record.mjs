@@ -8,6 +8,7 @@ import { androidCallbacks } from './android_callbacks.mjs';
 import { fixtureTextAt, isMainModule, runRecorder } from './recorder_cli.mjs';
 import { androidScenarios as scenarios } from './scenarios.mjs';
 import { launchChromium, newIsolatedContext } from '../../../e2e/chromium.mjs';
+import { loadPageBridge } from '../../../e2e/page_bridge.mjs';
 import { start } from '../../../e2e/site/server.mjs';
 
 /** The recorded traces the tests play. */
@@ -27,9 +28,37 @@ const pageEvents = [
   'Network.loadingFailed',
 ];
 
+// The page script posts through this binding, in the order of the protocol's own events.
+const postBinding = '__recordedPost';
+
+/**
+ * The app's page script, built as the phone's web view injects it, in the top document only
+ * (Android evaluates it in the main frame), with the library's message bridge standing in as
+ * the binding. It runs here at each document's start; Android runs it at onPageStarted, and
+ * android_callbacks.mjs puts its message where that comes.
+ * @param {string} origin
+ */
+async function pageScriptSource(origin) {
+  const bridge = await loadPageBridge();
+  const { protocol, host } = new URL(origin);
+  const script = bridge.pageBridgeScript({
+    site: { secure: protocol === 'https:', host },
+    largestFileBytes: 25 * 1024 * 1024,
+    askCameraFirst: false,
+    askLocationFirst: false,
+    postWindows: false,
+    tapToken: 'recorded',
+    push: { permission: 'default', subscription: null },
+  });
+  const standIn = `window.ReactNativeWebView = { postMessage: (text) => window.${postBinding}(text) };`;
+  return `if (window.top === window) { ${standIn} ${script} }`;
+}
+
 // What the callbacks depend on; timings, ids and headers are left out.
 function essentials(method, params) {
   switch (method) {
+    case 'Runtime.bindingCalled':
+      return { data: params.payload };
     case 'Page.frameNavigated':
       return { url: params.frame.url, unreachableUrl: params.frame.unreachableUrl };
     case 'Page.navigatedWithinDocument':
@@ -96,6 +125,13 @@ class EngineLog {
       } else this.pendingDocuments.delete(params.requestId);
     }
     if (method === 'Page.lifecycleEvent' && params.name !== 'load') return;
+    if (method === 'Runtime.bindingCalled') {
+      if (params.name !== postBinding) return;
+      // Only the top document runs the page script.
+      this.entries.push({ event: 'posted', frame: 'main', ...essentials(method, params) });
+      this.changed();
+      return;
+    }
     const frameOf = frameId ?? this.documentFrames.get(params.requestId);
     const frame = frameOf === this.mainFrameId ? 'main' : 'child';
     const event = method.split('.')[1];
@@ -191,7 +227,7 @@ async function withinTime(action, log, run) {
   }
 }
 
-async function recordScenario(browser, origin, steps) {
+async function recordScenario(browser, origin, steps, pageScript) {
   const { context, blocked } = await newIsolatedContext(browser, { acceptDownloads: true });
   try {
     const page = await context.newPage();
@@ -199,6 +235,7 @@ async function recordScenario(browser, origin, steps) {
     const { frameTree } = await cdp.send('Page.getFrameTree');
     const log = new EngineLog(frameTree.frame.id);
     for (const method of pageEvents) cdp.on(method, (params) => log.add(method, params));
+    cdp.on('Runtime.bindingCalled', (params) => log.add('Runtime.bindingCalled', params));
     // The history as the engine holds it right after each commit, for canGoBack.
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (!frame.parentId) log.mark(history(cdp, log, frame.unreachableUrl ?? frame.url));
@@ -209,6 +246,9 @@ async function recordScenario(browser, origin, steps) {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: postBinding });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript });
     const recorded = {};
     for (const action of steps) {
       const first = log.entries.length;
@@ -261,9 +301,10 @@ export async function recordEngineEvents(only = Object.keys(scenarios)) {
   const site = await start();
   const browser = await launchChromium();
   try {
+    const pageScript = await pageScriptSource(site.origin);
     const events = {};
     for (const name of only)
-      events[name] = await recordScenario(browser, site.origin, scenarios[name]);
+      events[name] = await recordScenario(browser, site.origin, scenarios[name], pageScript);
     return { origin: site.origin, events };
   } finally {
     await browser.close();

@@ -44,9 +44,8 @@ export const scenarios = {
   ],
 };
 
-// Where Android's load states cannot tell a new document from what the engine reports: recorded
-// from Chromium only, as the iOS recording of every scenario already fills its end-to-end file's
-// minute.
+// Where the engine's load events alone cannot tell Android's app a new document from a step
+// inside the page; the page script's first-run message in each document does.
 export const androidScenarios = {
   ...scenarios,
   postAnswered200: [

@@ -161,6 +161,25 @@ describe('the phone web view', () => {
     expect(openURL.mock.calls).toEqual([['market://details?id=app']]);
   });
 
+  // The page script posts a tapped top-document link to another app right after its tap,
+  // where Android's question about the navigation would overtake the tap's message.
+  test('a tapped link to another app, posted by the page script, is handed off once, after its tap', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    showWebView();
+    const token = JSON.parse(tapMessage(mockWebView.props.injectedJavaScriptBeforeContentLoaded))
+      .token as string;
+    const handOff = (url: string, from = token) =>
+      postTap(JSON.stringify({ channel: 'velmora', kind: 'handOff', url, token: from }));
+    handOff('tel:+15550100');
+    tap();
+    handOff('tel:+15550101', 'guessed');
+    expect(openURL).not.toHaveBeenCalled();
+    handOff('tel:+15550102');
+    handOff('tel:+15550103');
+    expect(openURL.mock.calls).toEqual([['tel:+15550102']]);
+  });
+
   test('an intent: link that no app takes opens its fallback, a page of the site, in the web view', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     showWebView();

@@ -13,7 +13,7 @@ import { inAppTheme } from '../../../../test/app_theme';
 import { FakeConnectivity } from '../../../../test/fake_connectivity';
 import { emit, nativeWebViews, type NativeView } from '../../../../test/fake_native_web_view';
 import { documentMessage, tapMessage } from '../../../../test/page_taps';
-import { androidTraces } from '../../../../test/web_view_traces/android';
+import { androidTraces, searchPage } from '../../../../test/web_view_traces/android';
 import { iosTraces } from '../../../../test/web_view_traces/ios';
 import {
   recordedAndroidTraces,
@@ -22,6 +22,7 @@ import {
 } from '../../../../test/web_view_traces/recorded';
 import {
   elsewhere,
+  missingPage,
   pageTwo,
   site,
   startPage,
@@ -130,6 +131,30 @@ const pageAtTop = (atTop: boolean) =>
   );
 const pullEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
 
+/** The trace with each new document's message moved before its start, as a module call may. */
+function messageBeforeStart(trace: Trace): Trace {
+  const moved = [...trace];
+  moved.forEach((step, at) => {
+    if (!('document' in step)) return;
+    let start = at - 1;
+    while (start >= 0 && !isStart(moved[start]!)) start -= 1;
+    if (start < 0) return;
+    moved.splice(at, 1);
+    moved.splice(start, 0, step);
+  });
+  return moved;
+}
+/** An iOS trace of a link's page, as the answer to a form that the page POSTed instead. */
+const formSubmitted = (trace: Trace): Trace =>
+  trace.map((step) => {
+    if ('ask' in step) return { ...step, ask: { ...step.ask, navigationType: 'formsubmit' } };
+    if ('emit' in step && step.emit === 'onLoadingStart') {
+      return { ...step, event: { ...step.event, navigationType: 'formsubmit' } };
+    }
+    return step;
+  });
+const isStart = (step: Trace[number]) => 'emit' in step && step.emit === 'onLoadingStart';
+
 function showHome() {
   const logs: string[] = [];
   const toasts: string[] = [];
@@ -220,6 +245,23 @@ describe.each<Phone>([thisPlatform])('the %s web view, driven by its traces', (p
     expect(liveViews()).toHaveLength(1);
     expect(nativeWebViews.live).not.toBe(nativeWebViews.views[0]);
     expect(nativeWebViews.live.props.source).toEqual({ uri: startPage });
+  });
+
+  // Android's default onFormResubmission would send nothing (Expo Go has no patch), and
+  // WKWebView would send the form again without asking.
+  test('REFRESH on an error page a form led to loads its address afresh, sending no form', async () => {
+    const { pressRefresh } = showHome();
+    play(trace.page200);
+    const [posted, url] =
+      platform === 'android'
+        ? [androidTraces.postedTo500, searchPage]
+        : [formSubmitted(iosTraces.linkTo404), missingPage];
+    play(posted);
+    expect(errorShown()).toBe(true);
+    await pressRefresh();
+    expect(nativeWebViews.commands).toEqual([
+      `injectJavaScript window.location.assign(${JSON.stringify(url)});true;`,
+    ]);
   });
 
   test.each<[string, Scenario, string]>([
@@ -404,6 +446,49 @@ describeOn('android')('new windows on Android, where the engine opens none', () 
     expect(mockTabs).toEqual([elsewhere]);
   });
 
+  test.each<[string, keyof typeof androidTraces]>([
+    ['whose announcement a late progress of the page before erased', 'linkWithLateProgress'],
+    ['whose start says loading false', 'linkStartingAtFullProgress'],
+  ])('a link’s page %s is a load, told by its message', (_, name) => {
+    const { home } = showHome();
+    play(androidTraces.page200);
+    pageAtTop(false);
+    const [starts, stops] = [jest.spyOn(home, 'onLoadStart'), jest.spyOn(home, 'onLoadStop')];
+    play(androidTraces[name]);
+    expect([starts.mock.calls.length, stops.mock.calls.length]).toEqual([1, 1]);
+    expect(pullEnabled()).toBe(true);
+  });
+
+  test('a new document’s message without the page script’s token changes nothing', () => {
+    const { home } = showHome();
+    play(androidTraces.page200);
+    pageAtTop(false);
+    const starts = jest.spyOn(home, 'onLoadStart');
+    play(androidTraces.forgedNewDocument);
+    expect(starts).not.toHaveBeenCalled();
+    expect(pullEnabled()).toBe(false);
+  });
+
+  test('Back on the error content into the 404 page’s own pushed entry leaves no overlay up', async () => {
+    const { home, overlay, pressBack } = showHome();
+    play(androidTraces.page200);
+    play(androidTraces.linkToPageTwo);
+    play(androidTraces.linkTo404);
+    play(androidTraces.pushStateOn404);
+    await pressBack();
+    play(androidTraces.goBackInside404);
+    expect(errorShown()).toBe(true);
+    expect(overlay.shown).toBe(false);
+    await expect(shownUrl(home)).resolves.toBe(`${site}/missing`);
+    // The next Back goes on to the page before, and ends the error there.
+    await pressBack();
+    expect(nativeWebViews.commands).toEqual(['goBack', 'goBack']);
+    play(androidTraces.goBackToPageTwo);
+    expect(errorShown()).toBe(false);
+    expect(overlay.shown).toBe(false);
+    expect(nativeWebViews.views).toHaveLength(1);
+  });
+
   test('a frame’s window for another site, which the page script cannot see, loads in the view', async () => {
     const { home } = showHome();
     play(androidTraces.page200);
@@ -528,7 +613,7 @@ describe.each<Phone>([thisPlatform])('the %s progress line, driven by the traces
     platform === 'android'
       ? [
           // The line comes with the first progress, before the answer is in.
-          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: true, 4: false, [-1]: false }],
           ['linkTo404', { 0: false, 1: true, 2: false, [-1]: false }],
           // Gone at the failure; the engine's own error page that follows brings none.
           ['dnsFailure', { 0: true, 2: false, [-1]: false }],
@@ -627,6 +712,55 @@ describeOn('android')('the Android web view, driven by traces recorded from Chro
     expect(liveViews()).toHaveLength(1);
     await expect(home.webViewController!.canGoBack()).resolves.toBe(true);
   });
+
+  // Nobody asks the app about a POST or the page's own history.back(), so only the page
+  // script's message tells these new documents from steps inside the page; it comes after
+  // the start, or before it.
+  describe.each([
+    ['after', (trace: Trace) => trace],
+    ['before', messageBeforeStart],
+  ])('with the new document’s message %s its start', (_, order) => {
+    test.each<[string, Recorded, number]>([
+      ['a POST answered with 200', 'postAnswered200', 2],
+      ['the page’s own history.back() to the page before', 'pageHistoryBack', 3],
+      ['the page’s location.reload()', 'pageReload', 2],
+      ['two quick taps, the first page cut short', 'twoQuickTaps', 2],
+    ])(
+      '%s is a new page: its load starts and ends, and the pull follows its top',
+      (_, name, loads) => {
+        const { home, overlay } = showHome();
+        const starts = jest.spyOn(home, 'onLoadStart');
+        const stops = jest.spyOn(home, 'onLoadStop');
+        const [first, ...next] = Object.values(recorded[name]).map(order);
+        play(first!);
+        pageAtTop(false);
+        expect(pullEnabled()).toBe(false);
+        next.forEach(play);
+        expect(pullEnabled()).toBe(true);
+        expect([starts.mock.calls.length, stops.mock.calls.length]).toEqual([loads, loads]);
+        expect(overlay.shows).toBe(0);
+      },
+    );
+  });
+
+  // Which of the two comes first is the phone's to choose; what the screen shows is not.
+  test.each(Object.keys(recorded) as Recorded[])(
+    '%s ends the same with each new document’s message before its start',
+    async (name) => {
+      const ending = async (order: (trace: Trace) => Trace) => {
+        nativeWebViews.reset();
+        const { home, overlay, logs } = showHome();
+        const starts = jest.spyOn(home, 'onLoadStart');
+        const stops = jest.spyOn(home, 'onLoadStop');
+        Object.values(recorded[name]).map(order).forEach(play);
+        const seen = [starts.mock.calls.length, stops.mock.calls.length, overlay.shows, logs];
+        const shown = [errorShown(), await shownUrl(home), pullEnabled()];
+        screen.unmount();
+        return [...seen, ...shown];
+      };
+      expect(await ending(messageBeforeStart)).toEqual(await ending((trace) => trace));
+    },
+  );
 
   test('while the slow page is asked for, the page before it stays', async () => {
     const { home, overlay } = showHome();
@@ -857,10 +991,6 @@ const pagesMadeOnIos: typeof pagesMade = [
     false,
   ],
 ];
-// Android tells a new document by its being announced (asked for by the app, or offered to
-// shouldOverrideUrlLoading), and Chromium offers neither a POST's answer nor a history step:
-// those two start as steps inside the page, and what the page before said still holds.
-const missedOnAndroid = new Set<PageMade>(['postAnswered200', 'pageHistoryBack']);
 
 describe.each<Phone>([thisPlatform])(
   'the %s web view, when the page makes a new document',
@@ -870,7 +1000,6 @@ describe.each<Phone>([thisPlatform])(
       Record<string, Trace>
     >;
     const rows = platform === 'ios' ? [...pagesMade, ...pagesMadeOnIos] : pagesMade;
-    const missed = (name: PageMade) => platform === 'android' && missedOnAndroid.has(name);
     beforeEach(() => {
       jest.useFakeTimers();
       mockLibrary.platform = platform;
@@ -919,9 +1048,6 @@ describe.each<Phone>([thisPlatform])(
       if (back) expect(nativeWebViews.commands.at(-1)).toBe('goBack');
       else expect(toasts).toEqual(['Please press again to exit Velmora']);
     };
-    test.each(rows.filter(([, name]) => !missed(name)))(title, run);
-    // Kept in sight until the page script's word on each new document mends them.
-    const missedHere = rows.filter(([, name]) => missed(name));
-    if (missedHere.length > 0) test.failing.each(missedHere)(`${title} (not yet)`, run);
+    test.each(rows)(title, run);
   },
 );

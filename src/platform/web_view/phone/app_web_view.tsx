@@ -11,7 +11,7 @@ import { webViewPatches } from '@/platform/web_view_patches';
 import { LoadProgress, trackLoads } from '../load_progress';
 import { ProgressLine } from '../progress_line';
 import type { AppWebViewComponent } from '../web_view.types';
-import { loadEventProps } from './load_events';
+import { loadEventProps, newDocumentHandler } from './load_events';
 import { mediaCaptureGrant } from './media_capture';
 import { usePageBridge } from './page_bridge/use_page_bridge';
 import { isFragmentStep, PageLoads } from './page_loads';
@@ -70,9 +70,16 @@ export const AppWebView = function AppWebView({
   const [requests] = useState(
     () => new PageRequests(activation, (url) => void controller.loadRequest({ url })),
   );
+  // The bridge keeps what it was given first; the screen's events may change after.
+  const newDocument = useRef(newDocumentHandler({ loads, events, controller }));
+  useEffect(() => {
+    newDocument.current = newDocumentHandler({ loads, events, controller });
+  }, [loads, events, controller]);
   const pageBridge = usePageBridge(ref, toast, activation, {
     onPageAtTop: setInnerAtTop,
     onOpenWindow: (url) => requests.postedWindow(url),
+    onTappedHandOff: (url) => requests.tappedLink(url),
+    onNewDocument: (message) => newDocument.current(message),
   });
   const keyboardInset = useKeyboardInset();
   const refreshing = useSyncExternalStore(

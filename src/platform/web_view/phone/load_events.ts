@@ -1,5 +1,7 @@
 import type { WebViewProps } from 'react-native-webview';
 
+import type { DocumentMessage } from '@/platform/page_documents/new_document';
+
 import { httpErrorDescription } from '../http_status_text';
 import type { WebViewController, WebViewEvents } from '../web_view.types';
 import type { PageLoads } from './page_loads';
@@ -86,5 +88,23 @@ export function loadEventProps({
       if (loads.onDownload({ url, canGoBack })) events.onLoadEndedWithoutDocument(controller);
       onFileDownload?.(event);
     },
+  };
+}
+
+/**
+ * The page script's message that a new document began: where the library's start had been
+ * taken for a step inside the page, the screen hears of the load now, and of its end too if
+ * that has passed.
+ */
+export function newDocumentHandler({
+  loads,
+  events,
+  controller,
+}: Pick<LoadEventParts, 'loads' | 'events' | 'controller'>): (message: DocumentMessage) => void {
+  return (message) => {
+    const late = loads.onDocument(message);
+    if (late === null) return;
+    events.onLoadStart(controller, loads.url);
+    if (late === 'startedAndFinished') events.onLoadStop(controller, loads.url);
   };
 }

@@ -114,6 +114,17 @@ describe('page loads and steps inside a page', () => {
       ['step', 'load'],
     ],
     [
+      // Posted before the ask, it reaches JavaScript after it: view events wait for a frame.
+      'Android: the page before’s progress 100, late after the link’s question, erases nothing',
+      [
+        ['expectLoad', other],
+        ['progress', 1],
+        ['progress', 0.1],
+        ['start', { url: other }],
+      ],
+      ['load'],
+    ],
+    [
       'Android: an allowed link that turned into a download, then pushState',
       [
         ['expectLoad'],
@@ -254,5 +265,169 @@ describe('page loads and steps inside a page', () => {
     const loads = new PageLoads(page);
     loads.onStart({ url: 'https://site.test/b', canGoBack: true, loading: false });
     expect([loads.url, loads.canGoBack]).toEqual(['https://site.test/b', true]);
+  });
+});
+
+describe('the page script’s message that a new document began (Android)', () => {
+  type Signal = Step | ['document', string, string] | ['back'];
+
+  /** Like classify, with the page script's messages; a message answers its late load or '-'. */
+  function withMessages(steps: Signal[]): string[] {
+    const loads = new PageLoads(page);
+    loads.onDocument({ document: 'first', url: page });
+    loads.onStart({ url: page, canGoBack: false });
+    loads.onProgress(1);
+    loads.onFinish({ url: page, canGoBack: false });
+    const kinds: string[] = [];
+    for (const step of steps) {
+      if (step[0] === 'document') {
+        kinds.push(loads.onDocument({ url: step[1], document: step[2] }) ?? '-');
+      } else if (step[0] === 'back') loads.expectBack();
+      else if (step[0] === 'expectLoad') loads.expectLoad(step[1]);
+      else if (step[0] === 'progress') loads.onProgress(step[1]);
+      else if (step[0] === 'httpError') loads.onHttpError({ url: step[1] });
+      else if (step[0] === 'error') loads.onError({ url: loads.url ?? '', canGoBack: false });
+      else {
+        const event = { url: page, canGoBack: true, ...step[1] };
+        kinds.push(step[0] === 'start' ? loads.onStart(event) : loads.onFinish(event));
+      }
+    }
+    kinds.push(loads.busy ? 'busy' : 'idle');
+    return kinds;
+  }
+
+  const search = 'https://site.test/search';
+
+  test.each<[string, Signal[], string[]]>([
+    [
+      // Nobody is asked about a POST: before the message, its start reads as a step.
+      'a POST answered with 200, the message after its start',
+      [
+        ['progress', 0.1],
+        ['start', { url: search }],
+        ['document', search, 'b'],
+        ['progress', 1],
+        ['finish', { url: search }],
+      ],
+      ['step', 'started', 'load', 'idle'],
+    ],
+    [
+      'a POST answered with 200, the message before its start',
+      [
+        ['progress', 0.1],
+        ['document', search, 'b'],
+        ['start', { url: search }],
+        ['progress', 1],
+        ['finish', { url: search }],
+      ],
+      ['-', 'load', 'load', 'idle'],
+    ],
+    [
+      'a POST answered with 200 whose message comes after its finish',
+      [
+        ['progress', 0.1],
+        ['start', { url: search }],
+        ['progress', 1],
+        ['finish', { url: search }],
+        ['document', search, 'b'],
+      ],
+      ['step', 'none', 'startedAndFinished', 'idle'],
+    ],
+    [
+      'the page’s own history.back() to another document, never offered to the app',
+      [
+        ['progress', 0.1],
+        ['start', { url: other, loading: true }],
+        ['document', other, 'b'],
+        ['progress', 1],
+        ['finish', { url: other }],
+      ],
+      ['step', 'started', 'load', 'idle'],
+    ],
+    [
+      // The page before's progress, posted before the ask, reaches JavaScript after it.
+      'the page before’s late progress, not only its 100, erases the link’s announcement',
+      [
+        ['expectLoad', other],
+        ['progress', 0.7],
+        ['progress', 1],
+        ['progress', 0.1],
+        ['start', { url: other }],
+        ['document', other, 'b'],
+        ['progress', 1],
+        ['finish', { url: other }],
+      ],
+      ['step', 'started', 'load', 'idle'],
+    ],
+    [
+      // loading is false whenever the progress already stood at 100.
+      'a new document whose start says loading false',
+      [
+        ['expectLoad', other],
+        ['start', { url: other, loading: false }],
+        ['document', other, 'b'],
+        ['finish', { url: other }],
+      ],
+      ['step', 'started', 'load', 'idle'],
+    ],
+    [
+      'the app’s Back to an entry the page pushed stays in the page, and is no load',
+      [
+        ['start', { url: other, loading: true }],
+        ['progress', 1],
+        ['back'],
+        ['progress', 0.1],
+        ['start', { url: page, loading: true }],
+        ['progress', 1],
+      ],
+      ['step', 'step', 'idle'],
+    ],
+    [
+      'the app’s Back to another document at an address the page pushed: its message tells',
+      [
+        ['start', { url: other, loading: true }],
+        ['progress', 1],
+        ['back'],
+        ['progress', 0.1],
+        ['start', { url: page, loading: true }],
+        ['document', page, 'b'],
+        ['progress', 1],
+        ['finish', { url: page }],
+      ],
+      ['step', 'step', 'started', 'load', 'idle'],
+    ],
+    [
+      'the app’s Back to another document is a load, as before',
+      [['back'], ['progress', 0.1], ['start', { url: other }], ['document', other, 'b']],
+      ['load', '-', 'busy'],
+    ],
+    [
+      'pushState and a fragment get no message and stay steps',
+      [
+        ['start', { url: other, loading: true }],
+        ['start', { url: `${other}#x`, loading: false }],
+        ['finish', { url: `${other}#x` }],
+      ],
+      ['step', 'step', 'step', 'idle'],
+    ],
+    [
+      // A frame, or the page, posting an id already seen, in the page's name.
+      'a message with the id of the document shown changes nothing',
+      [
+        ['start', { url: other, loading: true }],
+        ['document', other, 'first'],
+      ],
+      ['step', '-', 'idle'],
+    ],
+    [
+      'a message for an address no start named leaves a step a step',
+      [
+        ['start', { url: other, loading: true }],
+        ['document', 'https://site.test/elsewhere', 'b'],
+      ],
+      ['step', '-', 'idle'],
+    ],
+  ])('%s', (_, steps, kinds) => {
+    expect(withMessages(steps)).toEqual(kinds);
   });
 });

@@ -1,3 +1,11 @@
+import {
+  type DocumentMessage,
+  type DocumentWatch,
+  freshWatch,
+  onDocumentMessage,
+  onStart as pairStart,
+} from '@/platform/page_documents/new_document';
+
 /** What react-native-webview hands its navigation handlers, in the fields read here. */
 export interface LibraryNavigation {
   url: string;
@@ -12,8 +20,10 @@ export type LoadKind = 'load' | 'step';
 
 // iOS's kinds of a new document's load, even to an address that differs only in the fragment.
 const newDocumentTypes = new Set(['reload', 'formsubmit', 'formresubmit']);
+// iOS's kinds of a load that sent a form.
+const formTypes = new Set(['formsubmit', 'formresubmit']);
 
-const withoutFragment = (url: string) => url.split('#', 1)[0];
+const withoutFragment = (url: string) => url.split('#', 1)[0] ?? url;
 const sameAddress = (a: string, b: string) => withoutFragment(a) === withoutFragment(b);
 
 /** Going from `shown` to `next` only moves to a fragment of the same document. */
@@ -27,8 +37,20 @@ export function isFragmentStep(shown: string | null, next: string): boolean {
  */
 type DocumentLoad = 'shown' | 'open' | 'openBeforeDocument';
 
-/** A new document the app asked for or allowed, with its address where it is known. */
-type Expectation = { name: 'none' } | { name: 'asked'; url: string | null };
+/**
+ * A new document the app asked for or allowed, with its address where it is known; `back` when
+ * it is the app's goBack(), which may also land on an entry of the page shown (pushState).
+ */
+type Expectation = { name: 'none' } | { name: 'asked'; url: string | null; back?: boolean };
+
+/**
+ * Since the last start that the page script's message paired with its document: nothing, a
+ * start read as a load, or only starts read as steps (and whether a finish came after them).
+ */
+type SincePaired = null | 'load' | { finished: boolean; announced: boolean };
+
+/** A start the app took for a step turned out to be a new document's: its load, as told now. */
+export type LateLoad = 'started' | 'startedAndFinished';
 
 /** The engine's progress of the last load: under way, or at 100. */
 type Progress = 'idle' | 'running' | 'complete';
@@ -86,9 +108,28 @@ export class PageLoads {
   private failedUrl: string | null = null;
   // iOS: a load stopped before it finished; the next progress names the page that stayed.
   private stoppedBeforeFinish = false;
+  // The page script's first-run messages, paired with the starts of their documents.
+  private watch: DocumentWatch = freshWatch;
+  private sincePaired: SincePaired = null;
+  // The addresses (fragment aside) of the document shown, where its message told it began.
+  private documentAddresses: Set<string> | null = null;
+  // The engine's progress ran since the app last expected a new document.
+  private progressedSinceExpected = false;
+  // The document shown came by a form (or by something else nobody asked about on Android).
+  private formLed = false;
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
+  }
+
+  /**
+   * The document shown may have come by a form, which a reload would send again. iOS names the
+   * navigation; Android asks about every GET the page makes and the app knows its own loads,
+   * so a new document nobody announced came by a POST, or by the page's own step through the
+   * history (which may send a form again too).
+   */
+  get ledByForm(): boolean {
+    return this.formLed;
   }
 
   /** Something is being loaded that Back could stop. */
@@ -107,11 +148,30 @@ export class PageLoads {
     this.document = 'shown';
     this.failedUrl = null;
     this.expected = { name: 'asked', url };
+    this.progressedSinceExpected = false;
     if (this.progress === 'complete') this.progress = 'idle';
   }
 
+  /** The app went back in the web view's history. */
+  expectBack(): void {
+    this.expectLoad();
+    this.expected = { name: 'asked', url: null, back: true };
+  }
+
   onStart(event: LibraryNavigation): LoadKind {
-    const { kind, stepWhileAsked, fragmentFinish } = this.classifyStart(event);
+    const paired = pairStart(this.watch, event.url);
+    this.watch = paired.watch;
+    const announced = this.announces(event);
+    // The page script's message came first: whatever announced it or not, a document began.
+    const { kind, stepWhileAsked, fragmentFinish } =
+      paired.verdict === 'newDocument'
+        ? { kind: 'load' as const, stepWhileAsked: false, fragmentFinish: null }
+        : this.classifyStart(event);
+    this.trackDocument(event.url, kind, paired.verdict === 'newDocument', announced);
+    if (kind === 'load') {
+      this.formLed =
+        event.navigationType !== undefined ? formTypes.has(event.navigationType) : !announced;
+    }
     this.fragmentFinish = fragmentFinish;
     this.remember(event);
     if (this.progress === 'complete') this.progress = 'idle';
@@ -141,6 +201,9 @@ export class PageLoads {
     }
     if (this.progress === 'running') this.progress = 'idle';
     if (this.document === 'shown') {
+      if (this.sincePaired !== null && this.sincePaired !== 'load') {
+        this.sincePaired = { ...this.sincePaired, finished: true };
+      }
       // A navigation cut short by a newer one finishes after the newer one was asked about,
       // which is still on its way.
       const { expected } = this;
@@ -188,8 +251,37 @@ export class PageLoads {
     this.stoppedBeforeFinish = false;
     this.progress = fraction < 1 ? 'running' : fraction === 1 ? 'complete' : 'idle';
     this.fragmentFinish = null;
-    // The allowed navigation ended without a new document: a download, or no content.
-    if (fraction === 1 && this.document === 'shown') this.expected = nothingExpected;
+    // The allowed navigation ended without a new document: a download, or no content. Its own
+    // progress ran first; a 100 with none before it is the page before's, posted before the
+    // question but reaching JavaScript after it (view events wait for the next frame).
+    if (fraction < 1) this.progressedSinceExpected = true;
+    else if (fraction === 1 && this.document === 'shown' && this.progressedSinceExpected) {
+      this.expected = nothingExpected;
+    }
+  }
+
+  /**
+   * The page script's first run in a document posted its message. Answers the load that the
+   * start was, where the start had been taken for a step (a POST answered with 200, a page's
+   * own history.back(), a load whose announcement was lost): its start, and its finish too if
+   * that has come already.
+   */
+  onDocument(message: DocumentMessage): LateLoad | null {
+    const paired = onDocumentMessage(this.watch, message);
+    this.watch = paired.watch;
+    if (paired.verdict !== 'startWasNewDocument') return null;
+    const since = this.sincePaired;
+    this.sincePaired = null;
+    this.documentAddresses = new Set([withoutFragment(message.url)]);
+    // The start was read as a load: nothing to mend.
+    if (since === null || since === 'load') return null;
+    this.formLed = !since.announced;
+    this.document = since.finished ? 'shown' : 'open';
+    this.expected = nothingExpected;
+    this.httpErrorUrl = null;
+    this.failedUrl = null;
+    this.fragmentFinish = null;
+    return since.finished ? 'startedAndFinished' : 'started';
   }
 
   /** The main frame's answer was an HTTP error; its document's start is a load. */
@@ -207,12 +299,36 @@ export class PageLoads {
     this.expected = nothingExpected;
   }
 
+  // The app asked for this start's document, or allowed the page's navigation to its address.
+  private announces(event: LibraryNavigation): boolean {
+    const { expected } = this;
+    if (expected.name !== 'asked') return false;
+    return (
+      event.navigationType !== undefined || expected.url === null || expected.url === event.url
+    );
+  }
+
+  private trackDocument(url: string, kind: LoadKind, paired: boolean, announced: boolean): void {
+    if (paired) {
+      this.sincePaired = null;
+      this.documentAddresses = new Set([withoutFragment(url)]);
+      return;
+    }
+    if (kind === 'load') {
+      this.sincePaired = 'load';
+      this.documentAddresses = null;
+      return;
+    }
+    // A finish before this start was another navigation's.
+    if (this.sincePaired !== 'load') this.sincePaired = { finished: false, announced };
+    this.documentAddresses?.add(withoutFragment(url));
+  }
+
   private classifyStart(event: LibraryNavigation): StartReading {
     const fromIos = event.navigationType !== undefined;
     const { expected } = this;
     // On Android a page can step inside itself while the load asked for is on its way.
-    const announced =
-      expected.name === 'asked' && (fromIos || expected.url === null || expected.url === event.url);
+    const announced = this.announces(event);
     const stepWhileAsked = expected.name === 'asked' && !announced;
     const mayStayInPage = !announced && !(fromIos && newDocumentTypes.has(event.navigationType!));
     const sameDocument = mayStayInPage && this.url !== null && sameAddress(this.url, event.url);
@@ -221,6 +337,11 @@ export class PageLoads {
     if (mayStayInPage && isFragmentStep(this.url, event.url)) return reading('step');
     if (fromIos) return reading('load');
     if (event.loading === false || event.url === this.failedUrl) return reading('step');
+    // The app's Back to an entry of the document shown (its pushState or replaceState) stays
+    // in it; if it was another document's after all, that one's message tells so.
+    if (announced && expected.name === 'asked' && expected.back) {
+      if (this.documentAddresses?.has(withoutFragment(event.url))) return reading('step');
+    }
     // The engine asks about every new document a page goes to by GET
     // (AwContentBrowserClient::ShouldOverrideUrlLoading) and the app knows its own loads, so a
     // start nothing announced stays inside the page: Blink runs its progress for a step taken

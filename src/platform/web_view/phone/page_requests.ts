@@ -45,6 +45,14 @@ export class PageRequests {
     return this.follow(url, { frame: frameOf(isTopFrame), tap: this.tapped(), origin: 'link' });
   }
 
+  /**
+   * A link to another app that the page script saw tapped in the site's top document, posted
+   * instead of the engine's navigation, right after the tap it needs.
+   */
+  tappedLink(url: string): void {
+    this.follow(url, { frame: 'top', tap: this.tapped(), origin: 'link' });
+  }
+
   /** Android: the engine opens no windows; the page script posts them, from any frame. */
   postedWindow(url: string): void {
     this.follow(url, { frame: 'unknown', tap: this.tapped(), origin: 'window' });

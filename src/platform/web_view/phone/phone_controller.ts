@@ -1,4 +1,8 @@
+import { Platform } from 'react-native';
 import type { WebView } from 'react-native-webview';
+
+import { webViewPatches, type WebViewPatches } from '@/platform/web_view_patches';
+import { refreshAction } from '@/platform/web_view_patches/refresh_after_form';
 
 import type { WebViewController } from '../web_view.types';
 import { isFragmentStep, type PageLoads } from './page_loads';
@@ -10,7 +14,11 @@ export interface PhoneControllerParts {
   isDead(): boolean;
   /** The app stopped a load, which neither phone reports. */
   onStopped(controller: WebViewController): void;
+  phone?: 'android' | 'ios';
+  patches?: Pick<WebViewPatches, 'reloadAfterPostLoadsAfresh'>;
 }
+
+const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
 /** The phone's web view as the home screen talks to it; every load it asks for is announced. */
 export function phoneController({
@@ -18,8 +26,20 @@ export function phoneController({
   webView,
   isDead,
   onStopped,
+  phone = Platform.OS === 'ios' ? 'ios' : 'android',
+  patches = webViewPatches,
 }: PhoneControllerParts): WebViewController {
+  // REFRESH, a pull at a fragment, a content process brought back: a page that a form led to
+  // is loaded afresh (a GET of its address) where a reload would send the form again without
+  // asking (iOS) or do nothing at all (Android's default onFormResubmission).
   const reload = () => {
+    const shown = loads.url;
+    if (shown !== null && refreshAction(loads.ledByForm, phone, patches) === 'loadAfresh') {
+      const address = shown.split('#', 1)[0] ?? shown;
+      loads.expectLoad(address);
+      webView()?.injectJavaScript(assignScript(address));
+      return;
+    }
     loads.expectLoad();
     webView()?.reload();
   };
@@ -29,13 +49,13 @@ export function phoneController({
       // address with a fragment would only scroll it.
       if (url === null || isFragmentStep(loads.url, url)) return reload();
       loads.expectLoad(url);
-      webView()?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      webView()?.injectJavaScript(assignScript(url));
     },
     reload: async () => reload(),
     getUrl: async () => loads.url,
     canGoBack: async () => !isDead() && loads.canGoBack,
     goBack: async () => {
-      loads.expectLoad();
+      loads.expectBack();
       webView()?.goBack();
     },
     stopLoading: async () => {

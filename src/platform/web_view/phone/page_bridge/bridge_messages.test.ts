@@ -15,6 +15,15 @@ const file = (fields: object = {}) =>
     base64: 'YSxiCjEsMgo=',
     ...fields,
   });
+const document = (fields: object = {}) =>
+  JSON.stringify({
+    channel: 'velmora',
+    kind: 'document',
+    token: 'f00d',
+    document: '0123456789abcdef0123456789abcdef',
+    url: 'https://site.test/search',
+    ...fields,
+  });
 // Larger than every other message in the table, small enough to build in no time.
 const limit = 64 * 1024;
 // Base64 of a file of `bytes` bytes: four characters for every three, padded at the end.
@@ -123,6 +132,16 @@ describe('the message channel', () => {
       '{"channel":"velmora","kind":"pageAtTop","atTop":"no"}',
       null,
     ],
+    ['a new document', 'https://site.test', document(), 'document'],
+    ['a new document with no id', 'https://site.test', document({ document: '' }), null],
+    [
+      'a new document with an id longer than the script makes',
+      'https://site.test',
+      document({ document: 'a'.repeat(65) }),
+      null,
+    ],
+    ['a new document whose address is not text', 'https://site.test', document({ url: 1 }), null],
+    ['a new document with no token', 'https://site.test', document({ token: undefined }), null],
     [
       'the camera question with more fields',
       'https://site.test/',

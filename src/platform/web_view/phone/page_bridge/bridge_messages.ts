@@ -22,6 +22,8 @@ export function isWholeBase64(text: string): boolean {
 const mimeTypePattern = /^[\w.+-]+\/[\w.+-]+$/;
 // Longer than any address a page of the site links to; the app never opens more.
 const longestWindowUrl = 64 * 1024;
+// The page script's document ids are 32 hex digits.
+const longestDocumentId = 64;
 
 /** What a page of the site may ask of the app. */
 export type PageMessage =
@@ -34,6 +36,8 @@ export type PageMessage =
   | { kind: 'pageAtTop'; atTop: boolean }
   | { kind: 'openWindow'; url: string }
   | { kind: 'tap'; token: string }
+  | { kind: 'handOff'; url: string; token: string }
+  | { kind: 'document'; token: string; document: string; url: string }
   | { kind: 'push'; id: number; request: PushRequest }
   | { kind: 'notify'; notification: LocalNotification };
 
@@ -111,6 +115,22 @@ export function readPageMessage(
       if (!hasKeys(fields, ['channel', 'kind', 'token']) || typeof fields.token !== 'string')
         return null;
       return { kind: 'tap', token: fields.token };
+    case 'handOff': {
+      const { url, token } = fields;
+      if (!hasKeys(fields, ['channel', 'kind', 'url', 'token'])) return null;
+      if (typeof url !== 'string' || typeof token !== 'string') return null;
+      if (url === '' || url.length > longestWindowUrl) return null;
+      return { kind: 'handOff', url, token };
+    }
+    case 'document': {
+      const { token, document, url } = fields;
+      if (!hasKeys(fields, ['channel', 'kind', 'token', 'document', 'url'])) return null;
+      if (typeof token !== 'string' || typeof document !== 'string' || typeof url !== 'string')
+        return null;
+      if (document === '' || document.length > longestDocumentId) return null;
+      if (url.length > longestWindowUrl) return null;
+      return { kind: 'document', token, document, url };
+    }
     case 'push':
     case 'notify':
       return readPushMessage(fields);

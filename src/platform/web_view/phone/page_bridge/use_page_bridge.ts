@@ -11,6 +11,7 @@ import type { PushRequest } from '@/page_scripts/push/push_messages';
 import { downloads, type Downloads, type PageFile } from '@/platform/downloads';
 import { haptics } from '@/platform/haptics';
 import { pagePush, type PagePush } from '@/platform/notifications';
+import type { DocumentMessage } from '@/platform/page_documents/new_document';
 import {
   cameraPermission,
   locationPermission,
@@ -71,6 +72,10 @@ export interface PageReports {
   onPageAtTop(atTop: boolean): void;
   /** A window that the page asked for during a tap, on Android, where the engine opens none. */
   onOpenWindow(url: string): void;
+  /** A link to another app that the user tapped in the site's top document. */
+  onTappedHandOff(url: string): void;
+  /** The page script's first run in a new document of the site's top document. */
+  onNewDocument(message: DocumentMessage): void;
 }
 
 // Only the page script in the site's top document is given it; a frame that posts a tap of its
@@ -136,6 +141,8 @@ class PhoneFeatures {
     else if (message?.kind === 'pageAtTop') this.page.onPageAtTop(message.atTop);
     else if (message?.kind === 'openWindow') this.page.onOpenWindow(message.url);
     else if (message?.kind === 'tap') this.markTap(message.token);
+    else if (message?.kind === 'document') this.newDocument(message);
+    else if (message?.kind === 'handOff') this.tappedHandOff(message.url, message.token);
     else if (message?.kind === 'push') void this.answerPush(message.id, message.request);
     else if (message?.kind === 'notify') this.services.pagePush.show(message.notification);
     else if (message) this.webApis.handle(message);
@@ -151,6 +158,16 @@ class PhoneFeatures {
   // A tap whose token is not this web view's was posted by something other than the page script.
   private markTap(token: string): void {
     if (token === this.tapToken) this.activation.mark();
+  }
+
+  // Its tap came just before, on the same way; the tap is still needed, and spent by it.
+  private tappedHandOff(url: string, token: string): void {
+    if (token === this.tapToken) this.page.onTappedHandOff(url);
+  }
+
+  // Likewise a new document: a frame must not be able to make a step inside the page a load.
+  private newDocument({ token, document, url }: { token: string; document: string; url: string }) {
+    if (token === this.tapToken) this.page.onNewDocument({ document, url });
   }
 
   // Only iOS reports these; Android hands them to its download manager, with the cookies.
