@@ -35,7 +35,7 @@ export function relayCertificate(folder) {
     } catch (caught) {
       const reason = /** @type {Error} */ (caught).message;
       throw new Error(
-        `cannot make the push relay's certificate (${reason}); install openssl, or leave PUSH_RELAY_SERVER_KEYS unset for a preview without push`,
+        `cannot make the push relay's certificate: ${reason}; or leave PUSH_RELAY_SERVER_KEYS unset for a preview without push`,
       );
     } finally {
       rmSync(making, { recursive: true, force: true });
