@@ -78,7 +78,7 @@ if (process.argv.includes('--build-only')) {
 
 const executable = ensureChromium();
 console.log(`e2e: ${chromiumVersion(executable)}`);
-// What ios_traces.test.mjs records with, installed from Debian's packages when root can.
+// What ios_traces_*.test.mjs record with, installed from Debian's packages when root can.
 const withoutWebKit = await ensureWebKit();
 if (withoutWebKit) console.log(`e2e: the iOS traces are not recorded: ${withoutWebKit}`);
 

@@ -12,7 +12,7 @@ import {
 // The Android traces the Jest tests play are recorded from this Chromium; a change in the
 // engine, the scenario pages or the recorder shows here first. To take the new recording:
 //   node test/web_view_traces/record/record.mjs --write
-// The iOS traces are checked the same way, from WebKit, in ios_traces.test.mjs.
+// The iOS traces are checked the same way, from WebKit, in ios_traces_*.test.mjs.
 test('the recorded Android traces are what Chromium does today', async () => {
   const recorded = await fixtureText(await recordAndroidTraces());
   assert.equal(recorded, await readFile(fixturePath, 'utf8'));

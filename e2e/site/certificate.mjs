@@ -1,8 +1,9 @@
 // @ts-check
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { writeSelfSignedCertificate } from '../../preview/server/self_signed_certificate.mjs';
 
 /** The test site's DNS name; browsers and the proxy reach it on 127.0.0.1 by resolver rules. */
 export const siteName = 'velmora-test.example';
@@ -18,37 +19,12 @@ export function makeCertificate(name) {
   const keyFile = join(dir, 'key.pem');
   const certFile = join(dir, 'cert.pem');
   try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '2',
-        '-subj',
-        `/CN=${name}`,
-        '-addext',
-        `subjectAltName=DNS:${name}`,
-        '-keyout',
-        keyFile,
-        '-out',
-        certFile,
-      ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
-    );
+    writeSelfSignedCertificate({ folder: dir, subject: name, altNames: `DNS:${name}`, days: 2 });
     return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
   } catch (caught) {
-    const error = /** @type {NodeJS.ErrnoException & { stderr?: Buffer }} */ (caught);
-    const reason =
-      error.code === 'ENOENT'
-        ? 'the openssl command is not installed (apt-get install openssl)'
-        : `openssl failed: ${String(error.stderr ?? error.message).trim()}`;
-    throw new Error(`Cannot make the test site's HTTPS certificate: ${reason}`);
+    throw new Error(
+      `Cannot make the test site's HTTPS certificate: ${/** @type {Error} */ (caught).message}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -154,6 +154,16 @@ const tracePages = {
     ),
   'GET /trace/history/next': () =>
     html(page('History next', '<button id="back" onclick="history.back()">Back</button>')),
+  // The same two pages as most sites send them, with no no-store: the back-forward cache may
+  // keep the first, and the page's own Back then gives back the document as it was.
+  'GET /trace/history-kept': () =>
+    html(page('History start', '<a id="to-next" href="/trace/history-kept/next">Next</a>'), 200, {
+      'cache-control': 'max-age=600',
+    }),
+  'GET /trace/history-kept/next': () =>
+    html(page('History next', '<button id="back" onclick="history.back()">Back</button>'), 200, {
+      'cache-control': 'max-age=600',
+    }),
   // Two links tapped one right after the other.
   'GET /trace/quick': () =>
     html(

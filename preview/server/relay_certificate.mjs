@@ -3,9 +3,10 @@
 // senders speak nothing else. It gets a self-signed certificate for localhost and 127.0.0.1,
 // made once with the openssl command and kept in the project's .preview folder, so that a site's
 // server trusts it once (NODE_EXTRA_CA_CERTS=.preview/push_relay/cert.pem) and for every run.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
+import { writeSelfSignedCertificate } from './self_signed_certificate.mjs';
 
 /**
  * @param {string} folder where the certificate is kept
@@ -20,42 +21,21 @@ export function relayCertificate(folder) {
     // half a pair: the second one's folder cannot replace the first's, and is dropped.
     const making = mkdtempSync(`${folder}-making-`);
     try {
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'ec',
-          '-pkeyopt',
-          'ec_paramgen_curve:prime256v1',
-          '-nodes',
-          '-days',
-          '825',
-          '-subj',
-          '/CN=Velmora preview push relay',
-          '-addext',
-          'subjectAltName=DNS:localhost,IP:127.0.0.1',
-          '-keyout',
-          join(making, 'key.pem'),
-          '-out',
-          join(making, 'cert.pem'),
-        ],
-        { stdio: ['ignore', 'ignore', 'pipe'] },
-      );
+      writeSelfSignedCertificate({
+        folder: making,
+        subject: 'Velmora preview push relay',
+        altNames: 'DNS:localhost,IP:127.0.0.1',
+        days: 825,
+      });
       try {
         renameSync(making, folder);
       } catch {
         // Another preview made it first.
       }
     } catch (caught) {
-      const error = /** @type {NodeJS.ErrnoException & { stderr?: Buffer }} */ (caught);
-      const reason =
-        error.code === 'ENOENT'
-          ? 'the openssl command is not installed'
-          : String(error.stderr ?? error.message).trim();
+      const reason = /** @type {Error} */ (caught).message;
       throw new Error(
-        `cannot make the push relay's certificate (${reason}); install openssl, or leave PUSH_RELAY_SERVER_KEYS unset for a preview without push`,
+        `cannot make the push relay's certificate: ${reason}; or leave PUSH_RELAY_SERVER_KEYS unset for a preview without push`,
       );
     } finally {
       rmSync(making, { recursive: true, force: true });

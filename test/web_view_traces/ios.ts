@@ -10,6 +10,10 @@
 // - A step inside the document (pushState, replaceState, a fragment, Back and Forward between
 //   such entries) is the history shim's onLoadingFinish with a navigationType; Back and Forward
 //   there ask no policy and send no start.
+// - The page script's first run in each new document of the site's top frame posts that it
+//   began (a `document` step), after the load's start and before its finish; a step inside
+//   the document, a frame, a download, a failed load and a page the back-forward cache gives
+//   back post none.
 // - A load that fails before its answer sends onLoadingError and nothing after it, with the
 //   page shown before as its url; with onOpenWindow set, a target=_blank link is onOpenWindow.
 // Only what WebKitGTK cannot produce here is written by hand, each with its reason.

@@ -223,5 +223,6 @@ describe('the home screen against a reference model', () => {
       numRuns: 3000,
       examples: [[failingRefresh]],
     });
-  }, 60_000);
+    // About 10 s on a quiet machine; a machine shared with other builds has taken over 60.
+  }, 180_000);
 });

@@ -59,6 +59,10 @@
 //   code and description, except NSURLErrorCancelled (-999) and WebKitErrorDomain 101/102.
 // - didFinishNavigation: onLoadingFinish.
 // - the history shim's message: onLoadingFinish with navigationType (its body).
+// - the ReactNativeWebView handler's message: onMessage with data (its body) and, as url, the
+//   frame's request address (message.frameInfo.request.URL); GTK's message carries no frame,
+//   so for the page script's new-document message the location.href it posts stands for it:
+//   the script runs at the document's start, before any script of the page can move it.
 // - the estimatedProgress observer: onLoadingProgress with the progress.
 // - webViewWebContentProcessDidTerminate: onContentProcessDidTerminate.
 // - baseEvent: every event reads url, title, loading, canGoBack and canGoForward as the view
@@ -132,6 +136,17 @@ function nsError(entry) {
   return error;
 }
 
+function pageScriptMessage(body) {
+  try {
+    const value = JSON.parse(body);
+    return typeof value === 'object' && value !== null && value.channel === 'velmora'
+      ? value
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 // A navigation is the main frame's when a main-frame signal follows before the next navigation
 // is asked about: its provisional load starts or is redirected, the view's address becomes its,
 // or the main frame's answer or failure names it.
@@ -157,6 +172,8 @@ export function iosCallbacks(stepsEvents, origin) {
   const rename = (url) => (url?.startsWith(origin) ? traceSite + url.slice(origin.length) : url);
   const traces = {};
   let lastProgress = null;
+  // The documents the page script named, numbered across the scenario in the order they began.
+  const documents = new Map();
   for (const [step, events] of Object.entries(stepsEvents)) {
     const trace = [];
     // The page's title arrives by a message of its own, at a time that depends on the parsing;
@@ -251,6 +268,21 @@ export function iosCallbacks(stepsEvents, origin) {
         case 'terminated':
           emit('onContentProcessDidTerminate', entry);
           break;
+        case 'message': {
+          // The page script's word that a new document began (ios_page_script.mjs); the
+          // library sends it as onMessage, the frame's request address as its url. The pages'
+          // own messages are the recorder's signals and reach no trace.
+          const posted = pageScriptMessage(entry.body);
+          if (posted?.kind !== 'document') break;
+          if (!documents.has(posted.document)) documents.set(posted.document, documents.size + 1);
+          const url = rename(posted.url);
+          trace.push({
+            document: `d${documents.get(posted.document)}`,
+            url,
+            from: { ...base(entry), url },
+          });
+          break;
+        }
         case 'tlsFailed':
           throw new Error(`the test site's certificate was refused for ${entry.url}`);
         default:

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import { iosCallbacks } from './ios_callbacks.mjs';
 import { libraryScripts } from './ios_library_scripts.mjs';
+import { pageScriptFor } from './ios_page_script.mjs';
 import { iosScenarios } from './ios_scenarios.mjs';
 import { ensureWebKit } from './ios_webkit_install.mjs';
 import { fixtureTextAt, isMainModule, runRecorder } from './recorder_cli.mjs';
@@ -33,6 +34,40 @@ function run(command, args, env) {
     child.on('error', fail);
     child.on('close', (code) => (code === 0 ? done() : fail(new Error(`gjs failed:\n${output}`))));
   });
+}
+
+// An X display of its own for each recording. Xvfb picks a free display number itself and
+// tells it on a descriptor (-displayfd), so recordings started side by side (the e2e files
+// run several at once, and so do other checkouts on the machine) never race for one, as
+// `xvfb-run -a`'s look for a free number does.
+async function withDisplay(record) {
+  // -terminate: the server ends with its last client, so that no display outlives a
+  // recording whose runner was killed.
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-terminate'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  server.stderr.on('data', (chunk) => (errors += chunk));
+  const exited = new Promise((done) => server.on('close', done));
+  const display = await new Promise((done, fail) => {
+    let told = '';
+    server.stdio[3].on('data', (chunk) => {
+      told += chunk;
+      if (told.includes('\n')) done(`:${told.trim()}`);
+    });
+    server.on('error', fail);
+    exited.then((code) =>
+      fail(new Error(`Xvfb ended (${code}) before it had a display:\n${errors}`)),
+    );
+  });
+  try {
+    return await record(display);
+  } finally {
+    server.kill();
+    await exited;
+  }
 }
 
 // Scenarios are recorded this many at a time, each group on a test site of its own (the pages
@@ -55,6 +90,7 @@ export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
     const groups = names.map((group, index) => ({
       origin: sites[index].origin,
       certificate: sites[index].cert,
+      pageScript: pageScriptFor(sites[index].origin),
       scenarios: Object.fromEntries(group.map((name) => [name, iosScenarios[name]])),
     }));
     const jobPath = join(dir, 'job.json');
@@ -67,7 +103,13 @@ export async function recordWebKitEvents(only = Object.keys(iosScenarios)) {
       GTK_A11Y: 'none',
       LIBGL_ALWAYS_SOFTWARE: '1',
     };
-    await run('xvfb-run', ['-a', 'gjs', '-m', driver, jobPath, eventsPath], env);
+    await withDisplay((display) =>
+      run('gjs', ['-m', driver, jobPath, eventsPath], {
+        ...env,
+        DISPLAY: display,
+        GDK_BACKEND: 'x11',
+      }),
+    );
     const recorded = JSON.parse(await readFile(eventsPath, 'utf8'));
     const events = {};
     const origins = {};

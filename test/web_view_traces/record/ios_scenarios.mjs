@@ -1,4 +1,4 @@
-import { scenarios } from './scenarios.mjs';
+import { androidScenarios, scenarios } from './scenarios.mjs';
 
 // What the iOS recorder does in each scenario: the Android recorder's (scenarios.mjs), and the
 // ones only iOS's web view reports in its own way. Besides the steps scenarios.mjs describes:
@@ -6,10 +6,16 @@ import { scenarios } from './scenarios.mjs';
 //   terminate: the content process ends (as iOS ends a backgrounded page's)
 //   script: the page runs the given JavaScript (as the app's injectJavaScript does)
 //   stop: the app stops the load (stopLoading)
+//   newDocument: the step loads a new document (as pull and reload do), at an address that
+//     may be the one shown
 // and a step ends at `until` (with the frame's page at `frameUntil`, and the page's message
 // `untilMessage`, if set), or once the new page's provisional load has begun (`untilStarted`), or
 // once a load has failed (`fails`), a download was cancelled
 // for the app (`download`), or the content process has gone (`terminate`).
+/** The steps, with the one named `name` marked as loading a new document. */
+const newDocumentAt = (name, steps) =>
+  steps.map((step) => (step.step === name ? { ...step, newDocument: true } : step));
+
 export const iosScenarios = {
   ...scenarios,
   // WKWebView keeps the page before on a failed load: no error page commits, the address
@@ -165,5 +171,18 @@ export const iosScenarios = {
   siteSlow: [
     { step: 'page200', open: '/trace/site/', until: '/trace/site/' },
     { step: 'leavingStartPage', tap: '#to-slow', until: '/trace/site/slow' },
+  ],
+  // Where Android's load states cannot tell a new document, the same steps as WebKit runs them:
+  // a POST answered with 200 at its own address, the page's own history.back() to the document
+  // before, its own location.reload(), and a second link tapped while the first is on its way.
+  postAnswered200: newDocumentAt('submit', androidScenarios.postAnswered200),
+  pageHistoryBack: androidScenarios.pageHistoryBack,
+  pageReload: newDocumentAt('pageReloads', androidScenarios.pageReload),
+  twoQuickTaps: androidScenarios.twoQuickTaps,
+  // The page's own Back to a page the back-forward cache kept: the document before comes back.
+  pageHistoryBackKept: [
+    { step: 'load', open: '/trace/history-kept', until: '/trace/history-kept' },
+    { step: 'tapNext', tap: '#to-next', until: '/trace/history-kept/next' },
+    { step: 'pageGoesBack', tap: '#back', until: '/trace/history-kept' },
   ],
 };

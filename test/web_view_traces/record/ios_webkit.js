@@ -3,7 +3,7 @@
 // ios_record.mjs starts it under Xvfb and turns these events into the library's
 // (ios_callbacks.mjs).
 //   gjs -m ios_webkit.js <job.json> <events.json>
-// job.json: { historyShim, postMessageScript, groups: [{ origin, certificate, scenarios }] },
+// job.json: { historyShim, postMessageScript, groups: [{ origin, certificate, pageScript, scenarios }] },
 // scenarios as { name: [step...] }; the groups run side by side, each group's scenarios in turn.
 //
 // Each event carries the view's state as WKWebView's properties would read at that moment:
@@ -83,6 +83,17 @@ function makeView(group) {
   content.add_script(
     new WebKit.UserScript(
       job.postMessageScript,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+  // Then the app's page script (injectedJavaScriptBeforeContentLoaded), which the library adds
+  // last, in the main frame only (ios_page_script.mjs).
+  content.add_script(
+    new WebKit.UserScript(
+      group.pageScript,
       WebKit.UserContentInjectedFrames.TOP_FRAME,
       WebKit.UserScriptInjectionTime.START,
       null,
@@ -248,6 +259,20 @@ const tapScript = (action) => {
   return `${root}.querySelector(${JSON.stringify(action.tap)}).click();`;
 };
 
+// A finger's second tap comes a tenth of a second after the first at the soonest: by then the
+// phone has asked the app about the first link (the library's bridge takes milliseconds) and
+// the link's load has begun. So each tap but the last waits for the load it starts; the first
+// link's page is still on its way when the next tap comes.
+async function tapInTurn(view, log, selectors) {
+  const started = (entry) => entry.event === 'loadChanged' && entry.load === 'started';
+  for (const [index, selector] of selectors.entries()) {
+    const before = log.entries.length;
+    await evaluate(view, tapScript({ tap: selector }));
+    if (index === selectors.length - 1) break;
+    await waitFor(log, () => log.entries.slice(before).some(started));
+  }
+}
+
 function act(view, log, origin, action) {
   if (action.open) {
     log.entries.push({ app: 'loadUrl', url: origin + action.open });
@@ -271,6 +296,8 @@ function act(view, log, origin, action) {
     view.terminate_web_process();
   } else if (action.script) {
     return evaluate(view, action.script);
+  } else if (action.taps) {
+    return tapInTurn(view, log, action.taps);
   } else return evaluate(view, tapScript(action));
   return Promise.resolve();
 }
@@ -278,11 +305,15 @@ function act(view, log, origin, action) {
 function reached(view, log, action, before) {
   // The new page has been asked for and its provisional load has begun.
   const started = (entry) => entry.event === 'loadChanged' && entry.load === 'started';
-  if (action.untilStarted) return log.entries.slice(before.entries).some(started);
+  const hasStarted = () => log.entries.slice(before.entries).some(started);
+  if (action.untilStarted) return hasStarted();
   if (view.is_loading) return false;
   if (action.download) return log.downloads > before.downloads;
   if (action.fails) return log.failed > before.failed;
   if (action.terminate) return log.terminated > before.terminated;
+  // A new document at the address shown (a pull, a reload, a form posted to its own address):
+  // the address alone says nothing until that load has begun.
+  if ((action.pull || action.reload || action.newDocument) && !hasStarted()) return false;
   if (pathOf(view.get_uri()) !== action.until) return false;
   // The page's own word that it is done (what it posts to the library's bridge).
   const posted = (entry) => entry.event === 'message' && entry.body === action.untilMessage;

@@ -619,7 +619,8 @@ describe.each<Phone>([thisPlatform])('the %s progress line, driven by the traces
           ['dnsFailure', { 0: true, 2: false, [-1]: false }],
         ]
       : [
-          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
+          // Up from the start to the end of the progress; the new document's message is between.
+          ['linkToPageTwo', { 0: false, 1: true, 2: true, 3: true, 4: false, [-1]: false }],
           ['linkTo404', { 0: false, 1: true, 2: true, 3: false, [-1]: false }],
           ['dnsFailure', { 0: false, 1: true, [-1]: false }],
         ],
@@ -966,5 +967,87 @@ describe.each<Phone>([thisPlatform])(
       expect(libraryViewShown()).toBe(false);
       expect(logs).toEqual(['Webview HTTP Error ================> Not Found']);
     });
+  },
+);
+
+// What the page makes by itself: a form posted to its own address and answered with a page, its
+// own history.back() to the document before, its own location.reload(), and a second link
+// tapped while the first one's page is on its way. Each is a new document on both phones.
+type PageMade =
+  'postAnswered200' | 'pageHistoryBack' | 'pageReload' | 'twoQuickTaps' | 'pageHistoryBackKept';
+const pagesMade: [string, PageMade, string, boolean][] = [
+  ['a form answered with 200 at its own address', 'postAnswered200', '/trace/search', true],
+  ['the page’s own Back to the page before', 'pageHistoryBack', '/trace/history', false],
+  ['the page’s own reload', 'pageReload', '/trace/history', false],
+  ['two links tapped quickly, one after the other', 'twoQuickTaps', '/trace/quick/two', true],
+];
+// iOS keeps pages in the back-forward cache: the page's own Back may give back the document
+// before as it was, which the page script does not announce again (its first run is long past).
+const pagesMadeOnIos: typeof pagesMade = [
+  [
+    'the page’s own Back to a page the cache kept',
+    'pageHistoryBackKept',
+    '/trace/history-kept',
+    false,
+  ],
+];
+
+describe.each<Phone>([thisPlatform])(
+  'the %s web view, when the page makes a new document',
+  (platform) => {
+    const recorded = (platform === 'ios' ? recordedIosTraces : recordedAndroidTraces) as Record<
+      string,
+      Record<string, Trace>
+    >;
+    const rows = platform === 'ios' ? [...pagesMade, ...pagesMadeOnIos] : pagesMade;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      mockLibrary.platform = platform;
+      nativeWebViews.reset();
+      mockTabs.length = 0;
+      Object.assign(mockConnectivity, new FakeConnectivity());
+      Object.assign(AppState, { currentState: 'active' });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const title =
+      '%s: the load ends, at the new page’s address and history, with its own scrollers';
+    const run = async (_: string, name: PageMade, path: string, back: boolean) => {
+      const { home, toasts, overlay, logs, pressBack } = showHome();
+      const steps = Object.values(recorded[name]!);
+      for (const step of steps.slice(0, -1)) play(step);
+      // The finger was on an element scrolled down inside the page being left.
+      pageAtTop(false);
+      expect(pullEnabled()).toBe(false);
+      // The line, 300 ms after each event of the page's own navigation.
+      const line = steps.at(-1)!.map((step) => {
+        play([step]);
+        act(() => jest.advanceTimersByTime(300));
+        return screen.queryByRole('progressbar') !== null;
+      });
+      expect(line).toContain(true);
+      expect(line.at(-1)).toBe(false);
+      expect(pullEnabled()).toBe(true);
+      await expect(shownUrl(home)).resolves.toBe(traceSite + path);
+      await expect(home.webViewController!.canGoBack()).resolves.toBe(back);
+      expect([errorShown(), libraryViewShown(), overlay.shows, logs]).toEqual([
+        false,
+        false,
+        0,
+        [],
+      ]);
+      // A pull asks for the page at that address: a posted page is asked for again, not posted.
+      await act(async () => home.pullToRefreshController.pull());
+      expect(nativeWebViews.commands).toEqual([
+        `injectJavaScript window.location.assign(${JSON.stringify(traceSite + path)});true;`,
+      ]);
+      // Back walks the history, or asks to press again at its start.
+      await pressBack();
+      if (back) expect(nativeWebViews.commands.at(-1)).toBe('goBack');
+      else expect(toasts).toEqual(['Please press again to exit Velmora']);
+    };
+    test.each(rows)(title, run);
   },
 );

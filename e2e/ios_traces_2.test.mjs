@@ -1,0 +1,4 @@
+// @ts-check
+import { checkIosTracePart } from './ios_traces_check.mjs';
+
+await checkIosTracePart(2);
