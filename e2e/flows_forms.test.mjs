@@ -241,6 +241,93 @@ describe('Back and Forward after forms', () => {
     assertClean(app);
   });
 
+  // An order's mark is set as the form goes; the network reads its cookies a moment later.
+  // Whatever loads in the tab in between, in another frame or in a frame the page puts up as
+  // it is left, must not take the mark from the order. The moment is forced: the order's
+  // request is held where the browser has it and has not yet read its cookies (a route), while
+  // another frame of the site loads a page.
+  test('a real order reaches the site whatever page loads elsewhere between its send and its request', async (t) => {
+    const site = await startSite();
+    t.after(site.close);
+    const app = await openApp(site.url);
+    t.after(app.close);
+    const { page } = app;
+    await waitForShownFrame(page, 'Start page');
+    const orders = () => site.hits()['/ordered'] ?? 0;
+    let expected = 0;
+    for (const [address, held] of /** @type {[string, boolean][]} */ ([
+      ['/order-beside', true],
+      ['/order-beside?leaving', false],
+    ])) {
+      await frame(page)
+        .locator('body')
+        .evaluate((body, to) => location.assign(to), address);
+      await waitForShownFrame(page, 'Order beside a frame');
+      /** @type {(route: import('playwright-core').Route) => void} */
+      let taken = () => {};
+      const order = new Promise((done) => (taken = done));
+      if (held) await page.route('**/ordered', (route) => taken(route), { times: 1 });
+      await press(page, 'Order');
+      if (held) {
+        const route = /** @type {import('playwright-core').Route} */ (await order);
+        const elsewhere = frame(page).frameLocator('iframe[title="Elsewhere"]');
+        await frame(page)
+          .locator('iframe[title="Elsewhere"]')
+          .evaluate((/** @type {HTMLIFrameElement} */ each) => (each.src = '/second'));
+        await elsewhere.getByRole('heading', { name: 'Second page' }).waitFor();
+        // Its guard has run: what it did to the cookies is done once it can read them back.
+        await elsewhere.locator('body').evaluate(() => document.cookie);
+        assert.equal(orders(), expected, 'no order before its request goes on');
+        await route.fallback();
+      }
+      expected += 1;
+      const shown = await waitUntil(async () => {
+        const heading = await frame(page)
+          .locator('h1')
+          .first()
+          .textContent({ timeout: 1000 })
+          .catch(() => '');
+        return ['Order received', cacheMiss].includes(heading ?? '') && heading;
+      }, `the answer to the order of ${address}`);
+      assert.equal(shown, 'Order received', `the order of ${address} reached the site`);
+      assert.equal(orders(), expected);
+      // The answer's address is the one the mark was kept to: the post spent it.
+      const cookie = await frame(page)
+        .locator('body')
+        .evaluate(() => document.cookie);
+      assert.doesNotMatch(cookie, /velmora-/, `the mark of ${address}`);
+    }
+    // A send that never leaves: its page opens another one before the order's request goes
+    // on. That next page of the same window ends the mark, so a step back onto the earlier
+    // answer at the same address is not taken for the order, nor sent again.
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.assign('/order-beside'));
+    await waitForShownFrame(page, 'Order beside a frame');
+    /** @type {(route: import('playwright-core').Route) => void} */
+    let taken = () => {};
+    const order = new Promise((done) => (taken = done));
+    await page.route('**/ordered', (route) => taken(route), { times: 1 });
+    await press(page, 'Order');
+    const route = /** @type {import('playwright-core').Route} */ (await order);
+    await follow(page, 'Start page');
+    await waitForShownFrame(page, 'Start page');
+    // The browser dropped the order's request for the link.
+    await route.abort().catch(() => {});
+    await walk(page, [
+      [back, 'Order beside a frame'],
+      [back, cacheMiss],
+    ]);
+    assert.equal(orders(), expected);
+    // Nor does a reload of the answer send the order again.
+    await frame(page)
+      .locator('body')
+      .evaluate(() => location.reload());
+    await waitForShownFrame(page, cacheMiss);
+    assert.equal(orders(), expected);
+    assertClean(app);
+  });
+
   // Payment hand-offs: frames no proxy answered post as they parse. With `held`, each waits for
   // a script the site holds back while another frame of the tab loads a page, whose guard ends
   // the marks of the forms its own window sends, before the hand-off's post leaves.

@@ -28,7 +28,7 @@ test("an order, then a receipt answered with 204: a reload of the order's answer
   assert.equal((await receipt).status(), 204);
   // Well within the mark's 10 s, as a user reloads.
   const shop = await contentFrame(page);
-  assert.doesNotMatch(await shop.evaluate(() => document.cookie), /velmora-form-sent/);
+  assert.doesNotMatch(await shop.evaluate(() => document.cookie), /velmora-/);
   await shop.evaluate(() => location.reload());
   await waitForShownFrame(page, 'Webpage not available');
   assert.equal(hits('/ordered-with-receipt'), 1, 'the order went out once');

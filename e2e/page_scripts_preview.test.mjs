@@ -124,17 +124,35 @@ describe('form marks (src/page_scripts/preview/form_marks.ts), in Chromium', () 
       source: 'preview/form_marks.ts',
       install: 'installFormMarks',
       frames: true,
-      context: "{ formMark: 'mark=1; Path=/', clearFormMark: 'mark=; Path=/; Max-Age=0' }",
+      context: "{ formMarkPrefix: 'mark-' }",
     });
-  const marked = (entry) => /(^|; )mark=1/.test(entry.cookie);
+  const marks = (entry) => String(entry.cookie ?? '').match(/(?<=(^|; )mark-)[0-9a-f]{32}/g) ?? [];
+  const marked = (entry) => marks(entry).length === 1;
 
-  test('a form the page sends carries the mark, and the page it loads ends it', async (t) => {
+  test('a form the page sends carries a mark of its own, which ends as the page is left', async (t) => {
     const app = await openForm(t);
     await app.page.getByRole('button', { name: 'Send' }).click();
     await app.page.getByRole('heading', { name: 'Posted' }).waitFor();
-    assert.ok(marked(await reached('POST', '/posted')), 'the post was marked');
-    await app.page.evaluate(() => fetch('/after-post'));
-    assert.ok(!marked(await reached('GET', '/after-post')), 'the mark ended');
+    const post = await reached('POST', '/posted');
+    assert.ok(marked(post), 'the post was marked');
+    // Kept to the address it posts to, which the answer has. This server spends nothing: the
+    // page that set it ends it as it goes (its own cookie channel, so the answer may see it a
+    // moment yet).
+    await waitUntil(
+      () => app.page.evaluate(() => document.cookie === ''),
+      'the mark ended as the form page went',
+    );
+    await app.page.evaluate(() => fetch('/posted'));
+    assert.deepEqual(marks(await reached('GET', '/posted')), [], 'the mark ended');
+    // Each send has a mark of its own.
+    const posts = () => pages.log.filter((each) => each.method === 'POST');
+    const postsBefore = posts().length;
+    await app.page.goBack();
+    await app.page.getByRole('button', { name: 'Send' }).click();
+    await waitUntil(() => posts().length > postsBefore, 'the second post');
+    const second = posts().at(-1);
+    assert.ok(marked(second), 'the second post was marked');
+    assert.notDeepEqual(marks(second), marks(post));
     assertClean(app);
   });
 

@@ -8,20 +8,21 @@
 // such a post. The mark goes on the sending (a page's own step, always in the page's own hands)
 // and not on the history step, because the browser's own Back and Forward start a step before
 // any page hears of it. CommonJS, like proxy_rules.js.
+//
+// Each post has a mark of its own (src/page_scripts/preview/post_marks.ts): a cookie named by a
+// random token for that one post, and kept to the path of the address it posts to, so that no
+// page loading elsewhere in the tab can end it (only the page that set it knows its name) and
+// no post elsewhere carries it. Its value is that path, for the removal to match the cookie.
+// The server spends it as it takes the post, and it lapses on its own after ten seconds.
 
-/** The mark's cookie, on the preview's origin. */
-const formMarkName = 'velmora-form-sent';
-
-/** Set-Cookie values the guard and the server write: the mark, and its removal. */
-const formMarkCookie = `${formMarkName}=1; Path=/; Max-Age=10; SameSite=Strict`;
-const clearFormMarkCookie = `${formMarkName}=; Path=/; Max-Age=0; SameSite=Strict`;
-
-// A hand-off frame's post (a srcdoc or blob: document that posts as it parses, before any
-// guard is in it) has a mark of its own: named for that frame's document alone and kept to the
-// address its form posts to, so that no page loading elsewhere ends it and no post elsewhere
-// spends it. Its value is that address's path, for the removal to match the cookie.
-/** The start of a hand-off mark's name; a token of the frame's document follows. */
+/** The start of a form mark's name: the guard marks each form it sees sent. */
+const formMarkPrefix = 'velmora-form-';
+/**
+ * The start of a hand-off mark's name: a srcdoc or blob: document that posts as it parses,
+ * before any guard is in it, is marked ahead by the page that made its frame.
+ */
 const handOffMarkPrefix = 'velmora-hand-off-';
+const markPrefixes = [formMarkPrefix, handOffMarkPrefix];
 
 /** @typedef {Record<string, string | string[] | undefined>} Headers */
 
@@ -33,14 +34,15 @@ const cookiePairs = (header) =>
     .filter(Boolean);
 /** @param {string} pair */
 const nameOf = (pair) => (pair.split('=')[0] ?? '').trim();
+/** @param {string} pair A cookie of the preview's own, which the site never sees. */
+const isPreviewCookie = (pair) => markPrefixes.some((prefix) => nameOf(pair).startsWith(prefix));
+// The guards write 128-bit tokens, as 32 hexadecimal digits.
 /** @param {string} pair */
-const isFormMark = (pair) => nameOf(pair) === formMarkName;
-/** @param {string} pair */
-const isHandOffMark = (pair) =>
-  /^[a-z0-9]+$/i.test(nameOf(pair).slice(handOffMarkPrefix.length)) &&
-  nameOf(pair).startsWith(handOffMarkPrefix);
-/** @param {string} pair */
-const isMark = (pair) => isFormMark(pair) || isHandOffMark(pair);
+const isMark = (pair) =>
+  markPrefixes.some(
+    (prefix) =>
+      nameOf(pair).startsWith(prefix) && /^[0-9a-f]{32}$/.test(nameOf(pair).slice(prefix.length)),
+  );
 /** @type {(headers: Headers, name: string) => string} */
 const header = (headers, name) => String(headers[name] ?? '').toLowerCase();
 
@@ -53,36 +55,34 @@ function cookiePath(path) {
 }
 
 /**
- * The Set-Cookie value of a hand-off mark, and of its removal (`remove`).
- * @param {string} token A token of the frame's document: letters and digits.
- * @param {string} path The path of the address its form posts to.
+ * The Set-Cookie value of a post's mark, and of its removal (`remove`).
+ * @param {string} name The mark's name: a prefix and its token.
+ * @param {string} path The path of the address it posts to.
  * @param {boolean} [remove]
  */
-function handOffMarkCookie(token, path, remove = false) {
+function postMarkCookie(name, path, remove = false) {
   const kept = cookiePath(path);
   const value = remove ? '' : encodeURIComponent(kept);
-  return `${handOffMarkPrefix}${token}=${value}; Path=${kept}; Max-Age=${remove ? 0 : 10}; SameSite=Strict`;
+  return `${name}=${value}; Path=${kept}; Max-Age=${remove ? 0 : 10}; SameSite=Strict`;
 }
 
-// The hand-off marks already spent, by name, with when: a post that started before the answer
-// to another one had taken that mark away still carries it, and must spend another, or none.
-// Their tokens are random, so one list serves every preview in the process; a name is kept
-// well past its cookie's ten seconds.
+// The marks already spent, by name, with when: a post that started before the answer to
+// another one had taken that mark away still carries it (two posts to one address at once
+// each carry both marks), and must spend another, or none. Their tokens are random, so one
+// list serves every preview in the process; a name is kept well past its cookie's ten seconds.
 /** @type {Map<string, number>} */
-const spentHandOffMarks = new Map();
+const spentMarks = new Map();
 const spentKeptMs = 60 * 1000;
 
 /**
- * The mark a post carries that it may spend: a hand-off mark not yet spent first (it was kept
- * to this post's address, while the form mark may be another form's, still on its way), the
- * form mark else; null when none.
+ * The mark a post carries that it may spend: the first not yet spent, in the order the
+ * browser sends them (the longest path, the one kept closest to this post's address, first);
+ * null when none.
  * @param {Headers} headers
  */
 function markToSpend(headers) {
-  const pairs = cookiePairs(headers.cookie);
   return (
-    pairs.find((pair) => isHandOffMark(pair) && !spentHandOffMarks.has(nameOf(pair))) ??
-    pairs.find(isFormMark) ??
+    cookiePairs(headers.cookie).find((pair) => isMark(pair) && !spentMarks.has(nameOf(pair))) ??
     null
   );
 }
@@ -118,21 +118,20 @@ function spendFormMark(method, headers) {
   if (header(headers, 'sec-fetch-mode') !== 'navigate') return null;
   const pair = markToSpend(headers);
   if (pair === null) return null;
-  if (isFormMark(pair)) return clearFormMarkCookie;
   const name = nameOf(pair);
   const now = Date.now();
-  for (const [each, at] of spentHandOffMarks) {
+  for (const [each, at] of spentMarks) {
     if (now - at < spentKeptMs) break;
-    spentHandOffMarks.delete(each);
+    spentMarks.delete(each);
   }
-  spentHandOffMarks.set(name, now);
+  spentMarks.set(name, now);
   let path = '/';
   try {
     path = decodeURIComponent(pair.slice(pair.indexOf('=') + 1));
   } catch {
     // Not a value the guard wrote: the path the mark is kept to, if any, is unknown.
   }
-  return handOffMarkCookie(name.slice(handOffMarkPrefix.length), path, true);
+  return postMarkCookie(name, path, true);
 }
 
 /**
@@ -153,7 +152,7 @@ function withFormMarkSpent(setCookie, removal) {
 function withoutFormMark(header) {
   if (header === undefined) return undefined;
   const pairs = cookiePairs(header);
-  const kept = pairs.filter((pair) => !isMark(pair));
+  const kept = pairs.filter((pair) => !isPreviewCookie(pair));
   if (kept.length === pairs.length) return header;
   return kept.length > 0 ? kept.join('; ') : undefined;
 }
@@ -186,11 +185,9 @@ function cacheMissPage(url) {
 }
 
 module.exports = {
-  formMarkName,
-  formMarkCookie,
-  clearFormMarkCookie,
+  formMarkPrefix,
   handOffMarkPrefix,
-  handOffMarkCookie,
+  postMarkCookie,
   isHistoryReplay,
   spendFormMark,
   withFormMarkSpent,

@@ -2,20 +2,20 @@ import { describe, expect, test } from '@jest/globals';
 
 import {
   cacheMissPage,
-  clearFormMarkCookie,
-  formMarkCookie,
-  formMarkName,
-  handOffMarkCookie,
+  formMarkPrefix,
   handOffMarkPrefix,
   isHistoryReplay,
+  postMarkCookie,
   spendFormMark,
   withFormMarkSpent,
   withoutFormMark,
 } from './history_replay';
 import { toSiteRequestHeaders } from './proxy/proxy_rules';
 
-const mark = `${formMarkName}=1`;
-const handOff = `${handOffMarkPrefix}0a1b=%2Fordered`; // never spent here
+// A token as the guards write them: 128 bits in hexadecimal.
+const token = (seed: string) => seed.padEnd(32, '0');
+const mark = `${formMarkPrefix}${token('f0')}=%2Fordered`; // never spent here
+const handOff = `${handOffMarkPrefix}${token('0a1b')}=%2Fordered`; // nor this
 const frameLoad = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
 const own = { ...frameLoad, 'sec-fetch-site': 'same-origin' };
 
@@ -38,7 +38,14 @@ describe('isHistoryReplay', () => {
     ['from another site', 'POST', { ...frameLoad, 'sec-fetch-site': 'cross-site' }, false],
     ['from a sibling origin', 'POST', { ...frameLoad, 'sec-fetch-site': 'same-site' }, false],
     ['a value that names the mark', 'POST', { ...own, cookie: `x=${mark}` }, true],
-    ['a name that only starts so', 'POST', { ...own, cookie: `${formMarkName}x=1` }, true],
+    ['a name that only starts so', 'POST', { ...own, cookie: `${formMarkPrefix}sent=1` }, true],
+    ['a token too short', 'POST', { ...own, cookie: `${formMarkPrefix}0a1b=%2F` }, true],
+    [
+      'a token in capitals',
+      'POST',
+      { ...own, cookie: `${formMarkPrefix}${token('F0')}=%2F` },
+      true,
+    ],
     // A hand-off frame's post, marked ahead by the page that made the frame.
     ['a hand-off', 'POST', { ...own, cookie: `a=1; ${handOff}` }, false],
     [
@@ -47,7 +54,12 @@ describe('isHistoryReplay', () => {
       { ...own, cookie: `${handOffMarkPrefix}=x` },
       true,
     ],
-    ['a token no guard writes', 'POST', { ...own, cookie: `${handOffMarkPrefix}a%0d=x` }, true],
+    [
+      'a token no guard writes',
+      'POST',
+      { ...own, cookie: `${handOffMarkPrefix}${token('a%0d')}=x` },
+      true,
+    ],
   ])('%s: %s', (_case, method, headers, expected) => {
     expect(isHistoryReplay(method, headers)).toBe(expected);
   });
@@ -63,6 +75,7 @@ describe('the mark never reaches the site', () => {
     [`a=1; ${mark}; b=2`, 'a=1; b=2'],
     [mark, undefined],
     [`${handOff}; a=1; ${mark}`, 'a=1'],
+    [`${formMarkPrefix}sent=1; a=1`, 'a=1'],
     [['a=1', mark], 'a=1'],
     ['a=1; b=2', 'a=1; b=2'],
     [undefined, undefined],
@@ -73,56 +86,58 @@ describe('the mark never reaches the site', () => {
 });
 
 describe('spendFormMark', () => {
-  // Each case its own tokens: a hand-off mark is spent once for good.
-  const handOffOf = (token: string) => `${handOffMarkPrefix}${token}=%2Fordered`;
-  const removalOf = (token: string, path = '/ordered') => handOffMarkCookie(token, path, true);
+  // Each case its own tokens: a mark is spent once for good.
+  const markOf = (seed: string, prefix = formMarkPrefix) => `${prefix}${token(seed)}=%2Fordered`;
+  const removalOf = (seed: string, prefix = formMarkPrefix, path = '/ordered') =>
+    postMarkCookie(`${prefix}${token(seed)}`, path, true);
   test.each([
-    ['the post the mark let through', 'POST', { ...own, cookie: mark }, clearFormMarkCookie],
+    ['the post the mark let through', 'POST', { ...own, cookie: markOf('a1') }, removalOf('a1')],
     [
       'into a new window',
       'POST',
-      { 'sec-fetch-mode': 'navigate', cookie: `a=1; ${mark}` },
-      clearFormMarkCookie,
+      { 'sec-fetch-mode': 'navigate', cookie: `a=1; ${markOf('a2')}` },
+      removalOf('a2'),
     ],
     ['a script that posts meanwhile', 'POST', { 'sec-fetch-mode': 'cors', cookie: mark }, null],
     ['a page loaded meanwhile', 'GET', { ...own, cookie: mark }, null],
     ['a post without the mark', 'POST', own, null],
-    ['a hand-off', 'POST', { ...own, cookie: handOffOf('a1') }, removalOf('a1')],
-    // The form mark may be another form's, on its way elsewhere; the hand-off's is this post's.
     [
-      'a hand-off while a form is sent',
+      'a hand-off',
       'POST',
-      { ...own, cookie: `${mark}; ${handOffOf('a2')}` },
-      removalOf('a2'),
+      { ...own, cookie: markOf('a3', handOffMarkPrefix) },
+      removalOf('a3', handOffMarkPrefix),
     ],
     [
       'a value no guard writes',
       'POST',
-      { ...own, cookie: `${handOffMarkPrefix}a3=%E0` },
-      removalOf('a3', '/'),
+      { ...own, cookie: `${formMarkPrefix}${token('a4')}=%E0` },
+      removalOf('a4', formMarkPrefix, '/'),
     ],
   ])('%s', (_what, method, headers, expected) => {
     expect(spendFormMark(method, headers)).toBe(expected);
   });
 
-  test('two hand-offs posting at once carry both marks: each post spends one, and a third none', () => {
-    const both = { ...own, cookie: `${handOffOf('b1')}; ${handOffOf('b2')}` };
+  // Two posts to one address at once (two hand-offs, or a form in each of two frames) each
+  // carry both marks, in the order the browser sends them.
+  test.each([
+    ['two hand-offs', 'b', handOffMarkPrefix, handOffMarkPrefix],
+    ['two forms', 'c', formMarkPrefix, formMarkPrefix],
+    ['a form and a hand-off', 'd', formMarkPrefix, handOffMarkPrefix],
+  ])('%s posting at once: each post spends one, and a third none', (_what, seed, first, second) => {
+    const both = { ...own, cookie: `${markOf(`${seed}1`, first)}; ${markOf(`${seed}2`, second)}` };
     expect(isHistoryReplay('POST', both)).toBe(false);
-    expect(spendFormMark('POST', both)).toBe(removalOf('b1'));
+    expect(spendFormMark('POST', both)).toBe(removalOf(`${seed}1`, first));
     expect(isHistoryReplay('POST', both)).toBe(false);
-    expect(spendFormMark('POST', both)).toBe(removalOf('b2'));
+    expect(spendFormMark('POST', both)).toBe(removalOf(`${seed}2`, second));
     // The browser sending one of them again before the answers took the marks away.
     expect(isHistoryReplay('POST', both)).toBe(true);
     expect(spendFormMark('POST', both)).toBeNull();
   });
 
   test("the answer's own cookies stay, and the mark's removal joins them", () => {
-    expect(withFormMarkSpent(undefined, clearFormMarkCookie)).toEqual([clearFormMarkCookie]);
-    expect(withFormMarkSpent(['a=1', 'b=2'], clearFormMarkCookie)).toEqual([
-      'a=1',
-      'b=2',
-      clearFormMarkCookie,
-    ]);
+    const removal = removalOf('e0');
+    expect(withFormMarkSpent(undefined, removal)).toEqual([removal]);
+    expect(withFormMarkSpent(['a=1', 'b=2'], removal)).toEqual(['a=1', 'b=2', removal]);
   });
 
   test.each([
@@ -132,20 +147,15 @@ describe('spendFormMark', () => {
     ['/a;b', '/'],
     ['/a b', '/'],
     ['', '/'],
-  ])('a hand-off mark for %j is kept to %j, and its removal matches it', (path, kept) => {
-    const cookie = handOffMarkCookie('0a1b', path);
-    expect(cookie).toBe(
-      `${handOffMarkPrefix}0a1b=${encodeURIComponent(kept)}; Path=${kept}; Max-Age=10; SameSite=Strict`,
+  ])('a mark for %j is kept to %j, and its removal matches it', (path, kept) => {
+    const name = `${formMarkPrefix}${token('e1')}`;
+    expect(postMarkCookie(name, path)).toBe(
+      `${name}=${encodeURIComponent(kept)}; Path=${kept}; Max-Age=10; SameSite=Strict`,
     );
-    expect(handOffMarkCookie('0a1b', path, true)).toBe(
-      `${handOffMarkPrefix}0a1b=; Path=${kept}; Max-Age=0; SameSite=Strict`,
+    expect(postMarkCookie(name, path, true)).toBe(
+      `${name}=; Path=${kept}; Max-Age=0; SameSite=Strict`,
     );
   });
-});
-
-test('the mark lives on the whole preview origin for a moment, and its removal matches it', () => {
-  expect(formMarkCookie).toMatch(new RegExp(`^${mark}; Path=/; Max-Age=\\d+`));
-  expect(clearFormMarkCookie).toMatch(new RegExp(`^${formMarkName}=; Path=/; Max-Age=0`));
 });
 
 test('the cache-miss page names the address as text and the engine error', () => {

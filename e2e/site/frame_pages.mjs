@@ -181,6 +181,17 @@ if (query.has('held')) {
 </script>`,
     ),
   }),
+  // An order beside an empty frame of the site's that a test can load as the order goes; with
+  // ?leaving, the page also puts up a frame of its own as it is left, as the order goes.
+  '/order-beside': () => ({
+    body: page(
+      'Order beside a frame',
+      `<form method="post" action="/ordered"><input name="item" value="tent"><button>Order</button></form>
+<iframe title="Elsewhere"></iframe>
+<p><a href="/">Start page</a></p>
+<script>if (location.search === '?leaving') addEventListener('beforeunload', () => document.body.append(document.createElement('iframe')));</script>`,
+    ),
+  }),
   // A page that keeps its scroll position in its history entry as it is left.
   '/order-keeping-state': () => ({
     body: page(

@@ -9,7 +9,7 @@ const {
   frameGuardSource: installFrameGuard,
 } = require('../../src/page_scripts/built/frame_guard.js');
 /** @type {typeof import('../history_replay.js')} */
-const { clearFormMarkCookie, formMarkCookie, handOffMarkPrefix } = require('../history_replay.js');
+const { formMarkPrefix, handOffMarkPrefix } = require('../history_replay.js');
 
 /**
  * The guard's source, called with the page's settings.
@@ -26,10 +26,8 @@ export function frameGuardSource(context) {
       : `"${[...String(value)].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`;
   const settings = `{ siteOrigin: ${escaped(context.siteOrigin)}, previewOrigin: ${escaped(
     context.previewOrigin,
-  )}, basePath: ${escaped(context.basePath ?? '/')}, formMark: ${escaped(
-    formMarkCookie,
-  )}, clearFormMark: ${escaped(clearFormMarkCookie)}, handOffMarkPrefix: ${escaped(
-    handOffMarkPrefix,
-  )} }`;
+  )}, basePath: ${escaped(context.basePath ?? '/')}, formMarkPrefix: ${escaped(
+    formMarkPrefix,
+  )}, handOffMarkPrefix: ${escaped(handOffMarkPrefix)} }`;
   return `${installFrameGuard}(window, ${settings});`;
 }

@@ -16,9 +16,8 @@ export interface FrameGuardContext {
   previewOrigin: string | null;
   /** Where the app's build is served: /app/. */
   basePath: string;
-  /** The cookie that marks a form this page sends, and the one that ends the mark. */
-  formMark: string;
-  clearFormMark: string;
+  /** The start of the name of the mark that each form this page sends has of its own. */
+  formMarkPrefix: string;
   /** The start of the name of a mark that a hand-off frame's post has of its own. */
   handOffMarkPrefix: string;
 }

@@ -1,4 +1,5 @@
 import type { PageWindow } from '../page_window';
+import { postMarks } from './post_marks';
 
 export interface HandOffMark {
   /** The start of a hand-off mark's name; a token of the frame's document follows. */
@@ -9,35 +10,21 @@ export interface HandOffMark {
 // script or an event handler.
 const postForm = /<form\b[^>]*\bmethod\s*=\s*["']?post\b/i;
 const sendsItself = /<script\b|\son[a-z]+\s*=/i;
-// What a cookie's Path can hold; anything else is kept to the whole origin.
-const cookiePath = /^\/[\x21-\x3a\x3c-\x7e]*$/;
 
 /**
  * A frame whose document no proxy answered (srcdoc, or a blob: address the page made) can send
  * its form while it parses, before any guard can be in it: a payment hand-off posts itself to
  * the next step at once. Unmarked, the server would take that post for the browser sending an
  * answered form again. So when this page gives a frame such a document, it marks the post
- * ahead with a mark of that document's own: named for it, and kept to the address its form
- * posts to. A page that loads elsewhere in the tab meanwhile ends the marks of the forms its
- * own window sends, not this one; the server spends it on the one post it lets through, and
- * it lapses on its own soon after when none comes.
+ * ahead with a mark of that document's own (see post_marks.ts): named for it, and kept to the
+ * address its form posts to. No page that loads elsewhere in the tab meanwhile can end it; the
+ * server spends it on the one post it lets through, and it lapses on its own soon after when
+ * none comes.
  */
 export function installHandOffFrames(win: PageWindow, context: HandOffMark): void {
   const Parser = win.DOMParser;
-  const token = () => {
-    const words = new Uint32Array(4);
-    if (win.crypto?.getRandomValues) win.crypto.getRandomValues(words);
-    else words.forEach((_, index) => (words[index] = Math.random() * 2 ** 32));
-    return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
-  };
-  const mark = (path: string) => {
-    const kept = cookiePath.test(path) ? path : '/';
-    try {
-      win.document.cookie = `${context.handOffMarkPrefix}${token()}=${encodeURIComponent(kept)}; Path=${kept}; Max-Age=10; SameSite=Strict`;
-    } catch {
-      // A page without cookies sends no marked forms.
-    }
-  };
+  const marks = postMarks(win);
+  const mark = (path: string) => marks.mark(context.handOffMarkPrefix, path);
   // The paths a document's posting forms send to, resolved as that document will; the whole
   // origin when none can be read from its text (an address a script sets, say).
   const postPaths = (html: string, base: string) => {
