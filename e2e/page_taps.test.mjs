@@ -46,9 +46,14 @@ const pages = servePages({
 const tapToken = 'the-top-documents-token';
 /** @typedef {typeof window & { posted: { kind: string }[], seen: string[], clicks: number }} TapWindow */
 
-/** @param {import('node:test').TestContext} t */
-async function openTaps(t) {
-  const { app } = await openWithPageBridge(t, new URL('/taps', pages.origin ?? '').href, {
+/**
+ * The test page at `path` with the phone's page script, once its frame `framePath` is ready.
+ * @param {import('node:test').TestContext} t
+ * @param {string} path
+ * @param {string} framePath
+ */
+async function openWithFrame(t, path, framePath) {
+  const { app } = await openWithPageBridge(t, new URL(path, pages.origin ?? '').href, {
     site: { secure: false, host: new URL(pages.origin ?? '').host },
     largestFileBytes: 1024,
     askCameraFirst: false,
@@ -56,9 +61,15 @@ async function openTaps(t) {
     postWindows: false,
     tapToken,
   });
-  const child = app.page.frames().find((frame) => frame.url().endsWith('/tap-frame'));
+  const child = app.page.frames().find((frame) => frame.url().endsWith(framePath));
   assert.ok(child, 'the page has its frame');
   await child.waitForFunction(() => 'clicks' in window);
+  return { app, child };
+}
+
+/** @param {import('node:test').TestContext} t */
+async function openTaps(t) {
+  const { app, child } = await openWithFrame(t, '/taps', '/tap-frame');
   /** @param {import('playwright-core').Frame | import('playwright-core').Page} frame */
   const tapsIn = (frame) =>
     frame.evaluate(() =>
@@ -140,17 +151,7 @@ describe('taps in the phone’s page script (src/page_scripts/phone/taps.ts), in
   // Android asks the app about a navigation at once and waits for the answer on the thread
   // that would hand on the tap's message: a tapped link to another app must not depend on it.
   test('a tapped top-document link to another app is posted right after its tap, not navigated', async (t) => {
-    const { app } = await openWithPageBridge(t, new URL('/links', pages.origin ?? '').href, {
-      site: { secure: false, host: new URL(pages.origin ?? '').host },
-      largestFileBytes: 1024,
-      askCameraFirst: false,
-      askLocationFirst: false,
-      postWindows: false,
-      tapToken,
-    });
-    const child = app.page.frames().find((frame) => frame.url().endsWith('/link-frame'));
-    assert.ok(child, 'the page has its frame');
-    await child.waitForFunction(() => 'clicks' in window);
+    const { app, child } = await openWithFrame(t, '/links', '/link-frame');
     const posted = () => app.page.evaluate(() => /** @type {TapWindow} */ (window).posted);
     await app.page.locator('#call').click();
     assert.deepEqual(
