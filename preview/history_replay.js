@@ -14,6 +14,11 @@
 // page loading elsewhere in the tab can end it (only the page that set it knows its name) and
 // no post elsewhere carries it. Its value is that path, for the removal to match the cookie.
 // The server spends it as it takes the post, and it lapses on its own after ten seconds.
+//
+// A post answered by a 307 or 308 redirect the browser posts again itself, to the new address,
+// with no page of the preview's in between; so the server marks that one post itself.
+
+const { randomBytes } = require('node:crypto');
 
 /** The start of a form mark's name: the guard marks each form it sees sent. */
 const formMarkPrefix = 'velmora-form-';
@@ -135,6 +140,33 @@ function spendFormMark(method, headers) {
 }
 
 /**
+ * The mark for the post the browser sends on its own after a post that spent one was answered
+ * with a 307 or 308 redirect (the same method and body, to the Location): a fresh mark, with a
+ * random name like the guards' and spent the same way, kept to the Location's path, for the
+ * redirect answer to carry; the browser stores it before it follows. Null for any other answer,
+ * for a post that spent no mark (a replay, or not a page's post), and for a Location off the
+ * preview's origin, which no cookie of the preview's would reach.
+ * @param {string | null} spent The mark the post spent: from spendFormMark.
+ * @param {number} status
+ * @param {string | string[] | undefined} location The Location as the browser gets it.
+ * @param {string} postedUrl The address posted to, which a relative Location is read against.
+ * @returns {string | null}
+ */
+function redirectMark(spent, status, location, postedUrl) {
+  if (!spent || (status !== 307 && status !== 308) || typeof location !== 'string') return null;
+  let posted;
+  let target;
+  try {
+    posted = new URL(postedUrl);
+    target = new URL(location, posted);
+  } catch {
+    return null;
+  }
+  if (target.origin !== posted.origin) return null;
+  return postMarkCookie(`${formMarkPrefix}${randomBytes(16).toString('hex')}`, target.pathname);
+}
+
+/**
  * The Set-Cookie values of an answer, with a mark's removal added.
  * @param {string | string[] | undefined} setCookie
  * @param {string} removal From spendFormMark.
@@ -190,6 +222,7 @@ module.exports = {
   postMarkCookie,
   isHistoryReplay,
   spendFormMark,
+  redirectMark,
   withFormMarkSpent,
   withoutFormMark,
   cacheMissPage,

@@ -6,6 +6,7 @@ import {
   handOffMarkPrefix,
   isHistoryReplay,
   postMarkCookie,
+  redirectMark,
   spendFormMark,
   withFormMarkSpent,
   withoutFormMark,
@@ -155,6 +156,53 @@ describe('spendFormMark', () => {
     expect(postMarkCookie(name, path, true)).toBe(
       `${name}=; Path=${kept}; Max-Age=0; SameSite=Strict`,
     );
+  });
+});
+
+describe('redirectMark', () => {
+  const spent = postMarkCookie(`${formMarkPrefix}${token('d0')}`, '/order', true);
+  const posted = 'https://localhost:8081/order?step=1';
+  const kept = (path: string) =>
+    new RegExp(
+      `^${formMarkPrefix}[0-9a-f]{32}=${encodeURIComponent(path)}; Path=${path}; Max-Age=10; SameSite=Strict$`,
+    );
+  // The browser posts again itself, to the Location: on the preview's origin, that post gets a
+  // mark of its own, kept to where it goes.
+  test.each([
+    [307, 'https://localhost:8081/order/', '/order/'],
+    [308, '/signed-in?next=%2F', '/signed-in'],
+    [307, 'done', '/done'],
+    [308, '?step=2', '/order'],
+    [307, '/pay/step%201#top', '/pay/step%201'],
+    [307, '/a;b', '/'],
+  ])('a %d to %j gets a mark kept to %j', (status, location, path) => {
+    expect(redirectMark(spent, status, location, posted)).toMatch(kept(path));
+  });
+
+  test.each([
+    ['a 301', spent, 301, '/order/'],
+    ['a 302', spent, 302, '/order/'],
+    ['a 303', spent, 303, '/order/'],
+    ['a 200', spent, 200, undefined],
+    ['a 307 to another site', spent, 307, 'https://pay.example/checkout'],
+    ['a 307 to the same host by another scheme', spent, 307, 'http://localhost:8081/order/'],
+    ['a 307 to another port', spent, 307, 'https://localhost:8082/order/'],
+    ['a 307 without a Location', spent, 307, undefined],
+    ['a 307 answering a post that spent no mark', null, 307, '/order/'],
+  ])('%s gets none', (_what, spentMark, status, location) => {
+    expect(redirectMark(spentMark, status, location, posted)).toBeNull();
+  });
+
+  test('each mark is new, unguessable, and lets one post through', () => {
+    const marks = [1, 2].map(() => String(redirectMark(spent, 307, '/order/', posted)));
+    const [first, second] = marks.map((cookie) => cookie.split(';')[0] ?? '');
+    expect(first).not.toBe(second);
+    const post = { ...own, cookie: `a=1; ${first}` };
+    expect(isHistoryReplay('POST', post)).toBe(false);
+    expect(spendFormMark('POST', post)).toBe(
+      postMarkCookie(String(first).split('=')[0] ?? '', '/order/', true),
+    );
+    expect(isHistoryReplay('POST', post)).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import { createServer } from 'node:https';
 import { makeCertificate, siteName } from './certificate.mjs';
 import { filesPage, serveFiles } from './files.mjs';
 import { framePage } from './frame_pages.mjs';
+import { serveMovedPost } from './moved_posts.mjs';
 import { flakyPage, missingPage, pages, slowPage } from './pages.mjs';
 import { serveProxyPage } from './proxy_pages.mjs';
 import { serveSpa } from './spa.mjs';
@@ -141,6 +142,7 @@ export async function start({ port = 0, distDir } = {}) {
     const origin = `https://${request.headers.host}`;
     if (serveProxyPage(request, response, path, { origin, held })) return;
     if (serveTracePage(request, response, path)) return;
+    if (serveMovedPost(request, response, path, origin)) return;
     const special = framePage(path, `https://${request.headers.host}`);
     if (special) {
       response.writeHead(special.status, {

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { createProxyServer } from 'http-proxy-3';
 
-import { spendFormMark, withFormMarkSpent } from '../history_replay.js';
+import { redirectMark, spendFormMark, withFormMarkSpent } from '../history_replay.js';
 import { pageScript } from '../page_guard/page_script.mjs';
 import { hostnameOf, portOf } from '../preview_settings.js';
 import { createBodyRewrite, longestHeldStart } from './body_rewrite.mjs';
@@ -162,8 +162,12 @@ export function createSiteProxy({
     const context = contextOf(request);
     const headers = rules.toPreviewResponseHeaders(siteResponse.headers, context);
     const spent = spentMarks.get(request);
-    if (spent) headers['set-cookie'] = withFormMarkSpent(headers['set-cookie'], spent);
     const status = siteResponse.statusCode ?? 502;
+    if (spent) headers['set-cookie'] = withFormMarkSpent(headers['set-cookie'], spent);
+    // The post the browser sends again on a 307 or 308 is the same real one, and needs a mark.
+    const postedUrl = context.previewOrigin + String(request.url);
+    const next = redirectMark(spent ?? null, status, headers.location, postedUrl);
+    if (next) headers['set-cookie'] = [...[headers['set-cookie'] ?? []].flat(), next];
     const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
     const kind = hasBody ? rules.bodyKind(headers['content-type']) : null;
     const codings = rules.codingsToUndo(headers['content-encoding']);
