@@ -36,6 +36,21 @@ export function serveSite() {
 export const siteUrl = (/** @type {string} */ path) => new URL(path, origin()).href;
 
 /**
+ * A test site of this test's own, in the app at the address the preview prints, once its start
+ * page shows; both closed after the test. `hits(path)` counts the site's answers to `path`.
+ * @param {TestContext} t
+ */
+export async function openOwnSite(t) {
+  const site = await startSite();
+  t.after(site.close);
+  const app = await openApp(site.url);
+  t.after(app.close);
+  await waitForShownFrame(app.page, 'Start page');
+  const hits = (/** @type {string} */ path) => site.hits()[path] ?? 0;
+  return { site, app, page: app.page, hits };
+}
+
+/**
  * Opens the preview at `path`. With `from`, that page of the site is opened first, so that
  * leaving the preview has an earlier page to go back to. `init` runs on the page before the
  * preview loads (an init script, a route). `clock` installs Playwright's clock (see openApp).

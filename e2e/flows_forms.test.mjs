@@ -10,12 +10,13 @@ import {
   assertClean,
   browserStep,
   exitToast,
+  openOwnSite,
   passExitWindow,
   pressBack,
   waitForShownFrame,
   waitUntil,
 } from './flow_helpers.mjs';
-import { closeBrowser, distDir, frame, openApp, startSite } from './helpers.mjs';
+import { closeBrowser, distDir, frame, openApp } from './helpers.mjs';
 import { startPreview } from '../preview/server/start_preview.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -168,13 +169,8 @@ describe('Back and Forward after forms', () => {
   });
 
   test("on a proxied shop, steps onto an order's answer never send the order again, nor does a reload, and a new order after a Back goes out", async (t) => {
-    const site = await startSite();
-    t.after(site.close);
-    const app = await openApp(site.url);
-    t.after(app.close);
-    const { page } = app;
-    await waitForShownFrame(page, 'Start page');
-    const orders = () => site.hits()['/ordered'] ?? 0;
+    const { app, page, hits } = await openOwnSite(t);
+    const orders = () => hits('/ordered');
     await walk(page, [
       [
         (p) =>
@@ -211,13 +207,8 @@ describe('Back and Forward after forms', () => {
   });
 
   test("real orders reach the site: into a page's empty or srcdoc frame under a policy against inline scripts, and from a page that replaces its state as it is left", async (t) => {
-    const site = await startSite();
-    t.after(site.close);
-    const app = await openApp(site.url);
-    t.after(app.close);
-    const { page } = app;
-    await waitForShownFrame(page, 'Start page');
-    const orders = () => site.hits()['/ordered'] ?? 0;
+    const { app, page, hits } = await openOwnSite(t);
+    const orders = () => hits('/ordered');
     await frame(page)
       .locator('body')
       .evaluate(() => location.assign('/order-in-frames'));
@@ -247,13 +238,8 @@ describe('Back and Forward after forms', () => {
   // request is held where the browser has it and has not yet read its cookies (a route), while
   // another frame of the site loads a page.
   test('a real order reaches the site whatever page loads elsewhere between its send and its request', async (t) => {
-    const site = await startSite();
-    t.after(site.close);
-    const app = await openApp(site.url);
-    t.after(app.close);
-    const { page } = app;
-    await waitForShownFrame(page, 'Start page');
-    const orders = () => site.hits()['/ordered'] ?? 0;
+    const { app, page, hits } = await openOwnSite(t);
+    const orders = () => hits('/ordered');
     let expected = 0;
     for (const [address, held] of /** @type {[string, boolean][]} */ ([
       ['/order-beside', true],
@@ -332,13 +318,8 @@ describe('Back and Forward after forms', () => {
   // a script the site holds back while another frame of the tab loads a page, whose guard ends
   // the marks of the forms its own window sends, before the hand-off's post leaves.
   test('real orders reach the site from hand-off frames that post as they parse, once each, whatever loads meanwhile', async (t) => {
-    const site = await startSite();
-    t.after(site.close);
-    const app = await openApp(site.url);
-    t.after(app.close);
-    const { page } = app;
-    await waitForShownFrame(page, 'Start page');
-    const orders = () => site.hits()['/ordered'] ?? 0;
+    const { site, app, page, hits } = await openOwnSite(t);
+    const orders = () => hits('/ordered');
     let expected = 0;
     for (const [address, titles] of /** @type {[string, string[]][]} */ ([
       ['/hand-off', ['Hand-off']],
@@ -348,7 +329,7 @@ describe('Back and Forward after forms', () => {
       ['/hand-off?held&two', ['Hand-off', 'Second hand-off']],
       ['/hand-off?two&blob', ['Hand-off', 'Second hand-off']],
     ])) {
-      const heldBefore = site.hits()['/held-script'] ?? 0;
+      const heldBefore = hits('/held-script');
       await frame(page)
         .locator('body')
         .evaluate((body, to) => location.assign(to), address);
@@ -356,7 +337,7 @@ describe('Back and Forward after forms', () => {
       if (address.includes('held')) {
         // Every hand-off has asked for its script: its mark is set, its post not yet sent.
         await waitUntil(
-          () => (site.hits()['/held-script'] ?? 0) === heldBefore + titles.length,
+          () => hits('/held-script') === heldBefore + titles.length,
           `the held scripts of ${address}`,
         );
         await frame(page)

@@ -4,19 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { assertClean, waitForShownFrame } from './flow_helpers.mjs';
-import { closeBrowser, contentFrame, frame, openApp, startSite } from './helpers.mjs';
+import { assertClean, openOwnSite, waitForShownFrame } from './flow_helpers.mjs';
+import { closeBrowser, contentFrame, frame } from './helpers.mjs';
 
 after(closeBrowser);
 
 test("an order, then a receipt answered with 204: a reload of the order's answer does not send it again", async (t) => {
-  const site = await startSite();
-  t.after(site.close);
-  const app = await openApp(site.url);
-  t.after(app.close);
-  const { page } = app;
-  await waitForShownFrame(page, 'Start page');
-  const hits = (path) => site.hits()[path] ?? 0;
+  const { app, page, hits } = await openOwnSite(t);
   await frame(page)
     .locator('body')
     .evaluate(() => location.assign('/order-with-receipt'));
