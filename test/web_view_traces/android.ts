@@ -32,19 +32,9 @@
 //   doUpdateVisitedHistory: in a new document of the site, its first run posts its message
 //   after that start (`document` steps), none for a step inside the page, another site's page
 //   or the engine's error page.
+import { followed, page, progress, tap } from './android_steps';
 import { elsewhere, missingPage, pageTwo, site, startPage, type Trace } from './trace';
 
-const page = (url: string, canGoBack = false, loading = true) => ({
-  url,
-  loading,
-  title: '',
-  canGoBack,
-  canGoForward: false,
-});
-const progress = (url: string, fraction: number, canGoBack = false) => ({
-  emit: 'onLoadingProgress' as const,
-  event: { ...page(url, canGoBack), progress: fraction },
-});
 const committed = (url: string, canGoBack = false, loading = true) => ({
   emit: 'onLoadingStart' as const,
   event: page(url, canGoBack, loading),
@@ -64,16 +54,11 @@ const httpError = (url: string, statusCode: number, description: string, canGoBa
   emit: 'onHttpError' as const,
   event: { ...page(url, canGoBack), statusCode, description },
 });
-const followed = (url: string, canGoBack = false) => ({
-  ask: page(url, canGoBack, false),
-  expect: 'allow' as const,
-});
 
 const posted = (url: string, message: Record<string, unknown>) => ({
   post: { channel: 'velmora', ...message },
   from: page(url, false, false),
 });
-const tap = { tap: true as const };
 export const searchPage = `${site}/search`;
 
 // Each document gets an id of its own, in whichever traces a test plays together.

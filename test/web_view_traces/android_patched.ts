@@ -27,26 +27,12 @@
 //   asking frame's origin is one of siteHosts; with no siteHosts, every one is refused. Granted
 //   or refused, JavaScript hears nothing: the page's getUserMedia gets its stream or
 //   NotAllowedError from the engine.
+import { followed, page, progress, tap } from './android_steps';
 import { elsewhere, pageTwo, site, type NativeStep, type Trace } from './trace';
 
-const page = (url: string, canGoBack = false, loading = true) => ({
-  url,
-  loading,
-  title: '',
-  canGoBack,
-  canGoForward: false,
-});
-const progress = (url: string, fraction: number, canGoBack = false) => ({
-  emit: 'onLoadingProgress' as const,
-  event: { ...page(url, canGoBack), progress: fraction },
-});
 const openWindow = (targetUrl: string): NativeStep => ({
   emit: 'onOpenWindow',
   event: { targetUrl },
-});
-const followed = (url: string, canGoBack = false): NativeStep => ({
-  ask: page(url, canGoBack, false),
-  expect: 'allow',
 });
 const loads = (url: string, canGoBack = false): Trace => [
   progress(url, 0.1, canGoBack),
@@ -54,7 +40,6 @@ const loads = (url: string, canGoBack = false): Trace => [
   progress(url, 1, canGoBack),
   { emit: 'onLoadingFinish', event: page(url, canGoBack, false) },
 ];
-const tap = { tap: true as const };
 
 export const searchPage = `${site}/search`;
 
